@@ -1,0 +1,73 @@
+// One helper opens the app in a fresh Chromium profile, one saves a screenshot.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const SCREENSHOTS = path.resolve('e2e/screenshots');
+
+const QUIET_FLAGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync', '--disable-default-apps',
+];
+
+export interface App {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** the fragment to open, as in "/connect" */
+  route?: string;
+  /** query text without "?", as in "virtual-lab" */
+  query?: string;
+  width?: number;
+  height?: number;
+  /** run before the page's own scripts (test doubles of the desktop host, storage) */
+  initScript?: string;
+  /** a profile directory to reuse between two opens (reload tests) */
+  userDataDir?: string;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through "npm run e2e"');
+  const profile = options.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), 'lab-e2e-'));
+  const args = [...QUIET_FLAGS, `--user-data-dir=${profile}`];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, acceptDownloads: true });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  const baseUrl = inject('baseUrl');
+  const query = options.query ? `?${options.query}` : '';
+  await page.goto(`${baseUrl}${query}#${options.route ?? '/connect'}`);
+  return {
+    browser, context, page, logs, baseUrl,
+    async close() {
+      await browser.close();
+      if (!options.userDataDir) rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+/** the fragment route the app is on, as in "/connect" */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash;
+  return hash.replace(/^#/, '').split('?')[0] || '/';
+}

@@ -1,0 +1,17 @@
+// npm start: build the app with the virtual lab switched on and serve it on localhost.
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { startStaticServer } from './static-server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+execSync('npx vite build --outDir dist-demo --emptyOutDir', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_VIRTUAL_LAB: '1' },
+});
+const port = Number(process.env.PORT ?? 4173);
+const { url } = await startStaticServer({ root: path.join(root, 'dist-demo'), port }).catch(() =>
+  startStaticServer({ root: path.join(root, 'dist-demo'), port: 0 }),
+);
+console.log(`\nDemo with the virtual lab: ${url}#/connect\nPress Ctrl+C to stop.`);

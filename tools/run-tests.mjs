@@ -1,0 +1,21 @@
+// npm test: lint, type check, unit tests, browser tests, in that order; the first failure stops the run.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+
+const steps = [
+  ['lint', ['npx', 'eslint', '.']],
+  ['typecheck', ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['unit', ['npx', 'vitest', 'run']],
+  ['e2e', ['node', 'e2e/run.mjs']],
+];
+
+ensureChromium();
+for (const [name, [cmd, ...args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');
