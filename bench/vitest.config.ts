@@ -1,0 +1,16 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Benchmarks print figures with console.log; they assert nothing about speed.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  test: {
+    include: ['bench/**/*.bench.ts'],
+    testTimeout: 600_000,
+    fileParallelism: false,
+    pool: 'forks',
+    execArgv: ['--expose-gc'],
+  },
+});
