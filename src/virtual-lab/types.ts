@@ -1,0 +1,55 @@
+// Public contract of the simulated lab: the device side of the lab protocol behind a BLE port.
+import type { BleClientPort } from '@/platform/ble/port';
+
+export interface VirtualLabOptions {
+  kinds?: string[];             // lab codes offered, as the catalog writes them ("5101", "51C0"); default: every lab kind except 5100
+  choose?: (candidates: { deviceId: string; name: string }[]) => Promise<string | null>; // device choice; default: first candidate; null = user cancelled -> requestDevice rejects with an Error whose name is "NotFoundError"
+  ratePerSecond?: number;       // notifications per second while polling; default 10, up to 1000
+  platform?: string;            // what platform() reports; default "web"
+  available?: boolean;          // what getAvailability() reports; default true
+  seed?: number;                // deterministic signals for tests
+  rebootDelayMs?: number;       // time the module is away after a reboot request; default ~3000
+}
+
+export interface WireRecord { deviceId: string; service: string; characteristic: string; descriptor?: string; bytes: Uint8Array; at: number }
+
+export interface VirtualLab {
+  ble: BleClientPort;
+  modules: VirtualModule[];
+  module(kind: string): VirtualModule;   // first module of that kind
+  wire: WireRecord[];           // every write the central made (characteristic and descriptor writes), in order
+  setAvailable(available: boolean): void;
+  faults: VirtualFaults;
+  setRate(ratePerSecond: number): void;  // notifications per second while polling (1..1000), every module
+}
+
+export interface VirtualModule {
+  deviceId: string; name: string; kind: string; serviceUuid: string;
+  title: string; serialNumber: string; firmwareVersion: string; hardwareVersion: string; manufacturer: string;
+  batteryLevel: number; setBattery(level: number): void;   // notifies when subscribed
+  sensors: string[];                         // lowercase sensor characteristic UUIDs, discovery order
+  connected: boolean;
+  pollPeriod(uuid: string): number;          // last poll command received (-1 when stopped)
+  selectedRange(uuid: string, axis: number): number;
+  setSensorError(uuid: string, code: number | null, form?: 'float' | 'state'): void; // NaN-patterned float (int32 -code) or 2-byte state code (int16 -code)
+  notify(uuid: string, bytes: Uint8Array): void;  // push raw bytes (malformed notifications of any length)
+  dropLink(options?: { forGood?: boolean }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail
+  received: { files: Map<string, Uint8Array>; requests: unknown[] };  // decoded request frames in order; reassembled files by name
+  deviceNameSuffix: string;
+  calibration(uuid: string, rangeKey: string): unknown;   // current table
+  // Extras for tests and the demo
+  setFirmwareVersion(version: string): void;   // what the information service reports from now on
+  startStage(uuid: string, stage: number): void; // sends a stage report on a staged sensor
+  calibrating(uuid: string): boolean;          // true while the sensor sends raw values
+  hashMismatches: string[];                    // names of received files whose hash did not match
+}
+
+export interface VirtualFaults {
+  noAnswer: number;            // next N transactions get no fresh response (the response characteristic keeps its old value)
+  staleId: number;             // next N responses carry a wrong id
+  emptyResponse: number;       // next N responses are empty bytes
+  undecodableResponse: number; // next N responses are bytes cbor-x cannot decode (e.g. 0xc2 0xf6, or truncated)
+  slowAnswerMs: number;        // extra delay before a response becomes readable
+  failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
+  failConnect: number;         // next N platform connects reject
+}
