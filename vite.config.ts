@@ -12,6 +12,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        deviceChooser: fileURLToPath(new URL('./device-chooser.html', import.meta.url)),
       },
     },
   },
