@@ -1,0 +1,3 @@
+import type { DictionaryGroups } from '../types';
+
+export const kz: Partial<DictionaryGroups> = {};

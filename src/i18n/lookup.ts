@@ -1,0 +1,81 @@
+// Dictionary lookup without the UI framework, so stores and pure modules can translate too.
+import { DICTIONARIES } from './dictionaries';
+import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, isLanguage, type Languages } from './languages';
+import type { Dictionary, DictionaryEntry } from './types';
+
+let currentLanguage: Languages = DEFAULT_LANGUAGE;
+const listeners = new Set<(language: Languages) => void>();
+
+export function getCurrentLanguage(): Languages {
+  return currentLanguage;
+}
+
+/** Sets the language `translate` uses; an unknown code is refused (returns false) and changes nothing. */
+export function setCurrentLanguage(code: string): boolean {
+  if (!isLanguage(code)) {
+    console.warn(`Unknown language code "${code}": the language stays "${currentLanguage}"`);
+    return false;
+  }
+  if (code !== currentLanguage) {
+    currentLanguage = code;
+    for (const listener of listeners) listener(code);
+  }
+  return true;
+}
+
+/** Calls `listener` on every change of the current language; returns the unsubscribe function. */
+export function onLanguageChange(listener: (language: Languages) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function dictionaryOf(language: string): Dictionary | undefined {
+  return isLanguage(language) ? DICTIONARIES[language] : undefined;
+}
+
+function own(section: Record<string, DictionaryEntry>, key: string): DictionaryEntry | undefined {
+  return Object.prototype.hasOwnProperty.call(section, key) ? section[key] : undefined;
+}
+
+/**
+ * The entry of `key` in one dictionary: the top-level key first (keys such as "мм рт.ст." hold dots),
+ * then a dotted path into a section ("About.title", "About.content.<edition uuid>").
+ */
+export function lookupEntry(dictionary: Dictionary, key: string): DictionaryEntry | undefined {
+  const direct = own(dictionary, key);
+  if (direct !== undefined || !key.includes('.')) return direct;
+  const parts = key.split('.');
+  let entry: DictionaryEntry | undefined = dictionary;
+  for (let i = 0; i < parts.length; i++) {
+    if (entry === undefined || typeof entry === 'string') return undefined;
+    // A section key may itself hold a dot (an edition title, a unit): try the rest whole first.
+    const rest = own(entry, parts.slice(i).join('.'));
+    if (rest !== undefined) return rest;
+    entry = own(entry, parts[i]);
+  }
+  return entry;
+}
+
+/** The text of `key` in `language`'s dictionary, or undefined: no fallback. */
+export function directLookup(language: string, key: string): string | undefined {
+  const dictionary = dictionaryOf(language);
+  const entry = dictionary === undefined ? undefined : lookupEntry(dictionary, key);
+  return typeof entry === 'string' ? entry : undefined;
+}
+
+/** A section (`desktop`, `About`) of `language`'s dictionary, or undefined. */
+export function directLookupSection(language: string, key: string): Exclude<DictionaryEntry, string> | undefined {
+  const dictionary = dictionaryOf(language);
+  const entry = dictionary === undefined ? undefined : lookupEntry(dictionary, key);
+  return entry !== undefined && typeof entry !== 'string' ? entry : undefined;
+}
+
+/** The text of `key` in `language`, else in Russian, else the key itself. */
+export function translateIn(language: string, key: string): string {
+  return directLookup(language, key) ?? directLookup(FALLBACK_LANGUAGE, key) ?? key;
+}
+
+/** The text of `key` in the current language, else in Russian, else the key itself. */
+export function translate(key: string): string {
+  return translateIn(currentLanguage, key);
+}

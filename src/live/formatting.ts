@@ -1,0 +1,222 @@
+// Display formatting of sensor values, range titles, time labels and file names. Pure functions.
+import { SI_FACTOR_SCALE, SIFactor } from '../devicelink/vocabulary';
+import { CountdownType } from '../store/enums';
+import { directLookup } from '../i18n/lookup';
+
+export { CountdownType };
+
+export type NumericInput = number | string;
+/** An argument the caller may leave without a value (the store has not chosen a range yet). */
+type Optional<T> = T | null | undefined;
+
+const DEFAULT_PRECISION = 2;
+const DEFAULT_SI_PRECISION = 0;
+// toFixed works on at most 100 decimals; sensor precisions stay at five.
+const MAX_PRECISION = 100;
+
+function toNumber(value: NumericInput): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+function precisionOr(precision: Optional<number>, fallback: number): number {
+  if (precision === null || precision === undefined || Number.isNaN(Number(precision))) return fallback;
+  return Math.min(MAX_PRECISION, Math.max(0, Math.trunc(Number(precision))));
+}
+
+/** Power of ten of a factor's display scale; codes outside the table behave as NORMAL. */
+function scaleExponent(factor: Optional<number>): number {
+  const entry = factor === null || factor === undefined ? undefined : SI_FACTOR_SCALE[factor as SIFactor];
+  return entry === undefined ? 0 : Math.round(Math.log10(entry.scale));
+}
+
+function prefixOf(factor: Optional<number>): string {
+  const entry = factor === null || factor === undefined ? undefined : SI_FACTOR_SCALE[factor as SIFactor];
+  return entry === undefined ? '' : entry.prefix;
+}
+
+// Multiplying by 10^-3 is not the same double as dividing by 1000; dividing by an exact power keeps it right.
+function shiftByPowerOfTen(x: number, exponent: number): number {
+  if (exponent === 0) return x;
+  return exponent > 0 ? x * 10 ** exponent : x / 10 ** -exponent;
+}
+
+function translated(language: string, key: string): string {
+  return directLookup(language, key) ?? key;
+}
+
+/**
+ * Plain decimal text: the shortest round-trip digits, "-" for negatives, no exponent,
+ * "." as the point and "0" for a negative zero.
+ */
+export function numberToPlainText(value: number): string {
+  if (Object.is(value, -0)) return '0';
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const negative = text.startsWith('-');
+  const mantissa = text.slice(negative ? 1 : 0, e);
+  const exponent = Number(text.slice(e + 1));
+  const point = mantissa.indexOf('.');
+  const digits = point < 0 ? mantissa : mantissa.slice(0, point) + mantissa.slice(point + 1);
+  // Position of the decimal point counted from the start of `digits`.
+  const pointAt = (point < 0 ? mantissa.length : point) + exponent;
+  let plain: string;
+  if (pointAt <= 0) plain = '0.' + '0'.repeat(-pointAt) + digits;
+  else if (pointAt >= digits.length) plain = digits + '0'.repeat(pointAt - digits.length);
+  else plain = digits.slice(0, pointAt) + '.' + digits.slice(pointAt);
+  return (negative ? '-' : '') + plain;
+}
+
+/**
+ * Text of the value with at least `precision` decimals (zeros appended); precision 0 cuts the
+ * fraction without rounding. Text input (already grouped) is split as it is.
+ */
+export function padEnd(value: NumericInput, precision?: Optional<number>): string {
+  const digits = precisionOr(precision, DEFAULT_PRECISION);
+  const text = typeof value === 'string' ? value : numberToPlainText(value);
+  const point = text.indexOf('.');
+  const whole = point < 0 ? text : text.slice(0, point);
+  if (digits === 0) return whole;
+  const fraction = point < 0 ? '' : text.slice(point + 1);
+  return whole + '.' + fraction.padEnd(digits, '0');
+}
+
+/**
+ * The exact double value rounded to `precision` decimals, a tie going away from zero
+ * (toFixed rounds the exact binary value that way: 1.005 gives 1.00). Never a negative zero.
+ */
+export function roundToFixed(value: NumericInput, precision?: Optional<number>): number {
+  const x = toNumber(value);
+  const digits = precisionOr(precision, DEFAULT_PRECISION);
+  if (!Number.isFinite(x)) return x;
+  // From 1e21 on every double is a whole number and toFixed switches to exponent form.
+  if (Math.abs(x) >= 1e21) return x;
+  const rounded = Number(x.toFixed(digits));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** The value in the factor's prefixed unit, rounded and zero-padded to `precision` decimals. */
+export function valueToSIFactor(
+  value: NumericInput,
+  precision?: Optional<number>,
+  factor?: Optional<number>,
+  grouping = false,
+): string {
+  const digits = precisionOr(precision, DEFAULT_SI_PRECISION);
+  const rounded = roundToFixed(shiftByPowerOfTen(toNumber(value), scaleExponent(factor)), digits);
+  return padEnd(grouping ? groupThousands(rounded) : rounded, digits);
+}
+
+/** A value typed in the factor's prefixed unit, rounded there, as plain text in the base unit. */
+export function valueFromSIFactor(value: NumericInput, precision?: Optional<number>, factor?: Optional<number>): string {
+  const rounded = roundToFixed(value, precisionOr(precision, DEFAULT_SI_PRECISION));
+  return numberToPlainText(shiftByPowerOfTen(rounded, -scaleExponent(factor)));
+}
+
+/** Translated prefix letter directly followed by the translated unit (" Тл", MILLI gives "м Тл"). */
+export function unitToSIFactor(unit: string, factor?: Optional<number>, language?: Optional<string>): string {
+  const lang = language ?? 'ru';
+  return translated(lang, prefixOf(factor)) + translated(lang, unit ?? '');
+}
+
+/** Value text, a line feed, then the prefixed unit. */
+export function valueUnitToSIFactor(
+  value: NumericInput,
+  unit: string,
+  precision?: Optional<number>,
+  factor?: Optional<number>,
+  language?: Optional<string>,
+): string {
+  return valueToSIFactor(value, precision, factor) + '\n' + unitToSIFactor(unit, factor, language);
+}
+
+/** Title of a measuring range without one of its own: "0..50 000 лк". */
+export function formatRangeTitle(
+  unit: string,
+  min: number,
+  max: number,
+  factor: number | undefined,
+  language?: string,
+): string {
+  const bound = (x: number) => (toNumber(x) === 0 ? '0' : valueToSIFactor(x, 0, factor, true));
+  return bound(min) + '..' + bound(max) + unitToSIFactor(unit, factor, language);
+}
+
+/** Whole-part digits in groups of three joined by spaces: "4 294 967 295", "-1 000", "12 345.67". */
+export function groupThousands(n: NumericInput): string {
+  const text = numberToPlainText(toNumber(n));
+  const negative = text.startsWith('-');
+  const unsigned = negative ? text.slice(1) : text;
+  const point = unsigned.indexOf('.');
+  const whole = point < 0 ? unsigned : unsigned.slice(0, point);
+  if (whole.length <= 3 || !/^\d+$/.test(whole)) return text;
+  const groups: string[] = [];
+  for (let end = whole.length; end > 0; end -= 3) groups.unshift(whole.slice(Math.max(0, end - 3), end));
+  return (negative ? '-' : '') + groups.join(' ') + (point < 0 ? '' : unsigned.slice(point));
+}
+
+function twoDigits(n: number): string {
+  return numberToPlainText(n).padStart(2, '0');
+}
+
+/** "MM:SS" of whole seconds; a negative count is written with a leading "-" ("-00:05"). */
+export function secondsToTimeWithoutHours(seconds: NumericInput): string {
+  const s = toNumber(seconds);
+  if (!Number.isFinite(s)) return '00:00';
+  if (s < 0) return '-' + secondsToTimeWithoutHours(-s);
+  const minutes = Math.floor(s / 60);
+  return twoDigits(minutes) + ':' + twoDigits(s - 60 * minutes);
+}
+
+/** Timer text: "MM:SS" for MINUTES_SECONDS, "SS:mmm" for any other countdown type. */
+export function millisecondsToTimeForTimer(milliseconds: Optional<NumericInput>, countdownType?: Optional<number>): string {
+  const minutesSeconds = countdownType === CountdownType.MINUTES_SECONDS;
+  const ms = milliseconds === null || milliseconds === undefined ? NaN : toNumber(milliseconds);
+  if (!Number.isFinite(ms)) return minutesSeconds ? '00:00' : '00:000';
+  if (ms < 0) return '-' + millisecondsToTimeForTimer(-ms, countdownType);
+  if (minutesSeconds) {
+    let minutes = Math.floor(ms / 60000);
+    let seconds = Math.round((ms % 60000) / 1000);
+    // 59.5 s and more rounds up to a whole minute, not to ":60".
+    if (seconds === 60) {
+      minutes += 1;
+      seconds = 0;
+    }
+    return twoDigits(minutes) + ':' + twoDigits(seconds);
+  }
+  const whole = Math.round(ms);
+  const seconds = Math.trunc(whole / 1000);
+  return twoDigits(seconds) + ':' + String(whole - 1000 * seconds).padStart(3, '0');
+}
+
+export interface TimeParts {
+  minutes?: Optional<NumericInput>;
+  seconds?: Optional<NumericInput>;
+  milliseconds?: Optional<NumericInput>;
+}
+
+/** Milliseconds of a timer set-up: 60000 × minutes + 1000 × seconds + milliseconds. */
+export function timeFromParts(parts: TimeParts): number {
+  const part = (x: Optional<NumericInput>) => {
+    const n = x === null || x === undefined || x === '' ? 0 : toNumber(x);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return 60000 * part(parts.minutes) + 1000 * part(parts.seconds) + part(parts.milliseconds);
+}
+
+export interface FileName {
+  fileName: string;
+  fileNameWithExtensionType: string;
+}
+
+/** "YYYY_MM_DD_HH_MM_SS[_suffix]" of the local time, plus "." and the extension. */
+export function makeFileName(extension: string, suffix?: Optional<string>, now: Date = new Date()): FileName {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  let text =
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  if (suffix) text += '_' + suffix;
+  const fileName = text.replace(/[: -]/g, '_');
+  return { fileName, fileNameWithExtensionType: fileName + '.' + extension };
+}
