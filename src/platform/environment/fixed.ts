@@ -1,0 +1,30 @@
+// Test double: a host environment of fixed facts.
+import type { HostEnvironment } from './port';
+
+export interface EnvironmentFacts {
+  locale: string | null;
+  online: boolean;
+  width: number;
+  height: number;
+  screenHeight: number;
+  dark: boolean;
+  userAgent: string;
+  query: string;
+}
+
+export class FixedEnvironment implements HostEnvironment {
+  readonly facts: EnvironmentFacts;
+
+  constructor(facts: Partial<EnvironmentFacts> = {}) {
+    this.facts = { locale: 'ru-RU', online: true, width: 1280, height: 800, screenHeight: 1080, dark: false, userAgent: '', query: '', ...facts };
+  }
+
+  preferredLocale(): string | null { return this.facts.locale; }
+  isOnline(): boolean { return this.facts.online; }
+  innerWidth(): number { return this.facts.width; }
+  innerHeight(): number { return this.facts.height; }
+  screenHeight(): number { return this.facts.screenHeight; }
+  prefersDarkColorScheme(): boolean { return this.facts.dark; }
+  userAgent(): string { return this.facts.userAgent; }
+  query(): string { return this.facts.query; }
+}

@@ -1,0 +1,3 @@
+export type { KeyValueStorage } from './port';
+export { MemoryStorage } from './memory';
+export { LocalStorageAdapter } from './local-storage';

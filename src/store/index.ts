@@ -1,0 +1,47 @@
+// The application store: root level and the modules info, common, sensors, control, measurements.
+import { createStore, type Store } from 'vuex';
+import type { Router } from 'vue-router';
+import { createRootActions, createRootState, rootGetters, rootMutations } from './root';
+import { createInfoModule } from './modules/info';
+import { createCommonModule } from './modules/common';
+import { createSensorsModule } from './modules/sensors';
+import { createControlModule } from './modules/control';
+import { createMeasurementsModule } from './modules/measurements';
+import { MeasurementSeries } from './series';
+import { resolveDependencies, type StoreDependencies } from './dependencies';
+import type { AppState, RootState } from './types';
+
+export type AppStore = Store<AppState> & {
+  /** The router, given to the store at start-up. */
+  $router?: Router;
+  /** The measurement series behind `measurements/measurements`. */
+  readonly $series: MeasurementSeries;
+};
+
+export function createAppStore(dependencies: StoreDependencies): AppStore {
+  const deps = resolveDependencies(dependencies);
+  const measurements = createMeasurementsModule();
+  const store = createStore<RootState>({
+    state: () => createRootState(deps),
+    getters: rootGetters,
+    mutations: rootMutations,
+    actions: createRootActions(deps),
+    modules: {
+      info: createInfoModule(),
+      common: createCommonModule(deps),
+      sensors: createSensorsModule(deps),
+      control: createControlModule(deps),
+      measurements,
+    },
+  }) as unknown as Store<AppState>;
+  return Object.assign(store, { $series: measurements.series }) as AppStore;
+}
+
+export type { StoreDependencies } from './dependencies';
+export * from './types';
+export * from './enums';
+export { accentVariables, DEFAULT_ACCENT_COLOR } from './accent';
+export { LANGUAGE_KEY, LANGUAGE_CODES, DEFAULT_LANGUAGE } from './root';
+export { THEME_KEY, workOutInitialCommon } from './modules/common';
+export { MeasurementSeries, MeasurementSeriesView } from './series';
+export type { ValueStatistics, CalculateValues } from './statistics';

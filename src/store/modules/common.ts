@@ -1,0 +1,149 @@
+// Module `common`: interface flags (layout, theme, dialogs, recording and broadcast state).
+import type { Module } from 'vuex';
+import { MediaSourceTypes } from '../enums';
+import type { ResolvedDependencies } from '../dependencies';
+import type { KeyValueStorage } from '@/platform/storage/port';
+import type { HostEnvironment } from '@/platform/environment/port';
+import type { InterfaceAppearance } from '@/platform/appearance/port';
+import type { CommonState, RootState } from '../types';
+
+export const THEME_KEY = 'theme';
+export const DESKTOP_BREAKPOINT = 992;
+const THEMES: ReadonlySet<string> = new Set(['light', 'dark']);
+
+export function isTheme(value: unknown): value is 'light' | 'dark' {
+  return typeof value === 'string' && THEMES.has(value);
+}
+
+/** The stored theme when it is one; otherwise the system's preference. */
+export function initialTheme(storage: KeyValueStorage, environment: HostEnvironment, logger: Pick<Console, 'warn'> = console): 'light' | 'dark' {
+  const stored = storage.get(THEME_KEY);
+  if (isTheme(stored)) return stored;
+  if (stored !== null) logger.warn(`Stored theme "${stored}" is neither "light" nor "dark": using the system's preference`);
+  return environment.prefersDarkColorScheme() ? 'dark' : 'light';
+}
+
+/**
+ * Works out the window-dependent initial values of the module and the theme; the theme is applied to
+ * the interface and written to the settings at once.
+ */
+export function workOutInitialCommon(
+  environment: HostEnvironment,
+  storage: KeyValueStorage,
+  appearance: InterfaceAppearance,
+  logger: Pick<Console, 'warn'> = console,
+): Pick<CommonState, 'isDesktopView' | 'isFullscreen' | 'theme'> {
+  const theme = initialTheme(storage, environment, logger);
+  appearance.applyTheme(theme);
+  storage.set(THEME_KEY, theme);
+  return {
+    isDesktopView: environment.innerWidth() >= DESKTOP_BREAKPOINT,
+    isFullscreen: environment.innerHeight() === environment.screenHeight(),
+    theme,
+  };
+}
+
+function initialState(deps: ResolvedDependencies): CommonState {
+  const { environment } = deps;
+  return {
+    isFullscreen: environment.innerHeight() === environment.screenHeight(),
+    isDesktopView: environment.innerWidth() >= DESKTOP_BREAKPOINT,
+    sidebarVisible: false,
+    sidebarCollapse: false,
+    accessToSettings: false,
+    visuallyImpaired: false,
+    modalAccessSettingsOpen: false,
+    modalChooseMediaSourceOpen: false,
+    modalCreateBroadcastOpen: false,
+    isRecording: false,
+    stream: null,
+    recorder: null,
+    theme: initialTheme(deps.storage, environment, deps.logger),
+    screenSourceId: null,
+    screencastFile: null,
+    mediaSourceType: MediaSourceTypes.SCREEN,
+    broadcastRoomName: null,
+    jitsiAPI: null,
+    firstParticipantJoined: false,
+    broadcastMicrophoneMute: false,
+    isScreenSharing: false,
+    ...deps.initialCommon,
+  };
+}
+
+export function createCommonModule(deps: ResolvedDependencies): Module<CommonState, RootState> {
+  const set = <K extends keyof CommonState>(field: K) => (state: CommonState, value: CommonState[K]) => {
+    state[field] = value;
+  };
+  return {
+    namespaced: true,
+    state: () => initialState(deps),
+    getters: {
+      isFullscreen: (state) => state.isFullscreen,
+      isDesktopView: (state) => state.isDesktopView,
+      sidebarVisible: (state) => state.sidebarVisible,
+      sidebarCollapse: (state) => state.sidebarCollapse,
+      accessToSettings: (state) => state.accessToSettings,
+      visuallyImpaired: (state) => state.visuallyImpaired,
+      modalAccessSettingsOpen: (state) => state.modalAccessSettingsOpen,
+      modalChooseMediaSourceOpen: (state) => state.modalChooseMediaSourceOpen,
+      modalCreateBroadcastOpen: (state) => state.modalCreateBroadcastOpen,
+      isRecording: (state) => state.isRecording,
+      stream: (state) => state.stream,
+      recorder: (state) => state.recorder,
+      theme: (state) => state.theme,
+      screenSourceId: (state) => state.screenSourceId,
+      screencastFile: (state) => state.screencastFile,
+      mediaSourceType: (state) => state.mediaSourceType,
+      broadcastRoomName: (state) => state.broadcastRoomName,
+      jitsiAPI: (state) => state.jitsiAPI,
+      firstParticipantJoined: (state) => state.firstParticipantJoined,
+      broadcastMicrophoneMute: (state) => state.broadcastMicrophoneMute,
+      isScreenSharing: (state) => state.isScreenSharing,
+      loadedSensorData: (_state, _getters, _rootState, rootGetters) =>
+        rootGetters['control/sensorUuid'] !== null
+        && rootGetters['measurements/lastMeasurementTimestamp'] !== null
+        && (rootGetters['control/selectedRangeIndexesByYAxisIndexes'] as number[]).length > 0,
+    },
+    mutations: {
+      setTheme: set('theme'),
+      setFullscreen: set('isFullscreen'),
+      setModalAccessSettingsOpen: set('modalAccessSettingsOpen'),
+      setModalChooseMediaSourceOpen: set('modalChooseMediaSourceOpen'),
+      setModalCreateBroadcastOpen: set('modalCreateBroadcastOpen'),
+      setIsRecording: set('isRecording'),
+      setStream: set('stream'),
+      setRecorder: set('recorder'),
+      setSidebarCollapse: set('sidebarCollapse'),
+      setAccessToSettings: set('accessToSettings'),
+      setVisuallyImpaired: set('visuallyImpaired'),
+      setSidebarVisible: set('sidebarVisible'),
+      setIsDesktop: set('isDesktopView'),
+      setScreenSourceId: set('screenSourceId'),
+      setMediaSourceType: set('mediaSourceType'),
+      setScreencastFile: set('screencastFile'),
+      setJitsiAPI: set('jitsiAPI'),
+      setBroadcastRoomName: set('broadcastRoomName'),
+      setFirstParticipantJoined: set('firstParticipantJoined'),
+      setBroadcastMicrophoneMute: set('broadcastMicrophoneMute'),
+      setIsScreenSharing: set('isScreenSharing'),
+    },
+    actions: {
+      setTheme({ commit }, theme: string) {
+        if (!isTheme(theme)) {
+          deps.logger.warn(`Theme "${String(theme)}" is neither "light" nor "dark": ignored`);
+          return;
+        }
+        deps.appearance.applyTheme(theme);
+        deps.storage.set(THEME_KEY, theme);
+        commit('setTheme', theme);
+        deps.desktopHost?.send('theme:set', theme);
+      },
+      setVisuallyImpaired({ state, commit }) {
+        const on = !state.visuallyImpaired;
+        deps.appearance.setLargePrint(on);
+        commit('setVisuallyImpaired', on);
+      },
+    },
+  };
+}

@@ -1,0 +1,167 @@
+// Module `control`: the selected sensor, how its values and charts are drawn, its ranges, timer and errors.
+import type { Module } from 'vuex';
+import { factorCode } from '@/catalog';
+import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
+import { CountdownType, SensorMeasurementType } from '../enums';
+import type { ResolvedDependencies } from '../dependencies';
+import type { ControlState, RootState, SensorValueChartOption } from '../types';
+
+const CHART_OPTIONS: ReadonlySet<string> = new Set(['chart', 'chart2', 'chart3', 'chart4']);
+
+function initialState(): ControlState {
+  return {
+    sensorUuid: null,
+    enableSensorPoll: false,
+    selectedRangeIndexesByYAxisIndexes: [],
+    colorsByValueIndexes: [],
+    lineTypes: [],
+    lineWidths: [],
+    timeTypesByChartIndexes: [],
+    startRelativeTimestampsByChartIndexes: [],
+    timerValueMilliseconds: null,
+    countdownType: CountdownType.MINUTES_SECONDS,
+    syntheticRangeTitle: null,
+    startEnableSensorPoolTimestamp: null,
+    errorCodesByValueIndex: {},
+    notifyRawData: null,
+  };
+}
+
+function axisOf(value: Value): number {
+  return value.yAxisIndex ?? 0;
+}
+
+/** Per axis, a property of the selected range of each value's axis; undefined without values or axes. */
+function selectedRangeProperty<T>(
+  values: Value[] | undefined,
+  yAxis: Axis[] | undefined,
+  selected: readonly number[],
+  pick: (range: NonNullable<Axis['range']['list'][number]>) => T,
+): T[] | undefined {
+  if (!values || !yAxis) return undefined;
+  const result: T[] = [];
+  for (const value of values) {
+    const axis = axisOf(value);
+    const range = yAxis[axis]?.range?.list?.[selected[axis]];
+    result[axis] = range === undefined ? (undefined as T) : pick(range);
+  }
+  return result;
+}
+
+/** The chart groups in order of first appearance, walking values and, within each, its options. */
+export function chartGroupsOf(values: readonly Value[] | undefined): SensorValueChartOption[] {
+  const groups: SensorValueChartOption[] = [];
+  const byOption = new Map<string, SensorValueChartOption>();
+  (values ?? []).forEach((value, valueIndex) => {
+    for (const option of value.options ?? []) {
+      if (!CHART_OPTIONS.has(option)) continue;
+      let group = byOption.get(option);
+      if (!group) {
+        group = { option, valueIndex: [] };
+        byOption.set(option, group);
+        groups.push(group);
+      }
+      group.valueIndex.push(valueIndex);
+    }
+  });
+  return groups;
+}
+
+type ControlGetters = {
+  selectedSensor: SensorEntry | undefined;
+  values: Value[] | undefined;
+  yAxis: Axis[] | undefined;
+};
+
+export function createControlModule(deps: ResolvedDependencies): Module<ControlState, RootState> {
+  const set = <K extends keyof ControlState>(field: K) => (state: ControlState, value: ControlState[K]) => {
+    state[field] = value;
+  };
+  return {
+    namespaced: true,
+    state: initialState,
+    getters: {
+      lineTypes: (state) => state.lineTypes,
+      lineWidths: (state) => state.lineWidths,
+      sensorUuid: (state) => state.sensorUuid,
+      enableSensorPoll: (state) => state.enableSensorPoll,
+      startRelativeTimestampsByChartIndexes: (state) => state.startRelativeTimestampsByChartIndexes,
+      colorsByValueIndexes: (state) => state.colorsByValueIndexes,
+      selectedRangeIndexesByYAxisIndexes: (state) => state.selectedRangeIndexesByYAxisIndexes,
+      timeTypesByChartIndexes: (state) => state.timeTypesByChartIndexes,
+      timerValueMilliseconds: (state) => state.timerValueMilliseconds,
+      countdownType: (state) => state.countdownType,
+      startEnableSensorPoolTimestamp: (state) => state.startEnableSensorPoolTimestamp,
+      errorCodesByValueIndex: (state) => state.errorCodesByValueIndex,
+      notifyRawData: (state) => state.notifyRawData,
+      syntheticRangeTitle: (state) => state.syntheticRangeTitle,
+
+      /** The selected sensor's entry of the sensor list (helper of the getters below). */
+      selectedSensor: (state, _getters, _rootState, rootGetters): SensorEntry | undefined => {
+        if (state.sensorUuid === null) return undefined;
+        return (rootGetters['sensors/list'] as Map<string, SensorEntry>).get(state.sensorUuid);
+      },
+      yAxis: (_state, getters: ControlGetters) => getters.selectedSensor?.specification.yAxis,
+      values: (_state, getters: ControlGetters) => getters.selectedSensor?.specification.value,
+      isReferenceSensor: (state, getters: ControlGetters) =>
+        state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference'),
+      sensorMeasurementType: (state, getters: ControlGetters) =>
+        state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference')
+          ? SensorMeasurementType.REFERENCE
+          : SensorMeasurementType.REAL_TIME,
+      haveChartOptionsByYAxisIndexes: (_state, getters: ControlGetters) => {
+        const result: boolean[] = [];
+        for (const value of getters.values ?? []) result[axisOf(value)] = (value.options ?? []).includes('chart');
+        return result;
+      },
+      precisionsOfSelectedRangesByYAxisIndexes: (state, getters: ControlGetters) =>
+        selectedRangeProperty(getters.values, getters.yAxis, state.selectedRangeIndexesByYAxisIndexes, (range) => range.precision),
+      factorOfSelectedRangesByYAxisIndexes: (state, getters: ControlGetters) =>
+        selectedRangeProperty(getters.values, getters.yAxis, state.selectedRangeIndexesByYAxisIndexes, (range) => factorCode(range.factor)),
+      needCalculateValueByValueIndexes: (_state, getters: ControlGetters) =>
+        (getters.values ?? []).map((value) => {
+          const options = value.options ?? [];
+          return options.includes('measurements') || options.includes('minmax');
+        }),
+      sensorValueChartOptions: (_state, getters: ControlGetters) => chartGroupsOf(getters.values),
+      isSensorStaged: (_state, getters: ControlGetters) => {
+        const specification: SensorSpecification | undefined = getters.selectedSensor?.specification;
+        return specification !== undefined && specification.stage !== undefined && specification.stage !== null;
+      },
+      stagesCount: (_state, getters: ControlGetters) => {
+        const stage = getters.selectedSensor?.specification.stage;
+        return Array.isArray(stage) ? stage.length : null;
+      },
+    },
+    mutations: {
+      setSensorUuid: set('sensorUuid'),
+      setSelectedRangeIndexesByYAxisIndexes: set('selectedRangeIndexesByYAxisIndexes'),
+      setEnableSensorPoll: set('enableSensorPoll'),
+      setStartRelativeTimestampsByChartIndexes: set('startRelativeTimestampsByChartIndexes'),
+      setColorsByValueIndexes: set('colorsByValueIndexes'),
+      setLineTypes: set('lineTypes'),
+      setLineWidths: set('lineWidths'),
+      setTimeTypesByChartIndexes: set('timeTypesByChartIndexes'),
+      setCountdownType: set('countdownType'),
+      setTimerValueMilliseconds: set('timerValueMilliseconds'),
+      setStartEnableSensorPoolTimestamp: set('startEnableSensorPoolTimestamp'),
+      setErrorCodesByValueIndex: set('errorCodesByValueIndex'),
+      setNotifyRawData: set('notifyRawData'),
+      setSyntheticRangeTitle: set('syntheticRangeTitle'),
+      clearAllData(state) {
+        state.lineTypes = [];
+        state.colorsByValueIndexes = [];
+        state.lineWidths = [];
+        state.selectedRangeIndexesByYAxisIndexes = [];
+        state.sensorUuid = null;
+        state.enableSensorPoll = false;
+      },
+    },
+    actions: {
+      changeStartRelativeTimestampsByChartIndexes({ state, commit }) {
+        const now = deps.now();
+        commit('setStartRelativeTimestampsByChartIndexes', state.timeTypesByChartIndexes.map(() => now));
+      },
+    },
+  };
+}

@@ -1,0 +1,168 @@
+// Root level of the store: lab state, toasts, lab selection, and the four device-link actions.
+import type { ActionTree, GetterTree, MutationTree } from 'vuex';
+import { LabState } from '@/devicelink/vocabulary';
+import type { SensorError } from '@/devicelink/types';
+import type { VendorLaboratory } from '@/catalog/types';
+import { accentVariables } from './accent';
+import type { ResolvedDependencies } from './dependencies';
+import type { AppState, BatteryRecord, ByValueIndex, LabStateEvent, RootState, Toast, ValueNotification } from './types';
+
+export const LANGUAGE_KEY = 'languageCode';
+export const LANGUAGE_CODES: readonly string[] = ['ru', 'en', 'uz', 'kz', 'fr'];
+export const DEFAULT_LANGUAGE = 'ru';
+export const ERROR_TITLE = 'Ошибка';
+
+export function createRootState(deps: ResolvedDependencies): RootState {
+  const stored = deps.storage.get(LANGUAGE_KEY);
+  return {
+    selectedVendorLaboratoryTitle: null,
+    languageCode: stored !== null && LANGUAGE_CODES.includes(stored) ? stored : DEFAULT_LANGUAGE,
+    bluetoothAvailable: false,
+    tessaroStatus: LabState.UNDEFINED,
+    toast: null,
+    isOnline: deps.environment.isOnline(),
+    disconnectRedirectUrl: null,
+    vendorLaboratories: new Map(),
+    logSent: false,
+  };
+}
+
+export const rootGetters: GetterTree<RootState, RootState> = {
+  isOnline: (state) => state.isOnline,
+  toast: (state) => state.toast,
+  languageCode: (state) => state.languageCode,
+  bluetoothAvailable: (state) => state.bluetoothAvailable,
+  tessaroStatus: (state) => state.tessaroStatus,
+  disconnectRedirectUrl: (state) => state.disconnectRedirectUrl,
+  vendorLaboratories: (state) => state.vendorLaboratories,
+  selectedVendorLaboratoryTitle: (state) => state.selectedVendorLaboratoryTitle,
+  logSent: (state) => state.logSent,
+  tessaroConnected: (state) => state.tessaroStatus !== LabState.UNDEFINED && state.tessaroStatus !== LabState.DISCONNECTED,
+  selectedVendorLaboratory: (state): VendorLaboratory | null =>
+    state.selectedVendorLaboratoryTitle === null ? null : state.vendorLaboratories.get(state.selectedVendorLaboratoryTitle) ?? null,
+};
+
+export const rootMutations: MutationTree<RootState> = {
+  setLanguageCode(state, code: string) {
+    state.languageCode = code;
+  },
+  setBluetoothAvailable(state, available: boolean) {
+    state.bluetoothAvailable = available;
+  },
+  setDeviceStatus(state, status: LabState) {
+    state.tessaroStatus = status;
+  },
+  setToast(state, toast: Toast | null) {
+    state.toast = toast;
+  },
+  setIsOnline(state, online: boolean) {
+    state.isOnline = online;
+  },
+  setDisconnectRedirectUrl(state, url: string | null) {
+    state.disconnectRedirectUrl = url;
+  },
+  setVendorLaboratories(state, laboratories: Map<string, VendorLaboratory>) {
+    state.vendorLaboratories = laboratories;
+  },
+  setSelectedVendorLaboratoryTitle(state, title: string | null) {
+    state.selectedVendorLaboratoryTitle = title;
+  },
+  setLogSent(state, sent: boolean) {
+    state.logSent = sent;
+  },
+};
+
+function isErrorRecord(element: unknown): element is SensorError {
+  return typeof element === 'object' && element !== null && typeof (element as SensorError).errorCode === 'number';
+}
+
+export function createRootActions(deps: ResolvedDependencies): ActionTree<RootState, RootState> {
+  return {
+    makeToast({ state, commit }, toast: Toast | null) {
+      if (toast === null || toast === undefined) {
+        commit('setToast', null);
+        return;
+      }
+      const copy: Toast = { ...toast };
+      if (copy.title === undefined || copy.title === null) copy.title = deps.translate(ERROR_TITLE, state.languageCode);
+      if (copy.type === undefined || copy.type === null) copy.type = 'danger';
+      commit('setToast', copy);
+    },
+
+    BLUETOOTH_AVAILABLE({ commit }, available: boolean) {
+      commit('setBluetoothAvailable', available);
+    },
+
+    async TESSARO_STATE({ commit, dispatch }, event: LabStateEvent) {
+      if (!event || typeof event !== 'object' || !event.state) {
+        deps.logger.warn('Lab state event without a state: ignored', event);
+        return;
+      }
+      if (event.data?.info) commit('info/setAllData', event.data.info);
+      if (event.data?.sensors) await dispatch('sensors/setSensors', event.data.sensors);
+      if (event.progress !== undefined) commit('info/setProgress', event.progress);
+      commit('setDeviceStatus', event.state.current);
+    },
+
+    TESSARO_BATTERY({ commit }, battery: BatteryRecord) {
+      commit('info/setBatteryLevel', battery?.batteryLevel);
+    },
+
+    SENSOR_VALUE_NOTIFY({ state, rootState, commit, rootGetters }, notification: ValueNotification | null) {
+      if (rootGetters['control/isSensorStaged']) {
+        if (!state.isOnline) commit('setIsOnline', true);
+        commit('control/setNotifyRawData', notification);
+        return;
+      }
+      if (!notification) return;
+      const sensor = notification.sensor;
+      if (!sensor || sensor.uuid !== rootGetters['control/sensorUuid']) return;
+      if (!state.isOnline) commit('setIsOnline', true);
+      const list = sensor.value;
+      if (!Array.isArray(list)) return;
+
+      let errors: ByValueIndex | null = null;
+      for (let i = 0; i < list.length; i++) {
+        const element: unknown = list[i];
+        if (isErrorRecord(element)) {
+          (errors ??= {})[i] = element.errorCode;
+        } else if (typeof element !== 'number') {
+          deps.logger.warn(`Value notification of ${sensor.uuid} with a malformed value at ${i}: dropped`, notification);
+          return;
+        }
+      }
+      if (errors !== null) {
+        commit('control/setErrorCodesByValueIndex', errors);
+        return;
+      }
+      const ts = notification.timestamp;
+      if (typeof ts !== 'number' || !Number.isFinite(ts)) {
+        deps.logger.warn(`Value notification of ${sensor.uuid} without a valid timestamp: dropped`, notification);
+        return;
+      }
+      const value = list as number[];
+      commit('measurements/setMeasurement', { ts, value });
+      commit('measurements/setCalculateValues', {
+        value,
+        needCalculateValueByValueIndexes: rootGetters['control/needCalculateValueByValueIndexes'],
+      });
+      const last: ByValueIndex = { ...(rootState as AppState).measurements.lastMeasurementByValueIndex };
+      for (let i = 0; i < value.length; i++) last[i] = value[i];
+      commit('measurements/setLastMeasurementByValueIndex', last);
+    },
+
+    clearTessaroData({ commit }) {
+      commit('info/clearAllData');
+      commit('sensors/clearList');
+      commit('control/clearAllData');
+      commit('measurements/clearMeasurements');
+      commit('setLogSent', false);
+    },
+
+    setSelectedVendorLaboratoryTitle({ commit, getters, rootState }, title: string | null) {
+      commit('setSelectedVendorLaboratoryTitle', title);
+      const lab = getters.selectedVendorLaboratory as VendorLaboratory | null;
+      deps.appearance.applyAccent(accentVariables((rootState as AppState).common.theme, lab?.color));
+    },
+  };
+}
