@@ -1,4 +1,4 @@
-// Every shipped specification file against the catalog invariants of Part 2.1, plus spot checks of
+// Every shipped specification file against the catalog invariants, plus spot checks of
 // table rows. Files are read with node fs, not through the loaders.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -130,7 +130,7 @@ describe('shipped catalog files', () => {
   });
 });
 
-describe('catalog rows (Part 2.1 tables)', () => {
+describe('catalog rows', () => {
   type Row = [string, number, number, number, number, string | undefined, string, number];
   // sensor, axis, range, min, max, title, `precision/factor/calibrationPointsMin`, defaultIndex
   const ranges: Row[] = [
@@ -198,7 +198,7 @@ describe('catalog rows (Part 2.1 tables)', () => {
     expect(spec.value.map((v) => [v.title, v.options.join(' '), v.yAxisIndex])).toEqual(expected);
   });
 
-  it('writes the drop counter and the optical density sensor as Part 2.1 says', () => {
+  it('writes the drop counter and the optical density sensor as the catalog says', () => {
     const drops = sensors.get('7e5a501a')!;
     expect(drops.yAxis[0].range.list).toHaveLength(1);
     expect(drops.yAxis[0].range.list[0].max).toBe(4294967295);

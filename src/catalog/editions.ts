@@ -1,4 +1,4 @@
-// The three edition specifications (Part 2.1), compiled into the build.
+// The three edition specifications, compiled into the build.
 import { EDITION_SCHEMA, type EditionLabEntry, type EditionLabs, type EditionSpecification } from './types';
 
 export const TESSARO_EDITION_UUID = '5ed255d1-8e44-4667-aa39-c61e731ea782';

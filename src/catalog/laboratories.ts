@@ -1,4 +1,4 @@
-// The edition's lab list (Part 7.2, steps 1 to 4): filter, load the lab specifications, build the
+// The edition's lab list: filter, load the lab specifications, build the
 // vendor laboratory records. Pure apart from the lab specification loading.
 import { EMBEDDED_EDITION } from './editions';
 import { filterVendorLaboratories, loadLabSpecifications } from './loaders';
@@ -37,7 +37,7 @@ export interface VendorLaboratoryOptions {
 }
 
 /**
- * Steps 1 to 3 of loading the edition's labs (Part 7.2). Fails with the message of
+ * Steps 1 to 3 of loading the edition's labs. Fails with the message of
  * `loadLabSpecifications` when a lab specification is missing; the caller stores nothing then.
  */
 export async function loadVendorLaboratories(options: VendorLaboratoryOptions): Promise<Map<string, VendorLaboratory>> {

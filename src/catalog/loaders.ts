@@ -1,4 +1,4 @@
-// Loading specification files (Part 2.2): sensors and labs from the resource folder "specifications",
+// Loading specification files: sensors and labs from the resource folder "specifications",
 // one file after the other; and the edition lab filter.
 import { SensorPollCommand } from '../devicelink/vocabulary';
 import { EMBEDDED_EDITION } from './editions';
@@ -107,7 +107,7 @@ export async function loadLabSpecifications(codes: Iterable<string>): Promise<Ma
 /**
  * The edition entries offered to the user: in mode "development" the given entries unchanged;
  * otherwise, in order, the entries of the embedded edition's `labs` whose `lifeCycle` is absent
- * or exactly "PRODUCTION" (the given entries are not read then, as Part 2.2 says).
+ * or exactly "PRODUCTION" (the given entries are not read then).
  */
 export function filterVendorLaboratories(
   labs: EditionLabs,

@@ -52,7 +52,7 @@ describe('prepareSensorSpecification', () => {
     expect(spec.value.map((v) => v.title)).toEqual(['Давление', 'Тон', 'Систолическое давление', 'Диастолическое давление', 'ЧСС']);
   });
 
-  it('generates the range titles of Part 2.2 in Russian', async () => {
+  it('generates the range titles in Russian', async () => {
     const titles = async (group: string, axis = 0) =>
       prepareSensorSpecification(await raw(group), 'ru').yAxis[axis].range.list.map((r) => r.title);
     expect(await titles('7e5a5002')).toEqual(['-40..125°C']);

@@ -1,4 +1,4 @@
-// Preparing loaded sensor specifications for display and building the sensor list (Part 2.2).
+// Preparing loaded sensor specifications for display and building the sensor list.
 // Pure functions: nothing here mutates a loaded specification.
 import { SIFactor } from '../devicelink/vocabulary';
 import { formatRangeTitle } from '../live/formatting';

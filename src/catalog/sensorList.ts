@@ -1,4 +1,4 @@
-// Load and build the sensor list in one step (steps 1 to 3 of `sensors/setSensors`, Part 2.2).
+// Load and build the sensor list in one step (steps 1 to 3 of `sensors/setSensors`).
 import { loadSensorSpecifications } from './loaders';
 import { buildSensorList, type RangeTitleFormatter } from './prepare';
 import type { SensorListResult } from './types';

@@ -1,4 +1,4 @@
-// Formats of the specification files (Part 2.1) and of the prepared sensor list (Part 2.2).
+// Formats of the specification files and of the prepared sensor list.
 import type { SIFactor, ValueOption } from '../devicelink/vocabulary';
 
 export type SIFactorName = keyof typeof SIFactor;
@@ -21,7 +21,7 @@ export interface SensorInfo {
 // ---- Sensor specification as the file writes it ----
 
 export interface RawRange {
-  /** Range title; when absent the program generates one (Part 2.2). */
+  /** Range title; when absent the program generates one. */
   title?: string;
   min: number;
   max: number;
@@ -64,7 +64,7 @@ export interface RawSensorSpecification {
   stage?: string[];
 }
 
-// ---- Prepared sensor specification (Part 2.2) ----
+// ---- Prepared sensor specification ----
 
 export interface Range {
   title: string;
@@ -136,7 +136,7 @@ export interface LabSpecification {
   title: string;
   /** Prefix of the advertised name, ending in "#"; not used. */
   advName: string;
-  /** Firmware module name (Part 1.6). */
+  /** Firmware module name. */
   moduleName: string;
   /** Informative; the program takes a lab's sensors from discovery. */
   sensors: LabSensor[];
@@ -174,7 +174,7 @@ export interface EditionSpecification {
 }
 
 /**
- * Vendor laboratory record (Part 7.2): the lab specification of the entry's code, overlaid with the
+ * Vendor laboratory record: the lab specification of the entry's code, overlaid with the
  * edition entry, overlaid with `uuid` (the lab specification's full service UUID), `title` (the
  * entry's key) and `shortUuid` (the entry's four-digit code).
  */
