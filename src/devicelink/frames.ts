@@ -1,0 +1,56 @@
+// Request and response frames of the request channel, in the lab firmware's CBOR encoding.
+import { Encoder } from 'cbor-x';
+import { DataType } from './vocabulary';
+import type { RequestRecord, ResponseRecord } from './types';
+
+// Plain CBOR as the firmware reads it: maps with text keys, byte strings without typed-array
+// tags, undefined as 0xf7, no record extensions.
+export const cbor = new Encoder({
+  useRecords: false,
+  mapsAsObjects: true,
+  tagUint8Array: false,
+  variableMapSize: true,
+  pack: false,
+  structuredClone: false,
+  bundleStrings: false,
+});
+
+/** One self-delimiting item, in a buffer of its own (the encoder reuses its output buffer). */
+export function encodeItem(value: unknown): Uint8Array {
+  return Uint8Array.from(cbor.encode(value));
+}
+
+/** [id, operation, parameter, data type, data]; the id is the absent value on plain sends. */
+export function requestFrame(request: RequestRecord): unknown[] {
+  return [
+    request.requestId,
+    request.operation,
+    request.parameter ?? {},
+    request.dataType ?? DataType.NULL,
+    request.data === undefined ? null : request.data,
+  ];
+}
+
+export function encodeFrame(request: RequestRecord): Uint8Array {
+  return encodeItem(requestFrame(request));
+}
+
+/** Decodes a response frame; fails with "Wrong response format!" when it is not a list. */
+export function decodeFrame(bytes: Uint8Array): ResponseRecord {
+  const decoded: unknown = cbor.decode(bytes);
+  if (!Array.isArray(decoded)) throw new Error('Wrong response format!');
+  const response: ResponseRecord = { requestId: decoded[0] };
+  if (decoded[1] !== DataType.NULL) {
+    response.dataType = decoded[1] as DataType;
+    response.data = decoded[2];
+  }
+  return response;
+}
+
+export function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+}
+
+export function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}

@@ -1,0 +1,15 @@
+// Entry of the device link: createDeviceLink gives the object screens know as $tessaro.
+import { DeviceLink, type DeviceLinkOptions } from './link';
+
+export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
+  return new DeviceLink(options);
+}
+
+export { DeviceLink, type DeviceLinkOptions } from './link';
+export { BluetoothCentral, BluetoothDevice, BluetoothService, BluetoothCharacteristic, BluetoothDescriptor } from './attributes';
+export * from './types';
+export * from './vocabulary';
+export * from './decoders';
+export { LAB_STATE_TRANSITIONS, canEnter } from './labState';
+export { buildFirmwarePackage, selectFirmwareFiles, patternToRegExp, decodeBase64 } from './firmwarePackage';
+export { encodeFrame, decodeFrame, encodeItem, requestFrame } from './frames';
