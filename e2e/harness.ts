@@ -32,28 +32,38 @@ export interface OpenOptions {
   initScript?: string;
   /** a profile directory to reuse between two opens (reload tests) */
   userDataDir?: string;
+  /** further Chromium switches, as in "--enable-experimental-web-platform-features" */
+  args?: string[];
+  /** runs once the page exists, before it loads the app (CDP sessions, emulated devices) */
+  beforeNavigate?(opened: { browser: Browser; context: BrowserContext; page: Page }): Promise<void>;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<App> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through "npm run e2e"');
   const profile = options.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), 'lab-e2e-'));
-  const args = [...QUIET_FLAGS, `--user-data-dir=${profile}`];
+  const args = [...QUIET_FLAGS, ...(options.args ?? [])];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath, headless: true, args });
-  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, acceptDownloads: true });
+  // the profile goes through launchPersistentContext: Playwright refuses a --user-data-dir switch
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath, headless: true, args,
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, acceptDownloads: true,
+  });
+  const browser = context.browser();
+  if (!browser) throw new Error('Chromium gave no browser object for its persistent context');
   if (options.initScript) await context.addInitScript(options.initScript);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  if (options.beforeNavigate) await options.beforeNavigate({ browser, context, page });
   const baseUrl = inject('baseUrl');
   const query = options.query ? `?${options.query}` : '';
   await page.goto(`${baseUrl}${query}#${options.route ?? '/connect'}`);
   return {
     browser, context, page, logs, baseUrl,
     async close() {
-      await browser.close();
+      await context.close();
       if (!options.userDataDir) rmSync(profile, { recursive: true, force: true });
     },
   };
