@@ -20,7 +20,18 @@ export interface VirtualLab {
   wire: WireRecord[];           // every write the central made (characteristic and descriptor writes), in order
   setAvailable(available: boolean): void;
   faults: VirtualFaults;
-  setRate(ratePerSecond: number): void;  // notifications per second while polling (1..1000), every module
+  // Extras
+  setRate(ratePerSecond: number): void;  // notifications per second while polling (clamped to 1..1000), every module
+  dispose(): void;                       // stops every timer of every module
+}
+
+/** What a module received over the request channel. */
+export interface VirtualReceived {
+  files: Map<string, Uint8Array>;        // completed files by name ("__fw_upgrade.pack", "__migrate.py")
+  requests: unknown[];                   // every decoded request frame, in order
+  hashMismatches: string[];              // package file paths whose hash is not the SHA-256 hex of their content
+  problems: string[];                    // refused or malformed requests, bad chunks, undecodable frames
+  package: { firmware: string; hardware: string; files: { path: string; hash: string; content: Uint8Array; hashOk: boolean }[] } | null;
 }
 
 export interface VirtualModule {
@@ -34,14 +45,19 @@ export interface VirtualModule {
   setSensorError(uuid: string, code: number | null, form?: 'float' | 'state'): void; // NaN-patterned float (int32 -code) or 2-byte state code (int16 -code)
   notify(uuid: string, bytes: Uint8Array): void;  // push raw bytes (malformed notifications of any length)
   dropLink(options?: { forGood?: boolean }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail
-  received: { files: Map<string, Uint8Array>; requests: unknown[] };  // decoded request frames in order; reassembled files by name
+  received: VirtualReceived;                 // decoded request frames in order; reassembled files by name
   deviceNameSuffix: string;
   calibration(uuid: string, rangeKey: string): unknown;   // current table
+  // calibration(uuid, rangeKey): per value index, that range's point list ([] when none)
   // Extras for tests and the demo
   setFirmwareVersion(version: string): void;   // what the information service reports from now on
-  startStage(uuid: string, stage: number): void; // sends a stage report on a staged sensor
-  calibrating(uuid: string): boolean;          // true while the sensor sends raw values
-  hashMismatches: string[];                    // names of received files whose hash did not match
+  startStage(uuid: string, stage: number): void; // sends a stage report (state code -(100 + stage))
+  calibrating(uuid: string): boolean;          // true while the sensor sends raw values (command -3)
+  present: boolean;                            // listed by the device choice and connectable (not rebooting, not gone)
+  rebooting: boolean;                          // away after a reboot request
+  comeBack(): void;                            // undoes dropLink({ forGood: true })
+  linkAnnounced: boolean;                      // last link announcement said connected
+  pings: number;                               // keep-alive pings received
 }
 
 export interface VirtualFaults {

@@ -1,0 +1,164 @@
+// One sensor characteristic: takes float commands on its command descriptor and answers with
+// notifications. Staged sensors hand their start, stop and chunk commands to a programme.
+import { errorFloats, float32List, stageReport, stateCode } from './bytes';
+import type { SensorProfile } from './catalog';
+import type { Random } from './random';
+import { rawReading, signalValue } from './signals';
+
+/** What a sensor needs from its module. */
+export interface SensorHost {
+  notify(uuid: string, bytes: Uint8Array): void;
+  now(): number;                 // milliseconds since the epoch
+  labSeconds(): number;          // seconds since the module was created
+  random: Random;
+  ratePerSecond(): number;       // lab-wide real-time rate
+  reschedule(): void;            // polling set changed
+  later(ms: number, run: () => void): void; // a timer the module cancels when the link ends
+}
+
+/** A staged programme: the lab leads the measurement through its stages. */
+export interface StagedProgramme {
+  start(): void;
+  stop(): void;
+  chunk(n: number): void;
+  tick(now: number): void;
+  active(): boolean;
+  abort(): void;
+}
+
+export type ErrorForm = 'float' | 'state';
+export type PollMode = 'stopped' | 'polling' | 'raw';
+
+const MAX_BURST = 2000; // a tick never catches up more than this many values (e.g. after a sleeping tab)
+
+export class VirtualSensor {
+  pollPeriod = -1;
+  mode: PollMode = 'stopped';
+  ranges: number[];
+  error: { code: number; form: ErrorForm } | null = null;
+  programme: StagedProgramme | null = null;
+  unknownCommands: number[] = [];
+  private pollStart = 0;
+  private pollSent = 0;
+
+  constructor(readonly uuid: string, readonly profile: SensorProfile, private readonly host: SensorHost) {
+    this.ranges = [...profile.defaultRanges];
+  }
+
+  command(raw: number): void {
+    const value = Math.round(raw);
+    if (raw >= 0) return this.startPolling(raw, 'polling');
+    if (value === -1) return this.stopPolling();
+    if (value === -2 || value === -4) return this.sendOnce();
+    if (value === -3) return this.startPolling(-3, 'raw');
+    if (value <= -200) return this.programme?.chunk(-200 - value);
+    if (value <= -100 && value > -130) return this.selectRange(Math.floor((-100 - value) / 10), (-100 - value) % 10);
+    this.unknownCommands.push(raw);
+  }
+
+  /** Milliseconds between two polled values, or null when not polling. */
+  period(): number | null {
+    if (this.programme?.active()) return 100;
+    if (this.mode === 'stopped') return null;
+    if (this.pollPeriod > 0) return this.pollPeriod;
+    return 1000 / this.host.ratePerSecond();
+  }
+
+  tick(now: number): void {
+    if (this.programme?.active()) this.programme.tick(now);
+    if (this.mode === 'stopped') return;
+    const period = this.period();
+    if (period === null) return;
+    const due = Math.floor((now - this.pollStart) / period);
+    let missing = due - this.pollSent;
+    if (missing > MAX_BURST) {
+      this.pollSent = due - MAX_BURST;
+      missing = MAX_BURST;
+    }
+    for (let k = 0; k < missing; k++) {
+      this.pollSent++;
+      this.sendReading(this.pollStart + this.pollSent * period);
+    }
+  }
+
+  /** Restart the count of due values, e.g. after the rate changed. */
+  restartClock(): void {
+    this.pollStart = this.host.now();
+    this.pollSent = 0;
+  }
+
+  stopAll(): void {
+    this.mode = 'stopped';
+    this.pollPeriod = -1;
+    this.programme?.abort();
+  }
+
+  setError(code: number | null, form: ErrorForm = 'float'): void {
+    this.error = code === null ? null : { code, form };
+    if (this.error) {
+      this.programme?.abort();
+      this.sendError();
+    }
+  }
+
+  sendError(): void {
+    if (!this.error) return;
+    const { code, form } = this.error;
+    this.host.notify(this.uuid, form === 'state' ? stateCode(code) : errorFloats(code, this.profile.valueAxes.length));
+  }
+
+  /** The values of one reading, in base units (raw while calibrating). */
+  reading(at: number): number[] {
+    const t = this.host.labSeconds() + (at - this.host.now()) / 1000;
+    const pollSeconds = Math.max(0, (at - this.pollStart) / 1000);
+    return this.profile.valueAxes.map((axis, i) => {
+      const range = this.rangeOf(axis);
+      const value = signalValue(this.profile.signals[i], { t, random: this.host.random, range, pollSeconds });
+      return this.mode === 'raw' ? rawReading(value, range) : value;
+    });
+  }
+
+  rangeOf(axis: number): { min: number; max: number } {
+    const ranges = this.profile.axes[axis] ?? [];
+    return ranges[this.ranges[axis] ?? 0] ?? ranges[0] ?? { min: 0, max: 100 };
+  }
+
+  private startPolling(period: number, mode: PollMode): void {
+    const wasStopped = this.mode === 'stopped';
+    this.pollPeriod = period;
+    if (this.programme && mode === 'polling') {
+      this.mode = 'stopped';
+      if (this.error) this.sendError();
+      else this.programme.start();
+    } else {
+      this.mode = mode;
+      this.restartClock();
+      // Staged instruments without a programme of their own announce their measuring stage.
+      if (wasStopped && mode === 'polling' && this.profile.stages > 0) this.host.notify(this.uuid, stageReport(1));
+    }
+    this.host.reschedule();
+  }
+
+  private stopPolling(): void {
+    this.pollPeriod = -1;
+    this.mode = 'stopped';
+    this.programme?.stop();
+    this.host.reschedule();
+  }
+
+  private sendOnce(): void {
+    if (this.error) this.sendError();
+    else this.host.notify(this.uuid, float32List(this.reading(this.host.now())));
+  }
+
+  private sendReading(at: number): void {
+    if (this.error) this.sendError();
+    else this.host.notify(this.uuid, float32List(this.reading(at)));
+  }
+
+  private selectRange(axis: number, index: number): void {
+    const count = this.profile.axes[axis]?.length ?? 0;
+    if (index < count) this.ranges[axis] = index;
+    else this.unknownCommands.push(-100 - axis * 10 - index);
+  }
+}
