@@ -14,7 +14,7 @@ export function decodeBatteryLevel(view: DataView): number {
 
 /** A stage record, a list of one error record, or null when the value is not a state code. */
 export function decodeStateCode(view: DataView): StageRecord | [SensorError] | null {
-  const code = -view.getInt16(0, true);
+  const code = 0 - view.getInt16(0, true); // 0 - v, so that 0 stays +0
   if (code >= STAGE_CODE_BASE) return { stage: code - STAGE_CODE_BASE };
   if (code >= ERROR_CODE_BASE) return [{ errorCode: code }];
   return null;
@@ -22,7 +22,7 @@ export function decodeStateCode(view: DataView): StageRecord | [SensorError] | n
 
 /** The code a state value carries, for the log line of an unprocessed state. */
 export function stateCodeOf(view: DataView): number {
-  return -view.getInt16(0, true);
+  return 0 - view.getInt16(0, true);
 }
 
 /** Float32 values; a NaN slot carries the error code as the negated int32 of its bits. */
@@ -30,7 +30,7 @@ export function decodeFloatList(view: DataView): ValueList {
   const values: ValueList = [];
   for (let i = 0; i < view.byteLength / 4; i++) {
     const value = view.getFloat32(4 * i, true);
-    values.push(Number.isNaN(value) ? { errorCode: -view.getInt32(4 * i, true) } : value);
+    values.push(Number.isNaN(value) ? { errorCode: 0 - view.getInt32(4 * i, true) } : value);
   }
   return values;
 }

@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import fc from 'fast-check';
+import { decodeFrame, encodeFrame, encodeItem, DataType, Operation } from '@/devicelink';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const bytes = (text: string) => Uint8Array.from(Buffer.from(text.replace(/ /g, ''), 'hex'));
+
+describe('request frames', () => {
+  test.each([
+    // 85: list of 5 | f7: absent id | 01: CREATE | a0: empty map | 01: NULL | f6: null
+    ['defaults of a plain send', { operation: Operation.CREATE }, '85 f7 01 a0 01 f6'],
+    // a1 69 "connected" f5: { connected: true }
+    ['link announcement', { operation: Operation.CREATE, parameter: { connected: true } }, '85 f7 01 a1 69636f6e6e6563746564 f5 01 f6'],
+    // 07: id 7 | 03: UPDATE | a1 64 "file" a2 64 "name" 61 "a" 66 "offset" 18 80 | 06: BIN | 43 010203: byte string
+    ['file chunk', {
+      requestId: 7, operation: Operation.UPDATE, parameter: { file: { name: 'a', offset: 128 } },
+      dataType: DataType.BIN, data: new Uint8Array([1, 2, 3]),
+    }, '85 07 03 a1 6466696c65 a2 646e616d65 6161 666f6666736574 1880 06 43010203'],
+    // 18 fe: id 254
+    ['id 254', { requestId: 254, operation: Operation.UPDATE }, '85 18fe 03 a0 01 f6'],
+  ])('%s', (_, request, expected) => expect(hex(encodeFrame(request))).toBe(expected.replace(/ /g, '')));
+
+  test('an encoded item has a buffer of its own', () => {
+    const item = encodeItem([1, 2, 3]);
+    expect(item.byteOffset).toBe(0);
+    expect(item.buffer.byteLength).toBe(item.byteLength);
+  });
+});
+
+describe('response frames', () => {
+  test.each([
+    ['NULL type ignores data', '83 07 01 63616263', { requestId: 7 }], // [7, 1, "abc"]
+    ['JSON data', '83 02 02 81 01', { requestId: 2, dataType: DataType.JSON, data: [1] }], // [2, 2, [1]]
+    ['empty list as data', '83 02 02 80', { requestId: 2, dataType: DataType.JSON, data: [] }],
+  ])('%s', (_, frame, expected) => expect(decodeFrame(bytes(frame))).toEqual(expected));
+
+  test.each([
+    ['not a list', 'a0'],
+    ['a number', '07'],
+  ])('%s fails with "Wrong response format!"', (_, frame) => {
+    expect(() => decodeFrame(bytes(frame))).toThrow('Wrong response format!');
+  });
+
+  test.each([
+    ['bignum tag over null', 'c2 f6'],
+    ['truncated list', '83 07'],
+    ['trailing bytes', '81 01 02'],
+  ])('%s fails to decode', (_, frame) => expect(() => decodeFrame(bytes(frame))).toThrow());
+
+  test('arbitrary bytes decode to a response record or fail', () => {
+    fc.assert(fc.property(fc.uint8Array({ minLength: 1, maxLength: 48 }), (frame) => {
+      let response;
+      try {
+        response = decodeFrame(frame);
+      } catch (error) {
+        expect(error).toBeInstanceOf(Error);
+        return;
+      }
+      expect(Object.keys(response).every((key) => ['requestId', 'dataType', 'data'].includes(key))).toBe(true);
+    }), { numRuns: 5000 });
+  });
+});
