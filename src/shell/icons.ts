@@ -1,0 +1,51 @@
+// Our own 16×16 line icons, as element lists so they render without markup injection.
+export interface IconPart {
+  tag: 'path' | 'circle' | 'rect';
+  attrs: Record<string, string | number>;
+}
+
+const line = (d: string): IconPart => ({ tag: 'path', attrs: { d } });
+const circle = (cx: number, cy: number, r: number, filled = false): IconPart =>
+  ({ tag: 'circle', attrs: filled ? { cx, cy, r, fill: 'currentColor', stroke: 'none' } : { cx, cy, r } });
+const rect = (x: number, y: number, width: number, height: number, rx = 0, filled = false): IconPart =>
+  ({ tag: 'rect', attrs: filled ? { x, y, width, height, rx, fill: 'currentColor', stroke: 'none' } : { x, y, width, height, rx } });
+
+const GEAR = 'M8 1.4L9.3 1.5L9.9 3.5L10.7 3.9L12.7 3.3L13.5 4.3L12.5 6.1L12.8 7L14.6 8L14.5 9.3L12.5 9.9L12.1 10.7L12.7 12.7' +
+  'L11.7 13.5L9.9 12.5L9 12.8L8 14.6L6.7 14.5L6.1 12.5L5.3 12.1L3.3 12.7L2.5 11.7L3.5 9.9L3.2 9L1.4 8L1.5 6.7L3.5 6.1L3.9 5.3' +
+  'L3.3 3.3L4.3 2.5L6.1 3.5L7 3.2Z';
+
+function battery(fillWidth: number): IconPart[] {
+  const parts = [rect(1, 4.5, 12, 7, 1.5), rect(13.5, 6.5, 1.5, 3, 0.5, true)];
+  if (fillWidth > 0) parts.push(rect(2.5, 6, fillWidth, 4, 0.5, true));
+  return parts;
+}
+
+export const ICONS = {
+  bars: [line('M2 4h12M2 8h12M2 12h12')],
+  house: [line('M1.5 8L8 2.5L14.5 8M3.5 6.5v7h3.5v-4h2v4h3.5v-7')],
+  homeMark: [line('M8 1.5l5.6 3.25v6.5L8 14.5l-5.6-3.25v-6.5z'), circle(8, 8, 2.2)],
+  gear: [line(GEAR), circle(8, 8, 2.2)],
+  info: [circle(8, 8, 6.5), line('M8 7v4.5'), circle(8, 4.8, 0.8, true)],
+  sun: [circle(8, 8, 3), line('M8 1v2M8 13v2M1 8h2M13 8h2M3 3l1.4 1.4M11.6 11.6L13 13M3 13l1.4-1.4M11.6 4.4L13 3')],
+  moon: [line('M13.5 9.8A5.8 5.8 0 1 1 6.2 2.5a4.6 4.6 0 0 0 7.3 7.3z')],
+  fullscreen: [line('M2 6V2h4M10 2h4v4M14 10v4h-4M6 14H2v-4')],
+  fullscreenExit: [line('M6 2v4H2M10 2v4h4M14 10h-4v4M2 10h4v4')],
+  arrowLeft: [line('M10 3L5 8l5 5')],
+  arrowRight: [line('M6 3l5 5-5 5')],
+  glasses: [circle(4.5, 9.5, 2.6), circle(11.5, 9.5, 2.6), line('M7.1 9.3q.9-.8 1.8 0M1.9 9.2L1 5.5M14.1 9.2L15 5.5')],
+  list: [circle(2.5, 4, 0.9, true), circle(2.5, 8, 0.9, true), circle(2.5, 12, 0.9, true), line('M5.5 4H14M5.5 8H14M5.5 12H14')],
+  gauge: [line('M2.3 12.5A6.5 6.5 0 1 1 13.7 12.5'), line('M8 10.5L11 6'), circle(8, 10.5, 1.1, true), line('M3.8 7.2l1 .6M8 3.8v1.1M12.2 7.2l-1 .6')],
+  bluetooth: [line('M4.5 5l7 6-3.5 3V2l3.5 3-7 6')],
+  bluetoothOff: [line('M4.5 5l7 6-3.5 3V2l3.5 3-7 6'), line('M2 2l12 12')],
+  link: [line('M6.5 9.5l3-3M7 4.5l1.5-1.5a2.8 2.8 0 0 1 4 4L11 8.5M9 11.5L7.5 13a2.8 2.8 0 0 1-4-4L5 7.5')],
+  linkOff: [line('M7 4.5l1.5-1.5a2.8 2.8 0 0 1 4 4L11 8.5M9 11.5L7.5 13a2.8 2.8 0 0 1-4-4L5 7.5'), line('M2 2l12 12')],
+  batteryEmpty: battery(0),
+  batteryQuarter: battery(2.5),
+  batteryHalf: battery(5),
+  batteryThreeQuarters: battery(7.5),
+  batteryFull: battery(9),
+  power: [line('M8 1.8v6'), line('M4.6 4.1a5.2 5.2 0 1 0 6.8 0')],
+  chart: [line('M1.5 1.5v13h13'), line('M3.5 11l3-4 2.5 2.5L14 4')],
+} satisfies Record<string, IconPart[]>;
+
+export type IconName = keyof typeof ICONS;
