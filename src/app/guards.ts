@@ -1,0 +1,55 @@
+// Navigation rules as plain functions of the target, the origin and the store's state.
+
+/** What a guard needs to know about a route. */
+export interface RouteFacts {
+  path: string;
+  meta?: { requireTessaroConnected?: unknown };
+}
+
+/** A redirect: to a route by name, or to a path. */
+export type Redirect = { name: string } | string;
+
+export interface GuardState {
+  tessaroConnected: boolean;
+  accessToSettings: boolean;
+}
+
+export function hasSettingsSegment(path: string): boolean {
+  return path.split('/').includes('settings');
+}
+
+/** A route requires a connected lab unless its metadata says false. */
+export function requiresConnectedLab(route: RouteFacts): boolean {
+  return route.meta?.requireTessaroConnected !== false;
+}
+
+/** The global guard: the connection rule, then the settings rule; null lets the navigation proceed. */
+export function globalRedirect(to: RouteFacts, state: GuardState): Redirect | null {
+  const required = requiresConnectedLab(to);
+  if (required && !state.tessaroConnected) return { name: 'Connect' };
+  if (!required && state.tessaroConnected) return { name: 'Home' };
+  if (hasSettingsSegment(to.path) && !state.accessToSettings) return '/';
+  return null;
+}
+
+/** What the "Connect" guard reads and clears; null when there is no store yet. */
+export interface RedirectSlot {
+  take(): string | null;
+}
+
+/** The guard of "Connect": a redirect address left by a disconnection, used once. */
+export function connectRedirect(slot: RedirectSlot | null): Redirect | null {
+  if (slot === null) return null;
+  const url = slot.take();
+  return typeof url === 'string' ? url : null;
+}
+
+/** The guard of "DeviceFlashing": nothing to flash sends the user home. */
+export function deviceFlashingRedirect(storeExists: boolean, newFirmwareRelease: unknown): Redirect | null {
+  return storeExists && (newFirmwareRelease === null || newFirmwareRelease === undefined) ? { name: 'Home' } : null;
+}
+
+/** After a navigation: leaving the settings pages ends the settings access. */
+export function dropsSettingsAccess(fromPath: string, toPath: string): boolean {
+  return hasSettingsSegment(fromPath) && !hasSettingsSegment(toPath);
+}

@@ -1,0 +1,17 @@
+// Injection keys of what start-up provides to every screen.
+import type { InjectionKey } from 'vue';
+import type { Tessaro } from '@/devicelink/types';
+import type { BuildConfiguration } from './config';
+
+export type HttpClient = typeof fetch;
+
+export const TESSARO_KEY: InjectionKey<Tessaro> = Symbol('tessaro');
+export const HTTP_CLIENT_KEY: InjectionKey<HttpClient> = Symbol('http-client');
+export const BUILD_CONFIGURATION_KEY: InjectionKey<BuildConfiguration> = Symbol('build-configuration');
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $tessaro: Tessaro;
+    $http: HttpClient;
+  }
+}

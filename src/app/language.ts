@@ -1,0 +1,24 @@
+// Settling the interface language at start-up: the stored "languageCode", else the platform's locale.
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LANGUAGE_KEY } from '@/store/root';
+import type { KeyValueStorage } from '@/platform/storage/port';
+
+/** The last code, in the order ru, en, uz, kz, fr, that the tag contains (case-sensitive); else "ru". */
+export function matchLocaleTag(tag: string): string {
+  let result = DEFAULT_LANGUAGE;
+  for (const code of LANGUAGE_CODES) if (tag.includes(code)) result = code;
+  return result;
+}
+
+/** Makes the stored language code valid (or sets it from the locale) and returns it. */
+export function settleLanguage(storage: KeyValueStorage, locale: string | null, logger: Pick<Console, 'warn'> = console): string {
+  const stored = storage.get(LANGUAGE_KEY);
+  if (stored !== null && stored !== '') {
+    if (LANGUAGE_CODES.includes(stored)) return stored;
+    logger.warn(`Stored language "${stored}" is not one of ${LANGUAGE_CODES.join(', ')}: replaced by "${DEFAULT_LANGUAGE}"`);
+    storage.set(LANGUAGE_KEY, DEFAULT_LANGUAGE);
+    return DEFAULT_LANGUAGE;
+  }
+  const code = locale ? matchLocaleTag(locale) : DEFAULT_LANGUAGE;
+  storage.set(LANGUAGE_KEY, code);
+  return code;
+}

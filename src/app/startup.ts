@@ -1,0 +1,164 @@
+// Start-up: a short list of steps, each a small function, run in the order the start-up rules give.
+import { defineComponent, type App, type Component, type Plugin } from 'vue';
+import { createApp } from 'vue';
+import type { Router } from 'vue-router';
+import { LabEvent } from '@/devicelink/vocabulary';
+import type { Tessaro } from '@/devicelink/types';
+import { createAppStore, type AppStore } from '@/store';
+import { accentVariables, DEFAULT_ACCENT_COLOR } from '@/store/accent';
+import { workOutInitialCommon } from '@/store/modules/common';
+import type { StoreDependencies } from '@/store/dependencies';
+import type { CommonState } from '@/store/types';
+import type { KeyValueStorage } from '@/platform/storage/port';
+import type { HostEnvironment } from '@/platform/environment/port';
+import type { InterfaceAppearance } from '@/platform/appearance/port';
+import { buildConfiguration, SOFTWARE_VERSION } from './config';
+import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
+import { settleLanguage } from './language';
+import { createAppRouter } from './router';
+
+type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
+
+/** The event-to-action map handed to the device link. */
+export const EVENT_ACTIONS: Readonly<Record<LabEvent, string>> = Object.freeze({
+  [LabEvent.BLE_AVAILABLE]: 'BLUETOOTH_AVAILABLE',
+  [LabEvent.LAB_STATE]: 'TESSARO_STATE',
+  [LabEvent.BATTERY]: 'TESSARO_BATTERY',
+  [LabEvent.NOTIFY]: 'SENSOR_VALUE_NOTIFY',
+});
+
+/** The facilities start-up was given: platform ports and the factories of the framework-side services. */
+export interface StartupPlatform {
+  storage: KeyValueStorage;
+  environment: HostEnvironment;
+  appearance: InterfaceAppearance;
+  logger?: Logger;
+  http?: HttpClient;
+  desktopHost?: StoreDependencies['desktopHost'];
+  /** Dictionary text of a key in a language. */
+  translate(key: string, language: string): string;
+  /** The translation service for the settled language (fallback "ru"). */
+  createTranslation(language: string): Plugin;
+  /** Told every later change of the store's language code. */
+  followLanguage?(language: string): void;
+  /** Builds the device link over the chosen Bluetooth adapter. */
+  createDeviceLink(options: { store: AppStore; actions: Readonly<Record<LabEvent, string>>; debug: boolean; logger: Logger }): Tessaro;
+  /** Registers the display filters on the root view. */
+  registerDisplayFilters(app: App): void;
+  /** Hides the mobile shell's splash screen, where there is one. */
+  hideSplashScreen?(): void;
+}
+
+export interface Started {
+  app: App;
+  store: AppStore;
+  router: Router;
+  tessaro: Tessaro | null;
+}
+
+export interface StepContext {
+  app: App;
+  router: Router;
+  store: AppStore;
+}
+
+export type StartupStep = (context: StepContext) => void;
+
+export function logSoftwareVersion(logger: Logger): void {
+  logger.debug('Software version:', SOFTWARE_VERSION);
+}
+
+export function applyDefaultAccent(appearance: InterfaceAppearance, theme: string): void {
+  appearance.applyAccent(accentVariables(theme, DEFAULT_ACCENT_COLOR));
+}
+
+/** Renders its children without a wrapper element. */
+export const Fragment = defineComponent({
+  name: 'Fragment',
+  setup(_, { slots }) {
+    return () => slots.default?.();
+  },
+});
+
+export function attachTranslation(translation: Plugin): StartupStep {
+  return ({ app }) => {
+    app.use(translation);
+  };
+}
+
+export function provideHttpClient(http: HttpClient): StartupStep {
+  return ({ app }) => {
+    app.config.globalProperties.$http = http;
+    app.provide(HTTP_CLIENT_KEY, http);
+  };
+}
+
+export function installDeviceLink(platform: StartupPlatform, logger: Logger, installed: (link: Tessaro) => void): StartupStep {
+  return ({ app, store }) => {
+    const link = platform.createDeviceLink({ store, actions: EVENT_ACTIONS, debug: true, logger });
+    app.config.globalProperties.$tessaro = link;
+    app.provide(TESSARO_KEY, link);
+    installed(link);
+  };
+}
+
+export const registerGroupingElement: StartupStep = ({ app }) => {
+  app.component('Fragment', Fragment);
+};
+
+export function registerFormattingFunctions(register: (app: App) => void): StartupStep {
+  return ({ app }) => register(app);
+}
+
+/**
+ * Runs the start-up and mounts `root` on `mountPoint`. A failing step is logged and nothing is mounted;
+ * the result is then null.
+ */
+export function startApplication(platform: StartupPlatform, root: Component, mountPoint: string | Element): Started | null {
+  const logger = platform.logger ?? console;
+  try {
+    logSoftwareVersion(logger);
+    const initialCommon: Partial<CommonState> = workOutInitialCommon(platform.environment, platform.storage, platform.appearance, logger);
+    applyDefaultAccent(platform.appearance, initialCommon.theme ?? 'light');
+    const language = settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
+    const translation = platform.createTranslation(language);
+    const store = createAppStore({
+      storage: platform.storage,
+      environment: platform.environment,
+      appearance: platform.appearance,
+      translate: platform.translate,
+      logger,
+      desktopHost: platform.desktopHost ?? null,
+      initialCommon,
+    });
+    if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
+    const router = createAppRouter(store);
+
+    const app = createApp(root);
+    app.use(store);
+    app.use(router);
+    app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
+    let tessaro: Tessaro | null = null;
+    const steps: [string, StartupStep][] = [
+      ['translation', attachTranslation(translation)],
+      ['HTTP client', provideHttpClient(platform.http ?? globalThis.fetch.bind(globalThis))],
+      ['device link', installDeviceLink(platform, logger, (link) => { tessaro = link; })],
+      ['grouping element', registerGroupingElement],
+      ['formatting functions', registerFormattingFunctions(platform.registerDisplayFilters)],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        step({ app, router, store });
+      } catch (error) {
+        logger.error(`Start-up step "${name}" failed:`, error);
+        return null;
+      }
+    }
+    app.mount(mountPoint);
+    platform.hideSplashScreen?.();
+    return { app, store, router, tessaro };
+  } catch (error) {
+    logger.error('Start-up failed:', error);
+    return null;
+  }
+}

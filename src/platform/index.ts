@@ -1,0 +1,60 @@
+// Picks the platform adapters once at start-up: real Bluetooth or the virtual lab, browser storage,
+// the window's environment and look, the desktop host when there is one.
+import type { BleClientPort } from './ble/port';
+import type { KeyValueStorage } from './storage/port';
+import { LocalStorageAdapter } from './storage/local-storage';
+import { MemoryStorage } from './storage/memory';
+import type { HostEnvironment } from './environment/port';
+import { BrowserEnvironment } from './environment/browser';
+import type { InterfaceAppearance } from './appearance/port';
+import { DocumentAppearance } from './appearance/document';
+import { desktopHost, type DesktopHost } from './desktop';
+import type { VirtualLab } from '@/virtual-lab/types';
+
+export interface Platform {
+  ble: BleClientPort;
+  storage: KeyValueStorage;
+  environment: HostEnvironment;
+  appearance: InterfaceAppearance;
+  desktopHost: DesktopHost | null;
+  /** The simulated lab behind `ble`, when it was switched on. */
+  virtualLab: VirtualLab | null;
+}
+
+export const VIRTUAL_LAB_QUERY = 'virtual-lab';
+
+/** The virtual lab is on with the query key "virtual-lab" or the build setting VITE_VIRTUAL_LAB=1. */
+export function virtualLabWanted(query: string, buildSetting: string | undefined): boolean {
+  return new URLSearchParams(query).has(VIRTUAL_LAB_QUERY) || buildSetting === '1' || buildSetting === 'true';
+}
+
+function settingsStorage(win: Window): KeyValueStorage {
+  try {
+    return new LocalStorageAdapter(win.localStorage);
+  } catch (error) {
+    console.warn('Settings storage unavailable, settings last until the page closes:', error);
+    return new MemoryStorage();
+  }
+}
+
+export async function pickPlatform(win: Window = window): Promise<Platform> {
+  const environment = new BrowserEnvironment(win);
+  let ble: BleClientPort;
+  let virtualLab: VirtualLab | null = null;
+  if (virtualLabWanted(environment.query(), import.meta.env.VITE_VIRTUAL_LAB)) {
+    const { createVirtualLab, domChooser } = await import('@/virtual-lab');
+    virtualLab = createVirtualLab({ choose: domChooser(win.document) });
+    ble = virtualLab.ble;
+  } else {
+    const { createCapacitorBle } = await import('./ble/capacitor');
+    ble = createCapacitorBle();
+  }
+  return {
+    ble,
+    storage: settingsStorage(win),
+    environment,
+    appearance: new DocumentAppearance(win.document.documentElement),
+    desktopHost: desktopHost(),
+    virtualLab,
+  };
+}
