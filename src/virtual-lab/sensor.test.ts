@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createVirtualLab } from './index';
+import { bytesOf, command, connectTo, floats, listen, sensorUuid } from './test-support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const VOLTAGE = sensorUuid('7e5a500a');        // one value, ranges ±2, ±5, ±10, ±15, ±20 V
+const ACCELERATION = sensorUuid('7e5a500b');   // three values
+const GALVANOMETER = sensorUuid('7e5a5021');   // staged instrument, no programme of its own
+
+async function physics(options = {}) {
+  const lab = createVirtualLab({ kinds: ['5101'], seed: 7, ...options });
+  const c = await connectTo(lab, '5101');
+  return { lab, c };
+}
+
+describe('polling', () => {
+  test('a poll command sends 10 values per second by default and the stop command ends them', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    expect(c.module.pollPeriod(VOLTAGE)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got).toHaveLength(10);
+    expect(got.every((v) => v.byteLength === 4)).toBe(true);
+    await command(lab, c, VOLTAGE, -1);
+    expect(c.module.pollPeriod(VOLTAGE)).toBe(-1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got).toHaveLength(10);
+  });
+
+  test.each([[1000], [250]])('setRate(%i) delivers that many separate notifications per second', async (rate) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    lab.setRate(rate);
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(got.length).toBeGreaterThanOrEqual(rate * 2 - rate * 0.02);
+    expect(got.length).toBeLessThanOrEqual(rate * 2);
+  });
+
+  test('a positive poll period sets the interval in milliseconds', async () => {
+    const { lab, c } = await physics({ ratePerSecond: 1000 });
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 500);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(got).toHaveLength(4);
+  });
+
+  test.each([[-2, 'one-shot'], [-4, 'reference']])('%i (%s) sends exactly one reading and does not start polling', async (code) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, ACCELERATION);
+    await command(lab, c, ACCELERATION, code);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got.map((v) => v.byteLength)).toEqual([12]);
+    expect(c.module.pollPeriod(ACCELERATION)).toBe(-1);
+  });
+
+  test('the accelerometer shows gravity on Z with a little noise on X and Y', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, ACCELERATION);
+    await command(lab, c, ACCELERATION, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const [x, y, z] of got.map(floats)) {
+      expect(Math.abs(x)).toBeLessThan(0.1);
+      expect(Math.abs(y)).toBeLessThan(0.1);
+      expect(z).toBeCloseTo(1, 1);
+    }
+  });
+
+  test('the link ending stops polling', async () => {
+    const { lab, c } = await physics();
+    await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    c.module.dropLink();
+    expect(c.module.pollPeriod(VOLTAGE)).toBe(-1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ranges and raw values', () => {
+  test.each([
+    [-100, 0, 2],   // range 0: ±2 V
+    [-104, 4, 20],  // range 4: ±20 V
+  ])('range command %i selects range %i and the wave fills it', async (code, index, limit) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, code);
+    expect(c.module.selectedRange(VOLTAGE, 0)).toBe(index);
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    const values = got.flatMap(floats);
+    expect(Math.max(...values.map(Math.abs))).toBeLessThanOrEqual(limit);
+    expect(Math.max(...values.map(Math.abs))).toBeGreaterThan(limit * 0.5);
+  });
+
+  test('a second-axis range command selects on axis 1; an index beyond the list changes nothing', async () => {
+    const { lab, c } = await physics();
+    const both = sensorUuid('7e5a5c02');
+    await command(lab, c, both, -111);
+    await command(lab, c, both, -109);
+    expect([c.module.selectedRange(both, 0), c.module.selectedRange(both, 1)]).toEqual([0, 1]);
+  });
+
+  test('command -3 polls raw values, distinct from calibrated ones', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, -3);
+    expect(c.module.calibrating(VOLTAGE)).toBe(true);
+    expect(c.module.pollPeriod(VOLTAGE)).toBe(-3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got).toHaveLength(10);
+    await command(lab, c, VOLTAGE, -1);
+    expect(c.module.calibrating(VOLTAGE)).toBe(false);
+  });
+});
+
+describe('errors and stages', () => {
+  test.each([
+    // form, code, sensor, expected bytes
+    ['float', 1, VOLTAGE, [0xff, 0xff, 0xff, 0xff]],                                  // int32 -1: a NaN
+    ['state', 1, VOLTAGE, [0xff, 0xff]],                                              // int16 -1
+    ['float', 3, ACCELERATION, [0xfd, 0xff, 0xff, 0xff, 0xfd, 0xff, 0xff, 0xff, 0xfd, 0xff, 0xff, 0xff]], // three slots of int32 -3
+  ] as const)('%s form of code %i on %s', async (form, code, uuid, expected) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, uuid);
+    c.module.setSensorError(uuid, code, form);
+    expect(got.map(bytesOf)).toEqual([expected]);
+    if (form === 'float') expect(Number.isNaN(got[0].getFloat32(0, true))).toBe(true);
+  });
+
+  test('while an error is set, polled values are replaced by it; clearing brings values back', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    c.module.setSensorError(VOLTAGE, 1, 'state');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(got.map((v) => v.byteLength)).toEqual([2, 2, 2, 2]);
+    c.module.setSensorError(VOLTAGE, null);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(got.at(-1)!.byteLength).toBe(4);
+  });
+
+  test('a staged instrument reports stage 1 when polling starts, then values; startStage reports any stage', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, GALVANOMETER);
+    await command(lab, c, GALVANOMETER, 0);
+    await vi.advanceTimersByTimeAsync(100);
+    c.module.startStage(GALVANOMETER, 2);
+    expect(got.map(bytesOf)).toEqual([[0x9b, 0xff], expect.any(Array), [0x9a, 0xff]]); // -101, a float, -102
+    expect(got[1].byteLength).toBe(4);
+  });
+});
