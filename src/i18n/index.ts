@@ -1,0 +1,14 @@
+// Framework-free part of localization; the translation service of the screens is in ./vueI18n.
+export { Languages, LANGUAGE_TITLES, LANGUAGE_CODES, DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, isLanguage } from './languages';
+export {
+  translate,
+  translateIn,
+  directLookup,
+  directLookupSection,
+  lookupEntry,
+  getCurrentLanguage,
+  setCurrentLanguage,
+  onLanguageChange,
+} from './lookup';
+export { DICTIONARIES } from './dictionaries';
+export type { Dictionary, DictionaryEntry, DictionarySection } from './types';

@@ -1,0 +1,51 @@
+// The translation service of the screens, over the same dictionaries as `translate`.
+import { createI18n } from 'vue-i18n';
+import { DICTIONARIES } from './dictionaries';
+import { FALLBACK_LANGUAGE, isLanguage } from './languages';
+import type { Dictionary } from './types';
+import { getCurrentLanguage, lookupEntry, onLanguageChange, setCurrentLanguage } from './lookup';
+
+
+/**
+ * Keys are Russian texts that may hold dots, colons, braces, "@" or "|": they are looked up whole
+ * (then as section paths) and shown literally, never parsed as message syntax.
+ */
+function resolveMessage(obj: unknown, path: string): unknown {
+  if (obj === null || typeof obj !== 'object') return null;
+  return lookupEntry(obj as Dictionary, path) ?? null;
+}
+
+function literalMessage(message: unknown, context: { key: string }) {
+  const text = typeof message === 'string' ? message : context.key;
+  return () => text;
+}
+
+let unsubscribe: (() => void) | null = null;
+
+/**
+ * Creates the translation service in `languageCode` (Russian for an unknown code), with Russian as the
+ * fallback and the key itself for keys no dictionary holds. Its language follows `setCurrentLanguage`.
+ */
+export function createI18nInstance(languageCode: string) {
+  if (isLanguage(languageCode)) setCurrentLanguage(languageCode);
+  else setCurrentLanguage(FALLBACK_LANGUAGE);
+  const i18n = createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale: getCurrentLanguage(),
+    fallbackLocale: FALLBACK_LANGUAGE,
+    messages: DICTIONARIES as unknown as Record<string, Record<string, string>>,
+    messageResolver: resolveMessage as never,
+    messageCompiler: literalMessage as never,
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+  });
+  unsubscribe?.();
+  unsubscribe = onLanguageChange((language) => {
+    i18n.global.locale.value = language;
+  });
+  return i18n;
+}
+
+export type AppI18n = ReturnType<typeof createI18nInstance>;
