@@ -5,8 +5,9 @@ const encoder = new Encoder({ useRecords: false, mapsAsObjects: true, tagUint8Ar
 const decoder = new Decoder({ useRecords: false, mapsAsObjects: true });
 
 export const encodeItem = (value: unknown): Uint8Array => Uint8Array.from(encoder.encode(value));
-export const decodeItem = (bytes: Uint8Array): unknown => decoder.decode(bytes);
+// cbor-x caches a DataView on the buffer it decodes; decoding a copy keeps recorded bytes plain.
+export const decodeItem = (bytes: Uint8Array): unknown => decoder.decode(bytes.slice());
 export function decodeItems(bytes: Uint8Array): unknown[] {
-  const items = decoder.decodeMultiple(bytes);
+  const items = decoder.decodeMultiple(bytes.slice());
   return Array.isArray(items) ? items : [];
 }
