@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ACCENT_VARIABLES, accentVariables, applyAccentColor } from './accent';
+import { ACCENT_VARIABLES, accentVariables } from '@/store/accent';
 
+// The accent rule as the shell relies on it when the theme or the lab changes.
 describe('accent colour', () => {
   test('light theme sets all eight variables to the lab colour', () => {
     const vars = accentVariables('light', '#017BC2');
@@ -12,9 +13,8 @@ describe('accent colour', () => {
     expect(accentVariables('light', color)['--bg-button']).toBe('#5AADBF');
   });
 
-  test('dark theme ignores the lab colour and keeps the header hover colour', () => {
-    const vars = accentVariables('dark', '#017BC2');
-    expect(vars).toEqual({
+  test('dark theme ignores the lab colour and leaves the header hover colour alone', () => {
+    expect(accentVariables('dark', '#017BC2')).toEqual({
       '--bg-sidebar': '#1E1E1EFF',
       '--bg-button': '#5AADBFFF',
       '--bg-button-hover': '#1E1E1EFF',
@@ -25,14 +25,13 @@ describe('accent colour', () => {
     });
   });
 
-  test('switching light, dark, light leaves the hover variable at the lab colour from the first light pass', () => {
-    const values = new Map<string, string>();
-    const style = { setProperty: (name: string, value: string | null) => values.set(name, value ?? '') };
-    applyAccentColor(style, 'light', '#017BC2');
-    applyAccentColor(style, 'dark', '#017BC2');
-    expect(values.get('--color-header--hover')).toBe('#017BC2');
-    expect(values.get('--bg-sidebar')).toBe('#1E1E1EFF');
-    applyAccentColor(style, 'light', '#017BC2');
-    expect([...values.values()].every((v) => v === '#017BC2')).toBe(true);
+  test('light, dark, light: the hover colour stays the lab colour and all eight end on it', () => {
+    const root = new Map<string, string>();
+    const apply = (theme: string) => Object.entries(accentVariables(theme, '#017BC2')).forEach(([k, v]) => root.set(k, v));
+    apply('light');
+    apply('dark');
+    expect(root.get('--color-header--hover')).toBe('#017BC2');
+    apply('light');
+    expect([...root.values()]).toEqual(Array(8).fill('#017BC2'));
   });
 });

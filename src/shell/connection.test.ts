@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { LabState } from '@/devicelink/vocabulary';
-import { disconnectReaction, isSettingsPath, serviceCodeOf, windowTitle } from './connection';
+import { disconnectReaction, isSettingsPath, serviceCodeOf } from './connection';
 
 test.each([['5101', 0x5101], ['51C0', 0x51c0], ['51c5', 0x51c5]])('lab code %s connects with %i', (code, number) => {
   expect(serviceCodeOf(code)).toBe(number);
@@ -15,11 +15,6 @@ test.each([
   ['connected', LabState.CONNECTED, false, 'Connect', 'none'],
 ] as const)('%s', (_, state, polling, route, reaction) => {
   expect(disconnectReaction(state, polling, route)).toBe(reaction);
-});
-
-test('window title', () => {
-  expect(windowTitle('Mirvela', null)).toBe('Mirvela');
-  expect(windowTitle('Mirvela', 'Физика')).toBe('Mirvela - Физика');
 });
 
 test.each([['/settings', true], ['/settings/calibrations', true], ['/sensor/settings-x', false], ['/', false]])(

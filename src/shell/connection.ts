@@ -21,11 +21,6 @@ export function disconnectReaction(state: LabState, enableSensorPoll: boolean, r
   return routeName === CONNECT_ROUTE_NAME ? 'clear' : 'clear-and-leave';
 }
 
-/** The browser window title: the edition title, and " - " and the lab title when one is chosen. */
-export function windowTitle(editionTitle: string, labTitle: string | null): string {
-  return labTitle ? `${editionTitle} - ${labTitle}` : editionTitle;
-}
-
 /** True when a path has a segment "settings". */
 export function isSettingsPath(path: string): boolean {
   return path.split('/').includes('settings');

@@ -1,15 +1,13 @@
-// Direct dictionary lookup in the display language: no fallback, keys taken literally (units such
-// as "мм рт.ст." hold dots that a path lookup would split).
+// Direct dictionary lookup in the display language: no fallback, keys taken literally.
 import { useI18n } from 'vue-i18n';
+import { directLookup } from '@/i18n';
 import type { DirectLookup } from './sensorMenuIcon';
 
+/** A reactive source of the display language's direct lookup. */
 export function useDirectLookup(): () => DirectLookup {
-  const { locale, getLocaleMessage } = useI18n({ useScope: 'global' });
+  const { locale } = useI18n({ useScope: 'global' });
   return () => {
-    const messages = getLocaleMessage(locale.value) as Record<string, unknown>;
-    return (key: string) => {
-      const entry = messages[key];
-      return typeof entry === 'string' ? entry : undefined;
-    };
+    const language = locale.value;
+    return (key: string) => directLookup(language, key);
   };
 }

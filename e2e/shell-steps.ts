@@ -1,0 +1,28 @@
+// Steps the shell journeys share: choose a lab and connect to the virtual lab's module.
+import type { Page } from 'playwright-core';
+import { currentRoute } from './harness';
+
+export const PHYSICS = 'Физика';
+
+export async function chooseLab(page: Page, title = PHYSICS): Promise<void> {
+  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])');
+  await page.selectOption('[data-testid="lab-select"]', title);
+}
+
+/** Chooses the lab, presses connect, picks the first device of the virtual chooser and waits for home. */
+export async function connectTo(page: Page, title = PHYSICS): Promise<void> {
+  await chooseLab(page, title);
+  await page.click('[data-testid="connect-button"]');
+  await page.click('[data-testid="virtual-chooser-device"]');
+  await page.waitForSelector('[data-testid="home-screen"]');
+  if (currentRoute(page) !== '/') throw new Error(`expected home, on ${currentRoute(page)}`);
+}
+
+/** Sensor UUIDs the sidebar lists, in order. */
+export function listedSensors(page: Page, sidebar: 'wide' | 'sliding' = 'wide'): Promise<string[]> {
+  return page.$$eval(`[data-testid="sidebar-${sidebar}"] [data-sensor]`, (items) => items.map((item) => item.getAttribute('data-sensor') ?? ''));
+}
+
+export function labStatus(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __store: { getters: Record<string, unknown> } }).__store.getters.tessaroStatus as number);
+}
