@@ -55,7 +55,6 @@ describe('transactions', () => {
     t = await createLinkTest();
     await t.connectTo('5101');
     t.lab.faults.noAnswer = 10;
-    t.lab.module('5101').response = new Uint8Array(0); // nothing readable either
     const { result, elapsed } = await timed(t.link.setDeviceNameSuffix('AB12'));
     expect(result).toBe(false);
     expect(elapsed).toBe(10 * 200 + 9 * 20);
