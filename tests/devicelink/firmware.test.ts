@@ -107,12 +107,12 @@ describe('firmware upload', () => {
     t = await createLinkTest();
     await t.connectTo('5101');
     const updating = t.link.updateFirmware(releaseOfSize(300), 'PHYSICS');
-    await vi.advanceTimersByTimeAsync(150); // file created, first chunk written
+    await vi.advanceTimersByTimeAsync(150); // file created, first chunk written and answered
     t.lab.faults.noAnswer = 10;
     expect(await t.settle(updating)).toBe(false);
     const frames = t.frames() as FileFrame[];
     expect(frames.filter((f) => f[2].reboot)).toEqual([]);
-    expect(frames.filter((f) => f[2].file?.offset === 0)).toHaveLength(10);
+    expect(frames.filter((f) => f[2].file?.offset === 128)).toHaveLength(10);
     expect(t.link.$currentState).toBe(LabState.FIRMWARE_UPGRADE);
     expect(t.lab.module('5101').connected).toBe(true);
   });
