@@ -1,6 +1,6 @@
 // Files written through the request channel: created with a size, filled chunk by chunk in
 // order, then kept by name. The firmware package is unpacked and each file checked on arrival.
-import { decodeItems } from './cbor';
+import { cborTags, decodeItems } from './cbor';
 import { sha256Hex } from './sha256';
 import { FIRMWARE_PACKAGE_FILE } from './uuids';
 
@@ -75,6 +75,7 @@ export class FileReceiver {
       this.received.problems.push(`firmware package undecodable: ${(error as Error).message}`);
       return;
     }
+    for (const tag of cborTags(bytes)) this.received.problems.push(`firmware package uses CBOR tag ${tag}`);
     const [header, ...rest] = items;
     const { firmware, hardware } = (header ?? {}) as { firmware?: unknown; hardware?: unknown };
     if (typeof firmware !== 'string' || typeof hardware !== 'string') {

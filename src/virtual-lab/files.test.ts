@@ -1,8 +1,7 @@
-import { encode } from 'cbor-x';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createVirtualLab } from './index';
 import { sha256Hex } from './sha256';
-import { INFO, connectTo, send, transact } from './test-support';
+import { INFO, connectTo, encode, send, transact } from './test-support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,8 +1,7 @@
-import { decode } from 'cbor-x';
+import { decode, encode as encodeTagged } from 'cbor-x';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createVirtualLab } from './index';
-import { COMMAND, INFO, RESPONSE, connectTo, readResponse, send, sensorUuid, transact, view } from './test-support';
-import { encode } from 'cbor-x';
+import { COMMAND, INFO, REQUEST, RESPONSE, connectTo, encode, readResponse, send, sensorUuid, transact, view } from './test-support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -40,9 +39,17 @@ describe('frames', () => {
     expect(decode(await readResponse(lab, c))).toEqual([5, NULL, null]);
   });
 
+  test('a frame with a typed-array tag is served but recorded as an encoding problem', async () => {
+    const { lab, c } = await physics();
+    await transact(lab, c, [1, CREATE, { file: { name: 'f', size: 1 } }, NULL, null]);
+    await lab.ble.writeWithoutResponse(c.id, INFO, REQUEST, view(encodeTagged([2, UPDATE, { file: { name: 'f', offset: 0 } }, 6, Uint8Array.of(1)])));
+    expect(c.module.received.problems).toEqual(['request frame uses CBOR tag 64']);
+    expect(decode(await readResponse(lab, c))).toEqual([2, NULL, null]);
+  });
+
   test('an undecodable request is recorded as a problem and not answered', async () => {
     const { lab, c } = await physics();
-    await lab.ble.writeWithoutResponse(c.id, INFO, '7e5afff5-eca0-11ec-8ea0-1337ac062022', view([0x85, 0x01]));
+    await lab.ble.writeWithoutResponse(c.id, INFO, REQUEST, view([0x85, 0x01]));
     expect(c.module.received.problems).toHaveLength(1);
     expect(Array.from(await readResponse(lab, c))).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The lab's side of the request channel: decodes request frames, hands each to its handler and,
 // for transactions, makes the answer readable on the response characteristic.
-import { decodeItem, encodeItem } from './cbor';
+import { cborTags, decodeItem, encodeItem } from './cbor';
 import type { VirtualFaults } from './types';
 
 export const OPERATION = { CREATE: 1, READ: 2, UPDATE: 3 } as const;
@@ -34,6 +34,7 @@ export class RequestChannel {
       return;
     }
     this.host.requests.push(frame);
+    for (const tag of cborTags(bytes)) this.host.problems.push(`request frame uses CBOR tag ${tag}`);
     if (!Array.isArray(frame) || frame.length !== 5) {
       this.host.problems.push('request frame is not a list of five elements');
       return;

@@ -1,5 +1,5 @@
 // Helpers for the lab's own tests: a bare central that speaks to the lab with hand-built bytes.
-import { decode, encode } from 'cbor-x';
+import { Encoder, decode } from 'cbor-x';
 import type { VirtualLab, VirtualModule } from './types';
 
 export const INFO = '00005200-0000-1000-8000-00805f9b34fb';
@@ -42,7 +42,11 @@ export async function listen(lab: VirtualLab, c: Connected, uuid: string): Promi
 export const command = (lab: VirtualLab, c: Connected, uuid: string, value: number): Promise<void> =>
   lab.ble.writeDescriptor(c.id, c.module.serviceUuid, uuid, COMMAND, f32(value));
 
-/** Writes a request frame as the link does (cbor-x defaults). */
+const plain = new Encoder({ useRecords: false, mapsAsObjects: true, tagUint8Array: false });
+/** Plain CBOR as the firmware reads it (no typed-array tags). */
+export const encode = (value: unknown): Uint8Array => Uint8Array.from(plain.encode(value));
+
+/** Writes a request frame. */
 export const send = (lab: VirtualLab, c: Connected, frame: unknown[]): Promise<void> =>
   lab.ble.writeWithoutResponse(c.id, INFO, REQUEST, view(encode(frame)));
 
