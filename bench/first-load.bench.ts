@@ -1,0 +1,96 @@
+// First load of the connect screen: the JavaScript it needs before it is interactive (gzip) and the
+// time from navigation to its first render. Prints figures; asserts nothing about speed.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, test } from 'vitest';
+// @ts-expect-error plain ES module of ours without types
+import { startStaticServer } from '../tools/static-server.mjs';
+// @ts-expect-error plain ES module of ours without types
+import { ensureChromium } from '../tools/chromium.mjs';
+
+const OUT_DIR = path.resolve('dist-bench');
+const RUNS = 5;
+const KIB = 1024;
+
+let server: { url: string; close(): Promise<void> };
+
+beforeAll(() => {
+  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  return startStaticServer({ root: OUT_DIR }).then((s: typeof server) => { server = s; });
+}, 300_000);
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(OUT_DIR, { recursive: true, force: true });
+});
+
+interface Load {
+  firstRenderMs: number;
+  interactiveMs: number;
+  scripts: { url: string; raw: number; gzip: number }[];
+}
+
+// records when the connect screen first appears and when its lab selector has its options
+const OBSERVER = `
+  new MutationObserver((_, observer) => {
+    const screen = document.querySelector('[data-testid="connect-screen"]');
+    if (screen && window.__firstRender === undefined) window.__firstRender = performance.now();
+    if (screen && document.querySelector('[data-testid="lab-select"] option:not([disabled]), [data-testid="adapter-card"]')) {
+      window.__interactive = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });`;
+
+async function loadOnce(executablePath: string, query: string): Promise<Load> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'lab-bench-'));
+  const args = ['--disable-gpu', '--no-first-run', `--user-data-dir=${profile}`];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(OBSERVER);
+    const page = await context.newPage();
+    const scripts: Load['scripts'] = [];
+    const pending: Promise<void>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      pending.push(response.body().then((body) => {
+        scripts.push({ url: new URL(response.url()).pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+      }).catch(() => undefined));
+    });
+    await page.goto(`${server.url}${query}#/connect`);
+    await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive !== undefined, null, { timeout: 30_000 });
+    const times = await page.evaluate(() => ({
+      firstRenderMs: (window as unknown as { __firstRender: number }).__firstRender,
+      interactiveMs: (window as unknown as { __interactive: number }).__interactive,
+    }));
+    await Promise.all(pending);
+    return { ...times, scripts: [...scripts] };
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+test.each([
+  ['the program', ''],
+  ['the demo with the virtual lab', '?virtual-lab'],
+])('first load of the connect screen: %s', async (name, query) => {
+  const executablePath = ensureChromium();
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(executablePath, query));
+  const scripts = loads[loads.length - 1].scripts.sort((a, b) => b.gzip - a.gzip);
+  const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
+  const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
+  console.log(`\nFirst load, ${name} (${RUNS} cold loads, median)`);
+  console.log(`  JavaScript before the connect screen is interactive: ${(gzip / KIB).toFixed(1)} KiB gzip (${(raw / KIB).toFixed(1)} KiB raw) in ${scripts.length} files   [goal < 250 KiB]`);
+  for (const s of scripts) console.log(`    ${(s.gzip / KIB).toFixed(1).padStart(7)} KiB  ${s.url}`);
+  console.log(`  navigation to first render:  ${median(loads.map((l) => l.firstRenderMs)).toFixed(0)} ms   [goal < 1000 ms]`);
+  console.log(`  navigation to interactive:   ${median(loads.map((l) => l.interactiveMs)).toFixed(0)} ms`);
+}, 300_000);

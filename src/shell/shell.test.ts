@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+// The root view's resize handling and toast area against the real store.
+import { describe, expect, test } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createAppStore, type AppStore } from '@/store';
+import { MemoryStorage } from '@/platform/storage/memory';
+import { FixedEnvironment } from '@/platform/environment/fixed';
+import { translateIn } from '@/i18n/lookup';
+import ToastArea from './ToastArea.vue';
+import { handleResize } from './startup';
+
+function makeStore(width = 1280): AppStore {
+  return createAppStore({
+    storage: new MemoryStorage(),
+    environment: new FixedEnvironment({ width }),
+    appearance: { applyTheme: () => undefined, applyAccent: () => undefined, setLargePrint: () => undefined },
+    translate: (key, language) => translateIn(language, key),
+    logger: { debug: () => undefined, warn: () => undefined, error: () => undefined },
+    initialCommon: { isDesktopView: width >= 992 },
+  });
+}
+
+describe('resize handling', () => {
+  test('widening past 992 px closes the sliding sidebar and switches to the wide layout', () => {
+    const store = makeStore(800);
+    store.commit('common/setSidebarVisible', true);
+    handleResize(store, { innerWidth: 991, innerHeight: 700, screenHeight: 1080 });
+    expect(store.getters['common/sidebarVisible']).toBe(true);
+    expect(store.getters['common/isDesktopView']).toBe(false);
+    handleResize(store, { innerWidth: 992, innerHeight: 700, screenHeight: 1080 });
+    expect(store.getters['common/isDesktopView']).toBe(true);
+    expect(store.getters['common/sidebarVisible']).toBe(false);
+  });
+
+  test('the window is full screen when its inner height equals the screen height', () => {
+    const store = makeStore();
+    handleResize(store, { innerWidth: 1280, innerHeight: 1080, screenHeight: 1080 });
+    expect(store.getters['common/isFullscreen']).toBe(true);
+    handleResize(store, { innerWidth: 1280, innerHeight: 1000, screenHeight: 1080 });
+    expect(store.getters['common/isFullscreen']).toBe(false);
+  });
+});
+
+describe('toasts', () => {
+  test('several toasts show at once, each with its default title and type, and the store is emptied at once', async () => {
+    const store = makeStore();
+    const wrapper = mount(ToastArea, { global: { plugins: [store] }, attachTo: document.body });
+    await store.dispatch('makeToast', { text: 'first' });
+    await flushPromises();
+    expect(store.getters.toast).toBeNull();
+    await store.dispatch('makeToast', { text: 'second', title: 'Успешно', type: 'success', noAutoHide: true });
+    await flushPromises();
+    const toasts = document.querySelectorAll('[data-testid="toast"]');
+    expect([...toasts].map((t) => t.getAttribute('data-toast-type'))).toEqual(['danger', 'success']);
+    expect(toasts[0].textContent).toContain('Ошибка');
+    expect(toasts[0].textContent).toContain('first');
+    expect(toasts[1].textContent).toContain('Успешно');
+    wrapper.unmount();
+  });
+});
