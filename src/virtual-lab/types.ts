@@ -1,4 +1,19 @@
 // Public contract of the simulated lab: the device side of the lab protocol behind a BLE port.
+//
+// Behaviour worth knowing:
+// - deviceId is "virtual-" + lowercase kind + "-" + n ("virtual-5101-1"); name is the lab's
+//   advertised prefix plus the 4-character suffix ("Physics #18E8").
+// - Every platform call resolves asynchronously without timers; responses become readable at
+//   once (or after faults.slowAnswerMs). Values come as DataViews into larger buffers.
+// - disconnect() by the central is also reported through the connect's disconnect handler
+//   (in a microtask), as the browser and Android platforms do.
+// - A refused request (bad chunk offset or size, invalid calibration table, a suffix that is not
+//   four ASCII letters or digits) gets no answer and is listed in received.problems.
+// - After a reboot request the module drops the link 600 ms later if it is still up, is away for
+//   rebootDelayMs, then returns with the firmware version of the package it received.
+// - Staged programmes: ECG (start: stage 1; stop after 10 s: header 25 chunks + stage 2),
+//   heart rate (beats, then a summary after ~15 s), blood pressure (stage 1 pump 6 s, stage 2
+//   deflate 14 s, header 28 chunks + stage 3); other staged sensors report stage 1 on start.
 import type { BleClientPort } from '@/platform/ble/port';
 
 export interface VirtualLabOptions {
@@ -17,7 +32,7 @@ export interface VirtualLab {
   ble: BleClientPort;
   modules: VirtualModule[];
   module(kind: string): VirtualModule;   // first module of that kind
-  wire: WireRecord[];           // every write the central made (characteristic and descriptor writes), in order
+  wire: WireRecord[];           // every write the central made (characteristic and descriptor writes) that reached a connected module, in order
   setAvailable(available: boolean): void;
   faults: VirtualFaults;
   // Extras
@@ -40,15 +55,14 @@ export interface VirtualModule {
   batteryLevel: number; setBattery(level: number): void;   // notifies when subscribed
   sensors: string[];                         // lowercase sensor characteristic UUIDs, discovery order
   connected: boolean;
-  pollPeriod(uuid: string): number;          // last poll command received (-1 when stopped)
+  pollPeriod(uuid: string): number;          // last poll command received (-1 when stopped; 0 real-time, -3 raw, or a period in ms)
   selectedRange(uuid: string, axis: number): number;
   setSensorError(uuid: string, code: number | null, form?: 'float' | 'state'): void; // NaN-patterned float (int32 -code) or 2-byte state code (int16 -code)
   notify(uuid: string, bytes: Uint8Array): void;  // push raw bytes (malformed notifications of any length)
   dropLink(options?: { forGood?: boolean }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail
   received: VirtualReceived;                 // decoded request frames in order; reassembled files by name
   deviceNameSuffix: string;
-  calibration(uuid: string, rangeKey: string): unknown;   // current table
-  // calibration(uuid, rangeKey): per value index, that range's point list ([] when none)
+  calibration(uuid: string, rangeKey: string): unknown;   // current table: per value index, that range's point list ([] when none)
   // Extras for tests and the demo
   setFirmwareVersion(version: string): void;   // what the information service reports from now on
   startStage(uuid: string, stage: number): void; // sends a stage report (state code -(100 + stage))
@@ -64,7 +78,7 @@ export interface VirtualFaults {
   noAnswer: number;            // next N transactions get no fresh response (the response characteristic keeps its old value)
   staleId: number;             // next N responses carry a wrong id
   emptyResponse: number;       // next N responses are empty bytes
-  undecodableResponse: number; // next N responses are bytes cbor-x cannot decode (e.g. 0xc2 0xf6, or truncated)
+  undecodableResponse: number; // next N responses are bytes cbor-x cannot decode (a truncated list: 0x85 0x01)
   slowAnswerMs: number;        // extra delay before a response becomes readable
   failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
   failConnect: number;         // next N platform connects reject
