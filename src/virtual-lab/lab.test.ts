@@ -32,6 +32,8 @@ describe('device choice', () => {
     const lab = createVirtualLab({ kinds: ['5101'], platform: 'android', available: false });
     expect(lab.ble.platform()).toBe('android');
     expect(await lab.ble.getAvailability!()).toBe(false);
+    await expect(lab.ble.requestDevice({ services: [PHYSICS], optionalServices: [] })).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(lab.ble.connect('virtual-5101-1', () => {})).rejects.toThrow();
     lab.setAvailable(true);
     expect(await lab.ble.isEnabled()).toBe(true);
   });

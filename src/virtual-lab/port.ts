@@ -84,6 +84,7 @@ export function createPort(state: PortState): BleClientPort {
     setDisplayStrings: () => Promise.resolve(),
 
     async requestDevice({ services }) {
+      if (!state.available()) throw notFound('Bluetooth adapter not available.');
       const wanted = services.map((s) => s.toLowerCase());
       const candidates = state.modules
         .filter((m) => m.present && (wanted.length === 0 || wanted.includes(m.serviceUuid)))
@@ -96,6 +97,7 @@ export function createPort(state: PortState): BleClientPort {
 
     connect: (deviceId, onDisconnect) => run(() => {
       const module = byId(deviceId);
+      if (!state.available()) throw new Error('Bluetooth adapter not available.');
       if (state.faults.failConnect > 0) {
         state.faults.failConnect--;
         throw new Error('Connection attempt failed');
