@@ -98,6 +98,26 @@ describe('disconnecting', () => {
     expect(t.frames()).toHaveLength(1); // and the watchdog is stopped
   });
 
+  test('a failing leave announcement does not stop the disconnection', async () => {
+    let refuse = false;
+    t = await createLinkTest({
+      port: (ble) => ({ ...ble, writeWithoutResponse: (...args) => (refuse ? Promise.reject(new Error('GATT busy')) : ble.writeWithoutResponse(...args)) }),
+    });
+    await t.connectTo('5101');
+    refuse = true;
+    expect(await t.settle(t.link.disconnect())).toBe(true);
+    expect(t.logger.lines).toContain('WARNING: Disconnect error: Error: GATT busy');
+    expect(t.store.stateNames).toEqual(['DISCONNECTING', 'DISCONNECTED']);
+    expect(t.lab.module('5101').connected).toBe(false);
+  });
+
+  test('a failing platform disconnect fails and leaves the state at DISCONNECTING', async () => {
+    t = await createLinkTest({ port: (ble) => ({ ...ble, disconnect: () => Promise.reject(new Error('stuck')) }) });
+    await t.connectTo('5101');
+    await expect(t.settle(t.link.disconnect())).rejects.toThrow('stuck');
+    expect(t.link.$currentState).toBe(LabState.DISCONNECTING);
+  });
+
   test('disconnect without a device still emits DISCONNECTING and DISCONNECTED', async () => {
     t = await createLinkTest();
     expect(await t.settle(t.link.disconnect())).toBe(true);
@@ -132,6 +152,18 @@ describe('unexpected link loss', () => {
     expect(t.logger.matching('Connect attempt failed')).toHaveLength(10);
   });
 
+  test('a loss while Bluetooth is off ends DISCONNECTED', async () => {
+    t = await createLinkTest();
+    await t.connectTo('5101');
+    t.lab.setAvailable(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.store.clear();
+    t.lab.module('5101').dropLink();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.store.stateNames).toEqual(['RECONNECTING', 'DISCONNECTING', 'DISCONNECTED']);
+    expect(t.logger.lines).toContain('ERROR: Error: BluetoothLE is not available!');
+  });
+
   test('the firmware upgrade cannot start from RECONNECTING', async () => {
     t = await createLinkTest();
     await t.connectTo('5101');
@@ -142,6 +174,18 @@ describe('unexpected link loss', () => {
     expect(await t.settle(updated)).toBe(false);
     expect(t.frames().filter((frame) => 'file' in (frame[2] as object))).toEqual([]);
     expect(t.logger.lines).toContain('ERROR: Error: Upgrade from CONNECTED state ONLY!');
+  });
+});
+
+describe('log output', () => {
+  test('with debug output off the link prints nothing of its own; the attribute layer still does', async () => {
+    t = await createLinkTest({ debug: false });
+    t.lab.faults.failConnect = 1;
+    await t.settle(t.link.connect([0x5101]));
+    await t.settle(t.link.disconnect());
+    expect(t.logger.matching('State [')).toEqual([]);
+    expect(t.logger.matching('Emitted event')).toEqual([]);
+    expect(t.logger.lines).toContain('WARNING: Connect attempt failed, #9 left...');
   });
 });
 

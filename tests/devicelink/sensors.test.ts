@@ -153,7 +153,8 @@ describe('value notifications through the lab', () => {
     t = await createLinkTest({ lab: { kinds: ['5104', '5101'] } });
     await t.connectTo('5104');
     const module = t.lab.module('5104');
-    const kinds = [UUID_SENSOR_ELECTROCARDIOGRAPH, UUID_SENSOR_HEART_RATE, UUID_SENSOR_BLOOD_PRESSURE, ACCELERATION];
+    const BATTERY = '7e5a1f19-eca0-11ec-8ea0-1337ac062022';
+    const kinds = [UUID_SENSOR_ELECTROCARDIOGRAPH, UUID_SENSOR_HEART_RATE, UUID_SENSOR_BLOOD_PRESSURE, ACCELERATION, BATTERY];
     const uncaught: unknown[] = [];
     const onError = (error: unknown) => uncaught.push(error);
     process.on('uncaughtException', onError);
@@ -165,10 +166,12 @@ describe('value notifications through the lab', () => {
         module.notify(uuid, bytes);
         await vi.advanceTimersByTimeAsync(0);
         const notified = t.store.notifications as ValueNotification[];
+        const battery = t.store.of('TESSARO_BATTERY') as { batteryLevel: number }[];
         const errors = t.logger.matching('ERROR:');
         const warnings = t.logger.matching('Unprocessed STATE');
         // exactly one outcome per notification
-        expect(notified.length + errors.length + warnings.length).toBe(1);
+        expect(notified.length + battery.length + errors.length + warnings.length).toBe(1);
+        if (battery.length) expect(battery[0].batteryLevel).toBe(bytes.length === 4 ? new DataView(bytes.buffer).getFloat32(0, true) : -1);
         if (notified.length) expect(notified[0].sensor.uuid).toBe(uuid);
       }), { numRuns: 400 });
     } finally {
