@@ -152,6 +152,25 @@ describe('unexpected link loss', () => {
     expect(t.logger.matching('Connect attempt failed')).toHaveLength(10);
   });
 
+  test('a reconnection that completes after the user disconnected takes the link down again', async () => {
+    let slow = false;
+    t = await createLinkTest({
+      port: (ble) => ({
+        ...ble,
+        connect: async (...args) => { if (slow) await new Promise((resolve) => setTimeout(resolve, 1000)); return ble.connect(...args); },
+      }),
+    });
+    await t.connectTo('5101');
+    slow = true;
+    t.lab.module('5101').dropLink();
+    await vi.advanceTimersByTimeAsync(100);
+    await t.settle(t.link.disconnect());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.store.stateNames).toEqual(['RECONNECTING', 'DISCONNECTING', 'DISCONNECTED', 'DISCONNECTING', 'DISCONNECTED']);
+    expect(t.lab.module('5101').connected).toBe(false);
+    expect(t.link.$currentState).toBe(LabState.DISCONNECTED);
+  });
+
   test('a loss while Bluetooth is off ends DISCONNECTED', async () => {
     t = await createLinkTest();
     await t.connectTo('5101');
