@@ -74,6 +74,7 @@ export async function createLinkTest(options: {
   async function settle<T>(promise: Promise<T>, budgetMs = 120_000): Promise<T> {
     let done = false;
     const watched = promise.finally(() => { done = true; });
+    watched.catch(() => undefined); // the caller sees the rejection; no unhandled report meanwhile
     for (let spent = 0; !done; spent += 10) {
       if (spent > budgetMs) throw new Error(`still pending after ${budgetMs} ms of fake time`);
       await vi.advanceTimersByTimeAsync(10);
