@@ -34,6 +34,13 @@ describe('translation service', () => {
     expect(shown(render(key))).toBe(expected);
   });
 
+  test('placeholders given a value are filled in, also in a key without an entry', () => {
+    const i18n = createI18nInstance('en');
+    expect(i18n.global.t('Осталось {n} с', { n: 5 })).toBe('Осталось 5 с');
+    expect(i18n.global.t('{0} из {1}', [1, 3])).toBe('1 из 3');
+    expect(i18n.global.t('Цена {x}', { y: 1 })).toBe('Цена {x}');
+  });
+
   test('a language without the entry falls back to Russian', () => {
     const i18n = createI18nInstance('en');
     (i18n.global.locale as unknown as { value: string }).value = 'de';

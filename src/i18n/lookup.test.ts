@@ -74,8 +74,8 @@ describe('dictionaries', () => {
     expect(Object.keys(DICTIONARIES[language]).filter((key) => !russian.has(key))).toEqual([]);
   });
 
-  test('English covers every Russian key', () => {
-    const english = new Set(Object.keys(DICTIONARIES.en));
-    expect(Object.keys(DICTIONARIES.ru).filter((key) => !english.has(key))).toEqual([]);
+  test.each(Object.values(Languages))('%s covers every Russian key', (language) => {
+    const keys = new Set(Object.keys(DICTIONARIES[language]));
+    expect(Object.keys(DICTIONARIES.ru).filter((key) => !keys.has(key))).toEqual([]);
   });
 });

@@ -15,9 +15,20 @@ function resolveMessage(obj: unknown, path: string): unknown {
   return lookupEntry(obj as Dictionary, path) ?? null;
 }
 
+interface PlaceholderValues {
+  named(key: string): unknown;
+  list(index: number): unknown;
+}
+
+/** A text shown as written; only "{name}" / "{0}" placeholders that were given a value are filled in. */
 function literalMessage(message: unknown, context: { key: string }) {
   const text = typeof message === 'string' ? message : context.key;
-  return () => text;
+  if (!text.includes('{')) return () => text;
+  return (values: PlaceholderValues) =>
+    text.replace(/\{\s*(\w+)\s*\}/g, (whole, name: string) => {
+      const value = /^\d+$/.test(name) ? values.list(Number(name)) : values.named(name);
+      return value === undefined || value === null ? whole : String(value);
+    });
 }
 
 let unsubscribe: (() => void) | null = null;
@@ -39,6 +50,8 @@ export function createI18nInstance(languageCode: string) {
     messageCompiler: literalMessage as never,
     missingWarn: false,
     fallbackWarn: false,
+    // A key without an entry is its own text, placeholders filled.
+    fallbackFormat: true,
     warnHtmlMessage: false,
   });
   unsubscribe?.();
