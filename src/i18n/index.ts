@@ -1,5 +1,5 @@
 // Framework-free part of localization; the translation service of the screens is in ./vueI18n.
-export { Languages, LANGUAGE_TITLES, LANGUAGE_CODES, DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, isLanguage } from './languages';
+export { Languages, LANGUAGE_TITLES, LANGUAGE_OPTIONS, LANGUAGE_CODES, DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, isLanguage } from './languages';
 export {
   translate,
   translateIn,

@@ -24,3 +24,8 @@ export const LANGUAGE_CODES: readonly Languages[] = Object.freeze(Object.values(
 export function isLanguage(code: unknown): code is Languages {
   return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
 }
+
+/** Options of the language selector: value and text, in the selector's order. */
+export const LANGUAGE_OPTIONS: readonly { value: Languages; text: string }[] = Object.freeze(
+  LANGUAGE_CODES.map((value) => ({ value, text: LANGUAGE_TITLES[value] })),
+);
