@@ -1,0 +1,13 @@
+// The lab's error codes turned into the message the persistent toast shows.
+import type { Value } from '@/catalog/types';
+
+export type ErrorMessages = Record<string, string>;
+
+export const GENERIC_ERROR = 'Ошибка';
+
+/** Messages of every entry in map order, joined by ", "; "" for an empty map. */
+export function errorTextOf(codes: Readonly<Record<number, number>> | null | undefined, values: readonly Value[] | undefined): string {
+  return Object.entries(codes ?? {})
+    .map(([valueIndex, code]) => values?.[Number(valueIndex)]?.errors?.[String(code)] || GENERIC_ERROR)
+    .join(', ');
+}

@@ -1,0 +1,13 @@
+// Lines of the minimum/average/maximum and minimum/maximum views.
+import type { ValueStatistics } from '@/store/statistics';
+
+export type FigureKind = 'measurements' | 'minmax';
+export interface FigureLine { key: 'Минимум' | 'Среднее' | 'Максимум'; figure: number }
+
+export function figureLines(kind: FigureKind, figures: ValueStatistics | null | undefined): FigureLine[] | null {
+  if (!figures) return null;
+  const lines: FigureLine[] = [{ key: 'Минимум', figure: figures.min }];
+  if (kind === 'measurements') lines.push({ key: 'Среднее', figure: figures.avg });
+  lines.push({ key: 'Максимум', figure: figures.max });
+  return lines;
+}
