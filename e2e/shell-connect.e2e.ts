@@ -1,7 +1,7 @@
 // The user connects to a Physics lab, walks through its sensors and disconnects again.
 import { afterEach, expect, test } from 'vitest';
-import { currentRoute, openApp, screenshot, type App } from './harness';
-import { chooseLab, connectTo, labStatus, listedSensors } from './shell-steps';
+import { currentRoute, screenshot, type App } from './harness';
+import { chooseLab, connectTo, labStatus, listedSensors, openDemo } from './shell-steps';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -13,7 +13,7 @@ const LAB_DISCONNECTED = 1;
 const LAB_CONNECTED = 5;
 
 test('choose Physics, connect, visit two sensors, go home, disconnect', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
   await page.waitForSelector('[data-testid="lab-card"]');
   expect(await page.textContent('[data-testid="lab-select"] option:checked')).toBe('Выберите лабораторию');
@@ -29,7 +29,12 @@ test('choose Physics, connect, visit two sensors, go home, disconnect', async ()
   const listed = await listedSensors(page);
   expect(listed.length).toBeGreaterThan(1);
   expect(listed.every((uuid) => reported.includes(uuid))).toBe(true);
-  expect(await page.$$eval('[data-testid="sidebar-wide"] [data-sensor] [data-testid="unit-icon"]', (icons) => icons.length)).toBe(listed.length);
+  // sensors with one y axis show their unit icon, the others the list icon
+  const oneAxis = await page.evaluate(() => [...((window as unknown as { __store: { getters: Record<string, unknown> } }).__store.getters['sensors/list'] as Map<string, { specification: { yAxis: unknown[] } }>)]
+    .filter(([, entry]) => entry.specification.yAxis.length === 1).map(([uuid]) => uuid));
+  expect(oneAxis.length).toBeGreaterThan(0);
+  const withUnitIcon = await page.$$eval('[data-testid="sidebar-wide"] [data-sensor]:has([data-testid="unit-icon"])', (items) => items.map((item) => item.getAttribute('data-sensor')));
+  expect(withUnitIcon).toEqual(listed.filter((uuid) => oneAxis.includes(uuid)));
   expect(await page.textContent('[data-testid="sidebar-lab-title"]')).toBe('Физика');
   await screenshot(page, 'shell-home-light-1280');
 
@@ -62,7 +67,7 @@ test('choose Physics, connect, visit two sensors, go home, disconnect', async ()
 });
 
 test('cancelling the chooser shows the failure toast and stays on the connect screen', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
   await chooseLab(page);
   await page.click('[data-testid="connect-button"]');
@@ -77,16 +82,16 @@ test('cancelling the chooser shows the failure toast and stays on the connect sc
 });
 
 test('pressing connect with no lab chosen does nothing', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
-  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])');
+  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])', { state: 'attached' });
   await page.click('[data-testid="connect-button"]');
   expect(await page.$('[data-testid="virtual-chooser"]')).toBeNull();
   expect(await page.$('[data-testid="toast"]')).toBeNull();
 });
 
 test('the data-processing link on home disconnects and lands on data processing', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
   await connectTo(page);
   await page.click('[data-testid="home-data-processing"]');
@@ -98,7 +103,7 @@ test('the data-processing link on home disconnects and lands on data processing'
 });
 
 test('a dropped link while connected reconnects and the sensors come back', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
   await connectTo(page);
   const before = await listedSensors(page);

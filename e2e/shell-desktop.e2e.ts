@@ -3,7 +3,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { fakeDesktopInitScript } from '../src/platform/desktop/testing';
 import { openApp, screenshot, type App } from './harness';
-import { connectTo } from './shell-steps';
+import { connectTo, openDemo } from './shell-steps';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -15,7 +15,7 @@ type Double = { sent: { channel: string; payload: unknown }[]; emit(channel: str
 const sent = (app: App) => app.page.evaluate(() => (window as unknown as { __desktopHostDouble: Double }).__desktopHostDouble.sent);
 
 test('theme and full-screen controls send their messages to the host', async () => {
-  app = await openApp({ query: 'virtual-lab', initScript: fakeDesktopInitScript() });
+  app = await openDemo({ initScript: fakeDesktopInitScript() });
   const { page } = app;
   await connectTo(page);
   // the host titles its own window

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, screenshot, type App } from './harness';
-import { connectTo, listedSensors } from './shell-steps';
+import { screenshot, type App } from './harness';
+import { connectTo, listedSensors, openDemo } from './shell-steps';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -16,7 +16,7 @@ afterEach(async () => {
 const DARK = `try { localStorage.setItem('theme', '"dark"'); } catch (e) {}`;
 
 test('in a narrow window the sliding sidebar opens, closes, and closes when the window widens', async () => {
-  app = await openApp({ query: 'virtual-lab', width: 800 });
+  app = await openDemo({ width: 800 });
   const { page } = app;
   await page.waitForSelector('[data-testid="lab-card"]');
   await screenshot(page, 'shell-connect-light-800');
@@ -54,7 +54,7 @@ test('in a narrow window the sliding sidebar opens, closes, and closes when the 
 });
 
 test('the wide sidebar collapses to icons and expands again', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
   await connectTo(page);
   const width = () => page.$eval('[data-testid="sidebar-wide"]', (el) => el.getBoundingClientRect().width);
@@ -71,7 +71,7 @@ test('the wide sidebar collapses to icons and expands again', async () => {
 test('the dark theme survives a reload, and is there before the program starts', async () => {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'lab-e2e-theme-'));
   try {
-    app = await openApp({ query: 'virtual-lab', userDataDir: profile });
+    app = await openDemo({ userDataDir: profile });
     let { page } = app;
     await connectTo(page);
     const start = await page.getAttribute('html', 'data-bs-theme');
@@ -85,7 +85,7 @@ test('the dark theme survives a reload, and is there before the program starts',
     await screenshot(page, 'shell-home-dark-1280');
     await app.close();
 
-    app = await openApp({ query: 'virtual-lab', userDataDir: profile, initScript: `
+    app = await openDemo({ userDataDir: profile, initScript: `
       document.addEventListener('readystatechange', () => {
         if (document.readyState === 'interactive') window.__themeBeforeStart = document.documentElement.getAttribute('data-bs-theme');
       });` });
@@ -101,7 +101,7 @@ test('the dark theme survives a reload, and is there before the program starts',
 });
 
 test('large print enlarges the text by a quarter, and turns off again', async () => {
-  app = await openApp({ query: 'virtual-lab' });
+  app = await openDemo();
   const { page } = app;
   await connectTo(page);
   const rootSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
@@ -123,7 +123,7 @@ test.each([
   ['1280', 1280],
   ['800', 800],
 ])('dark theme screens at %s px', async (name, width) => {
-  app = await openApp({ query: 'virtual-lab', width, initScript: DARK });
+  app = await openDemo({ width, initScript: DARK });
   const { page } = app;
   await page.waitForSelector('[data-testid="lab-card"]');
   expect(await page.getAttribute('html', 'data-bs-theme')).toBe('dark');

@@ -1,11 +1,19 @@
 // Steps the shell journeys share: choose a lab and connect to the virtual lab's module.
 import type { Page } from 'playwright-core';
-import { currentRoute } from './harness';
+import { currentRoute, openApp, type App, type OpenOptions } from './harness';
 
 export const PHYSICS = 'Физика';
 
+// the journeys read the Russian texts, whatever the browser's own language
+const RUSSIAN = `try { if (!localStorage.getItem('languageCode')) localStorage.setItem('languageCode', '"ru"'); } catch (e) {}`;
+
+/** Opens the demo with the virtual lab, in Russian. */
+export function openDemo(options: OpenOptions = {}): Promise<App> {
+  return openApp({ query: 'virtual-lab', ...options, initScript: RUSSIAN + (options.initScript ?? '') });
+}
+
 export async function chooseLab(page: Page, title = PHYSICS): Promise<void> {
-  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])');
+  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])', { state: 'attached' });
   await page.selectOption('[data-testid="lab-select"]', title);
 }
 
