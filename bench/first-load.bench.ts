@@ -1,8 +1,7 @@
 // First load of the connect screen: the JavaScript it needs before it is interactive (gzip) and the
 // time from navigation to its first render. Prints figures; asserts nothing about speed.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -46,8 +45,8 @@ const OBSERVER = `
   }).observe(document, { childList: true, subtree: true });`;
 
 async function loadOnce(executablePath: string, query: string): Promise<Load> {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'lab-bench-'));
-  const args = ['--disable-gpu', '--no-first-run', `--user-data-dir=${profile}`];
+  // a fresh browser per load: nothing cached
+  const args = ['--disable-gpu', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, headless: true, args });
   try {
@@ -72,7 +71,6 @@ async function loadOnce(executablePath: string, query: string): Promise<Load> {
     return { ...times, scripts: [...scripts] };
   } finally {
     await browser.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
