@@ -12,5 +12,7 @@ export default defineConfig({
     fileParallelism: false,
     pool: 'forks',
     execArgv: ['--expose-gc'],
+    // The framework in its production form, as the app build bundles it.
+    env: { NODE_ENV: 'production' },
   },
 });

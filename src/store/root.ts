@@ -108,7 +108,7 @@ export function createRootActions(deps: ResolvedDependencies): ActionTree<RootSt
       commit('info/setBatteryLevel', battery?.batteryLevel);
     },
 
-    SENSOR_VALUE_NOTIFY({ state, rootState, commit, rootGetters }, notification: ValueNotification | null) {
+    SENSOR_VALUE_NOTIFY({ state, commit, rootGetters }, notification: ValueNotification | null) {
       if (rootGetters['control/isSensorStaged']) {
         if (!state.isOnline) commit('setIsOnline', true);
         commit('control/setNotifyRawData', notification);
@@ -140,15 +140,11 @@ export function createRootActions(deps: ResolvedDependencies): ActionTree<RootSt
         deps.logger.warn(`Value notification of ${sensor.uuid} without a valid timestamp: dropped`, notification);
         return;
       }
-      const value = list as number[];
-      commit('measurements/setMeasurement', { ts, value });
-      commit('measurements/setCalculateValues', {
-        value,
+      commit('measurements/fileMeasurement', {
+        ts,
+        value: list as number[],
         needCalculateValueByValueIndexes: rootGetters['control/needCalculateValueByValueIndexes'],
       });
-      const last: ByValueIndex = { ...(rootState as AppState).measurements.lastMeasurementByValueIndex };
-      for (let i = 0; i < value.length; i++) last[i] = value[i];
-      commit('measurements/setLastMeasurementByValueIndex', last);
     },
 
     clearTessaroData({ commit }) {

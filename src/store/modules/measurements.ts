@@ -1,12 +1,19 @@
 // Module `measurements`: the selected sensor's series, kept outside the reactive state, its running
 // statistics and the last value of each value index. Only `lastMeasurementTimestamp` signals a change.
-import { markRaw } from 'vue';
+import { shallowRef } from 'vue';
 import type { Module } from 'vuex';
 import { MeasurementSeries, MeasurementSeriesView, emptySeriesView, type MeasurementRecord } from '../series';
 import { nextCalculateValues, type CalculateValues } from '../statistics';
 import type { ByValueIndex, MeasurementsState, RootState } from '../types';
 
 export interface CalculateValuesPayload {
+  value: readonly number[];
+  needCalculateValueByValueIndexes: readonly boolean[];
+}
+
+/** One live measurement as the notification action files it. */
+export interface FilingPayload {
+  ts: number;
   value: readonly number[];
   needCalculateValueByValueIndexes: readonly boolean[];
 }
@@ -22,7 +29,14 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
   return {
     series,
     namespaced: true,
-    state: () => ({ calculateValues: markRaw([]), lastMeasurementTimestamp: null, lastMeasurementByValueIndex: markRaw({}) }),
+    // Each field is a shallow ref inside the reactive state: reads and writes look like plain fields
+    // (the reactive state unwraps refs), values are not made deeply reactive, and a write costs a ref
+    // update instead of a proxy write, on the path every notification takes.
+    state: () => ({
+      calculateValues: shallowRef<CalculateValues>([]),
+      lastMeasurementTimestamp: shallowRef<number | null>(null),
+      lastMeasurementByValueIndex: shallowRef<ByValueIndex>({}),
+    }) as unknown as MeasurementsState,
     getters: {
       lastMeasurementTimestamp: (state) => state.lastMeasurementTimestamp,
       // A new face per change, so that watchers of this getter see a different value each time.
@@ -40,6 +54,19 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
         series.set(ts, value);
         state.lastMeasurementTimestamp = ts;
       },
+      /**
+       * setMeasurement, setCalculateValues and the overlay of lastMeasurementByValueIndex in one
+       * commit: the per-notification path, where each commit costs as much as the work itself.
+       */
+      fileMeasurement(state, { ts, value, needCalculateValueByValueIndexes }: FilingPayload) {
+        series.set(ts, value);
+        const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size);
+        if (next !== state.calculateValues) state.calculateValues = next;
+        const last: ByValueIndex = { ...state.lastMeasurementByValueIndex };
+        for (let i = 0; i < value.length; i++) last[i] = value[i];
+        state.lastMeasurementByValueIndex = last;
+        state.lastMeasurementTimestamp = ts;
+      },
       setMeasurements(state, records: readonly MeasurementRecord[]) {
         if (records.length === 0) return;
         const bad = records.find((record) => !Number.isFinite(record.ts));
@@ -49,19 +76,19 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
       },
       setCalculateValues(state, { value, needCalculateValueByValueIndexes }: CalculateValuesPayload) {
         const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size);
-        if (next !== state.calculateValues) state.calculateValues = markRaw(next);
+        if (next !== state.calculateValues) state.calculateValues = next;
       },
       setCalculateValuesWithoutProcess(state, list: CalculateValues) {
-        state.calculateValues = markRaw(list);
+        state.calculateValues = list;
       },
       setLastMeasurementByValueIndex(state, map: ByValueIndex) {
-        state.lastMeasurementByValueIndex = markRaw(map);
+        state.lastMeasurementByValueIndex = map;
       },
       clearMeasurements(state) {
         series.clear();
         state.lastMeasurementTimestamp = null;
-        state.calculateValues = markRaw([]);
-        state.lastMeasurementByValueIndex = markRaw({});
+        state.calculateValues = [];
+        state.lastMeasurementByValueIndex = {};
       },
     },
   };
