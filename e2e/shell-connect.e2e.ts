@@ -115,3 +115,17 @@ test('a dropped link while connected reconnects and the sensors come back', asyn
   expect(await labStatus(page)).toBe(LAB_CONNECTED);
   expect(currentRoute(page)).toBe('/');
 }, 60_000);
+
+test('without Bluetooth the adapter card shows, with its help link; it switches back when Bluetooth returns', async () => {
+  app = await openDemo();
+  const { page } = app;
+  await page.waitForSelector('[data-testid="lab-card"]');
+  await page.evaluate(() => (window as unknown as { __virtualLab: { setAvailable(on: boolean): void } }).__virtualLab.setAvailable(false));
+  await page.waitForSelector('[data-testid="adapter-card"]', { timeout: 5000 });
+  expect(await page.textContent('[data-testid="adapter-card"]')).toContain('Проверьте подключение адаптера');
+  expect(await page.getAttribute('[data-testid="adapter-help"] a', 'target')).toBe('_blank');
+  expect(await page.$('[data-testid="data-processing-link"]')).not.toBeNull();
+  await screenshot(page, 'shell-connect-no-bluetooth');
+  await page.evaluate(() => (window as unknown as { __virtualLab: { setAvailable(on: boolean): void } }).__virtualLab.setAvailable(true));
+  await page.waitForSelector('[data-testid="lab-card"]', { timeout: 5000 });
+});
