@@ -1,0 +1,202 @@
+// Annotation model of the data-processing chart: what the user adds, drags, retitles, recolours and
+// deletes. Plain functions over plain records; every change returns a new list in which only the
+// edited annotation differs. No Vue here.
+import { SensorValueColors } from '@/store/enums';
+import { PALETTE } from '@/live/views/palette';
+
+/** Each member stands for the annotation layer's kind of the same name. */
+export enum AnnotationType {
+  CALLOUT = 'annotationCallout',
+  CALLOUT_RECT = 'annotationCalloutRect',
+  XY_THRESHOLD = 'annotationXYThreshold',
+  BADGE = 'annotationBadge',
+}
+
+/** Controls list the types in this order. */
+export const ANNOTATION_TYPES: readonly AnnotationType[] = [
+  AnnotationType.CALLOUT, AnnotationType.CALLOUT_RECT, AnnotationType.XY_THRESHOLD, AnnotationType.BADGE,
+];
+
+export enum AnnotationMode { READY = 0, ADDING = 1, MOVING = 2 }
+
+export const BADGE_TEXT_LIMIT = 2;
+export const NOTE_TITLE_LIMIT = 16;
+const START_OFFSET = 50;
+const BADGE_RADIUS = 14;
+
+/** Geometry of the drawn plot, in pixels of the annotation layer. */
+export interface ChartArea {
+  center: [number, number];
+  xAxePoints: { start: number; end: number };
+}
+
+export interface AnnotationSubject {
+  width?: number;
+  height?: number;
+  x1?: number;
+  x2?: number;
+  text?: string;
+  radius?: number;
+}
+
+/** The record handed to the annotation layer. */
+export interface ChartAnnotation {
+  id: number;
+  color: string;
+  note: { bgPadding: number; title: string };
+  connector?: { end: 'arrow' };
+  subject?: AnnotationSubject;
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+  type: AnnotationType;
+}
+
+export interface Annotation {
+  id: number;
+  type: AnnotationType;
+  active: boolean;
+  color: SensorValueColors;
+  chartAnnotation: ChartAnnotation;
+}
+
+/** What the layer reports after a drag. */
+export interface AnnotationPosition {
+  id: number;
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+}
+
+export function colorHex(color: SensorValueColors): string {
+  return PALETTE[color]?.color ?? PALETTE[SensorValueColors.PRIMARY].color;
+}
+
+export const ANNOTATION_COLORS: readonly SensorValueColors[] = PALETTE.map((entry) => entry.code);
+
+/** Chart area of a plot `width` by `height` whose left edge is at `left`. */
+export function chartAreaOf(left: number, width: number, height: number): ChartArea {
+  return {
+    center: [Math.round((left + width) / 2), Math.round(height / 2)],
+    xAxePoints: { start: left, end: left + width },
+  };
+}
+
+function subjectFor(type: AnnotationType, id: number, area: ChartArea): AnnotationSubject | undefined {
+  switch (type) {
+    case AnnotationType.CALLOUT_RECT: return { width: -50, height: 100 };
+    case AnnotationType.XY_THRESHOLD: return { x1: area.xAxePoints.start, x2: area.xAxePoints.end };
+    case AnnotationType.BADGE: return { text: String(id), radius: BADGE_RADIUS };
+    default: return undefined;
+  }
+}
+
+export function newAnnotation(id: number, type: AnnotationType, area: ChartArea): Annotation {
+  const chartAnnotation: ChartAnnotation = {
+    id,
+    color: colorHex(SensorValueColors.PRIMARY),
+    note: { bgPadding: 1, title: String(id) },
+    x: area.center[0],
+    y: area.center[1],
+    dx: START_OFFSET,
+    dy: START_OFFSET,
+    type,
+  };
+  if (type !== AnnotationType.BADGE) chartAnnotation.connector = { end: 'arrow' };
+  const subject = subjectFor(type, id, area);
+  if (subject) chartAnnotation.subject = subject;
+  return { id, type, active: true, color: SensorValueColors.PRIMARY, chartAnnotation };
+}
+
+/** The list with one more annotation; null (nothing to do) while the chart area is unknown. */
+export function addAnnotation(list: readonly Annotation[], type: AnnotationType, area: ChartArea | null): Annotation[] | null {
+  if (area === null) return null;
+  return [...list, newAnnotation(list.length + 1, type, area)];
+}
+
+function copyAnnotation(annotation: Annotation): Annotation {
+  const chart = annotation.chartAnnotation;
+  const copy: ChartAnnotation = { ...chart, note: { ...chart.note } };
+  if (chart.connector) copy.connector = { ...chart.connector };
+  if (chart.subject) copy.subject = { ...chart.subject };
+  return { ...annotation, chartAnnotation: copy };
+}
+
+function editOne(list: readonly Annotation[], id: number, edit: (copy: Annotation) => void): Annotation[] {
+  return list.map((annotation) => {
+    if (annotation.id !== id) return annotation;
+    const copy = copyAnnotation(annotation);
+    edit(copy);
+    return copy;
+  });
+}
+
+export function moveAnnotation(list: readonly Annotation[], position: AnnotationPosition): Annotation[] {
+  return editOne(list, position.id, (copy) => {
+    Object.assign(copy.chartAnnotation, { x: position.x, y: position.y, dx: position.dx, dy: position.dy });
+  });
+}
+
+export function titleLimit(type: AnnotationType): number {
+  return type === AnnotationType.BADGE ? BADGE_TEXT_LIMIT : NOTE_TITLE_LIMIT;
+}
+
+/** The text as the title field keeps it: trimmed and cut to the type's limit. */
+export function cutTitle(type: AnnotationType, text: string): string {
+  return Array.from(text.trim()).slice(0, titleLimit(type)).join('');
+}
+
+/** The text the title field shows: a badge's text, else the note title. */
+export function noteTitleOf(annotation: Annotation): string {
+  const chart = annotation.chartAnnotation;
+  return annotation.type === AnnotationType.BADGE ? chart.subject?.text ?? '' : chart.note.title;
+}
+
+export function changeNoteTitle(list: readonly Annotation[], id: number, text: string): Annotation[] {
+  return editOne(list, id, (copy) => {
+    const title = cutTitle(copy.type, text);
+    if (copy.type === AnnotationType.BADGE) copy.chartAnnotation.subject = { ...copy.chartAnnotation.subject, text: title };
+    else copy.chartAnnotation.note.title = title;
+  });
+}
+
+export function changeColor(list: readonly Annotation[], id: number, color: SensorValueColors): Annotation[] {
+  return editOne(list, id, (copy) => {
+    copy.color = color;
+    copy.chartAnnotation.color = colorHex(color);
+  });
+}
+
+export function deleteAnnotation(list: readonly Annotation[], id: number): Annotation[] {
+  return editOne(list, id, (copy) => {
+    copy.active = false;
+  });
+}
+
+export function activeAnnotations(list: readonly Annotation[]): Annotation[] {
+  return list.filter((annotation) => annotation.active);
+}
+
+/** Threshold lines stretched to the x end of the chart area; their start stays. */
+export function stretchThresholds(list: readonly Annotation[], area: ChartArea | null): Annotation[] {
+  if (area === null) return [...list];
+  return list.map((annotation) => {
+    if (annotation.type !== AnnotationType.XY_THRESHOLD || !annotation.chartAnnotation.subject) return annotation;
+    if (annotation.chartAnnotation.subject.x2 === area.xAxePoints.end) return annotation;
+    const copy = copyAnnotation(annotation);
+    copy.chartAnnotation.subject = { ...copy.chartAnnotation.subject, x2: area.xAxePoints.end };
+    return copy;
+  });
+}
+
+/** Pointer entering the chart window: MOVING unless adding (or already moving). */
+export function modeOnPointerEnter(mode: AnnotationMode): AnnotationMode {
+  return mode === AnnotationMode.ADDING ? mode : AnnotationMode.MOVING;
+}
+
+/** Pointer leaving the chart window: READY when it was MOVING. */
+export function modeOnPointerLeave(mode: AnnotationMode): AnnotationMode {
+  return mode === AnnotationMode.MOVING ? AnnotationMode.READY : mode;
+}

@@ -1,0 +1,171 @@
+// The data-processing module against a store holding the real sensors module and catalog files.
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createStore, type Store } from 'vuex';
+import { setResourceReader, resetResourceReader } from '@/catalog';
+import { fileSystemResourceReader } from '@/catalog/testing';
+import { translateIn } from '@/i18n/lookup';
+import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/dataprocessing/annotations';
+import { resolveDependencies } from '../dependencies';
+import { MemoryStorage } from '@/platform/storage/memory';
+import { FixedEnvironment } from '@/platform/environment/fixed';
+import { createSensorsModule } from './sensors';
+import { createDataProcessingModule, type ChosenFile, type MeasurementsFileReader } from './dataProcessing';
+
+const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+
+beforeAll(() => setResourceReader(fileSystemResourceReader()));
+afterAll(() => resetResourceReader());
+
+function file(name = 'run.csv'): ChosenFile {
+  return { name, type: 'text/csv', text: async () => '' };
+}
+
+function makeStore(readFile: MeasurementsFileReader) {
+  const warn = vi.fn();
+  const toasts: unknown[] = [];
+  const deps = resolveDependencies({
+    storage: new MemoryStorage(),
+    environment: new FixedEnvironment(),
+    appearance: { applyTheme: () => undefined, applyAccent: () => undefined, setLargePrint: () => undefined },
+    translate: (key, language) => translateIn(language, key),
+    logger: { debug: () => undefined, warn, error: () => undefined },
+  });
+  const store: Store<{ languageCode: string }> = createStore({
+    state: () => ({ languageCode: 'ru', selectedVendorLaboratoryTitle: null }),
+    getters: { selectedVendorLaboratory: () => null },
+    actions: { makeToast: (_, toast) => void toasts.push(toast) },
+    modules: { sensors: createSensorsModule(deps), dataProcessing: createDataProcessingModule(deps, readFile) },
+  });
+  return { store, warn, toasts };
+}
+
+const readVoltage: MeasurementsFileReader = async () => ({
+  sensorUuid: VOLTAGE,
+  measurements: new Map([[1000, [0.5]], [2000, [0.7]]]),
+});
+
+describe('selectFile', () => {
+  test('a readable file sets the sensor, loads its specification and keeps the measurements', async () => {
+    const { store } = makeStore(readVoltage);
+    const chosen = file();
+    await store.dispatch('dataProcessing/selectFile', chosen);
+    expect(store.getters['dataProcessing/file']).toBe(chosen);
+    expect(store.getters['dataProcessing/sensorUuid']).toBe(VOLTAGE);
+    expect([...store.getters['sensors/list'].keys()]).toEqual([VOLTAGE]);
+    expect(store.getters['dataProcessing/sensorSpecification'].info.title).toBe('Напряжение');
+    expect([...store.getters['dataProcessing/measurements'].keys()]).toEqual([1000, 2000]);
+    expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([{ option: 'chart', valueIndex: [0] }]);
+  });
+
+  test.each([
+    ['another media type', 'Не обрабатываемый тип файла. Выберите формат: txt, csv'],
+    ['no meta line', 'В файле отсутствует мета информация'],
+  ])('a file with %s keeps the file line, sets no sensor and logs the reason', async (_, reason) => {
+    const { store, warn, toasts } = makeStore(async () => { throw new Error(reason); });
+    await store.dispatch('dataProcessing/selectFile', file());
+    expect(store.getters['dataProcessing/fileChosen']).toBe(true);
+    expect(store.getters['dataProcessing/sensorUuid']).toBeNull();
+    expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(reason);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a UUID without a specification raises the unknown-sensors toast and draws no chart', async () => {
+    const { store, toasts } = makeStore(async () => ({ sensorUuid: '1700000000000', measurements: new Map() }));
+    await store.dispatch('dataProcessing/selectFile', file());
+    expect(toasts).toEqual([expect.objectContaining({ title: 'Неизвестные датчики' })]);
+    expect(store.getters['dataProcessing/sensorSpecification']).toBeNull();
+    expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([]);
+  });
+
+  test('null clears the chosen file', async () => {
+    const { store } = makeStore(readVoltage);
+    await store.dispatch('dataProcessing/selectFile', file());
+    await store.dispatch('dataProcessing/selectFile', null);
+    expect(store.getters['dataProcessing/fileChosen']).toBe(false);
+  });
+
+  test('a file cleared while it is read leaves the screen empty', async () => {
+    let finish!: () => void;
+    const { store } = makeStore(() => new Promise((resolve) => { finish = () => resolve({ sensorUuid: VOLTAGE, measurements: new Map() }); }));
+    const reading = store.dispatch('dataProcessing/selectFile', file());
+    store.commit('dataProcessing/clearAllData');
+    finish();
+    await reading;
+    expect(store.getters['dataProcessing/sensorUuid']).toBeNull();
+    expect(store.getters['dataProcessing/measurements']).toBeNull();
+  });
+});
+
+describe('getters of the imported sensor', () => {
+  function withValues(values: { options: string[]; yAxisIndex?: number }[]) {
+    const { store } = makeStore(readVoltage);
+    const specification = { info: { title: 'T', sortOrder: -1 }, yAxis: [], value: values.map((v) => ({ title: 'v', ...v })) };
+    store.commit('sensors/setSensorWithSpecificationList', new Map([[VOLTAGE, { specification, pollPeriod: -1 }]]));
+    store.commit('dataProcessing/setSensorUuid', VOLTAGE);
+    return store;
+  }
+
+  test('"chart" on value 0 and "chart2" on value 1 give two chart groups', () => {
+    const store = withValues([{ options: ['chart', 'current'] }, { options: ['minmax', 'chart2'], yAxisIndex: 1 }]);
+    expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([
+      { option: 'chart', valueIndex: [0] }, { option: 'chart2', valueIndex: [1] },
+    ]);
+    expect(store.getters['dataProcessing/haveChartOptionsByYAxisIndexes']).toEqual([true, false]);
+    expect(store.getters['dataProcessing/needCalculateValueByValueIndexes']).toEqual([false, true]);
+  });
+
+  test('the last value of an axis decides whether the axis has a chart; "reference" on value 0 marks a reference sensor', () => {
+    const store = withValues([{ options: ['reference', 'chart'] }, { options: ['gauge'] }]);
+    expect(store.getters['dataProcessing/haveChartOptionsByYAxisIndexes']).toEqual([false]);
+    expect(store.getters['dataProcessing/isReferenceSensor']).toBe(true);
+  });
+
+  test('without a sensor the specification getters are empty', () => {
+    const { store } = makeStore(readVoltage);
+    expect(store.getters['dataProcessing/sensorSpecification']).toBeNull();
+    expect(store.getters['dataProcessing/values']).toBeUndefined();
+    expect(store.getters['dataProcessing/needCalculateValueByValueIndexes']).toEqual([]);
+    expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([]);
+    expect(store.getters['dataProcessing/isReferenceSensor']).toBe(false);
+  });
+});
+
+describe('clearAllData and the annotation list', () => {
+  const area = chartAreaOf(0, 600, 400);
+
+  test('clears file, sensor, measurements, area, ranges and annotations; keeps the mode', async () => {
+    const { store } = makeStore(readVoltage);
+    await store.dispatch('dataProcessing/selectFile', file());
+    store.commit('dataProcessing/setChartArea', area);
+    store.commit('dataProcessing/setSelectedRangeIndexesByYAxisIndexes', [0]);
+    store.commit('dataProcessing/setAnnotationList', addAnnotation([], AnnotationType.BADGE, area));
+    store.commit('dataProcessing/setMode', AnnotationMode.MOVING);
+    store.commit('dataProcessing/clearAllData');
+    const state = (store.state as unknown as { dataProcessing: Record<string, unknown> }).dataProcessing;
+    expect(state).toEqual({
+      file: null, sensorUuid: null, annotationList: [], mode: AnnotationMode.MOVING,
+      measurements: null, selectedRangeIndexesByYAxisIndexes: [], chartArea: null,
+    });
+  });
+
+  test('setAnnotationList stores a copy of the given list', () => {
+    const { store } = makeStore(readVoltage);
+    const list = addAnnotation([], AnnotationType.CALLOUT, area) as Annotation[];
+    store.commit('dataProcessing/setAnnotationList', list);
+    list.push(list[0]);
+    expect(store.getters['dataProcessing/annotationList']).toHaveLength(1);
+  });
+
+  test('redrawAnnotationList stretches every threshold to the stored area', () => {
+    const { store } = makeStore(readVoltage);
+    let list = addAnnotation([], AnnotationType.XY_THRESHOLD, area) as Annotation[];
+    list = addAnnotation(list, AnnotationType.CALLOUT, area) as Annotation[];
+    store.commit('dataProcessing/setAnnotationList', list);
+    store.commit('dataProcessing/setChartArea', chartAreaOf(0, 900, 400));
+    store.dispatch('dataProcessing/redrawAnnotationList');
+    const [threshold, callout] = store.getters['dataProcessing/annotationList'] as Annotation[];
+    expect(threshold.chartAnnotation.subject).toEqual({ x1: 0, x2: 900 });
+    expect(callout).toEqual(list[1]);
+  });
+});

@@ -1,0 +1,162 @@
+// Module `dataProcessing`: the imported measurement file, its sensor, measurements, chart area and
+// annotations. Everything the data-processing screen shows lives here so that it survives leaving
+// the screen.
+import { markRaw } from 'vue';
+import type { Module } from 'vuex';
+import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
+import { AnnotationMode, stretchThresholds, type Annotation, type ChartArea } from '@/dataprocessing/annotations';
+import type { ResolvedDependencies } from '../dependencies';
+import type { RootState, SensorValueChartOption } from '../types';
+import { chartGroupsOf } from './control';
+
+/** A file as the file chooser gives it. */
+export interface ChosenFile {
+  readonly name: string;
+  readonly type: string;
+  text(): Promise<string>;
+}
+
+/** Map from timestamp (ms) to value list, in file order. */
+export type MeasurementSet = Map<number, number[]>;
+
+export interface ReadMeasurementsFile {
+  sensorUuid: string;
+  measurements: MeasurementSet;
+}
+
+/** Reads a text or CSV measurement file; rejects with the reader's message. */
+export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
+
+export interface DataProcessingState {
+  file: ChosenFile | null;
+  sensorUuid: string | null;
+  annotationList: Annotation[];
+  mode: AnnotationMode;
+  measurements: MeasurementSet | null;
+  selectedRangeIndexesByYAxisIndexes: number[];
+  chartArea: ChartArea | null;
+}
+
+export function initialDataProcessingState(): DataProcessingState {
+  return {
+    file: null,
+    sensorUuid: null,
+    annotationList: [],
+    mode: AnnotationMode.READY,
+    measurements: null,
+    selectedRangeIndexesByYAxisIndexes: [],
+    chartArea: null,
+  };
+}
+
+type Getters = {
+  sensorSpecification: SensorSpecification | null;
+  values: Value[] | undefined;
+};
+
+const defaultReader: MeasurementsFileReader = async (file) => {
+  const { parseMeasurementsFile } = await import('@/files');
+  return parseMeasurementsFile(file);
+};
+
+/** Long series and files stay outside reactivity: one field replacement signals the change. */
+function raw<T extends object | null>(value: T): T {
+  return value === null ? value : markRaw(value);
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createDataProcessingModule(
+  deps: Pick<ResolvedDependencies, 'logger'>,
+  readFile: MeasurementsFileReader = defaultReader,
+): Module<DataProcessingState, RootState> {
+  return {
+    namespaced: true,
+    state: initialDataProcessingState,
+    getters: {
+      file: (state) => state.file,
+      fileChosen: (state) => state.file !== null,
+      mode: (state) => state.mode,
+      annotationList: (state) => state.annotationList,
+      chartArea: (state) => state.chartArea,
+      sensorUuid: (state) => state.sensorUuid,
+      measurements: (state) => state.measurements,
+      selectedRangeIndexesByYAxisIndexes: (state) => state.selectedRangeIndexesByYAxisIndexes,
+      sensorSpecification: (state, _getters, _rootState, rootGetters): SensorSpecification | null => {
+        if (state.sensorUuid === null) return null;
+        const list = rootGetters['sensors/list'] as Map<string, SensorEntry>;
+        return list.get(state.sensorUuid)?.specification ?? null;
+      },
+      yAxis: (_state, getters: Getters): Axis[] | undefined => getters.sensorSpecification?.yAxis,
+      values: (_state, getters: Getters): Value[] | undefined => getters.sensorSpecification?.value,
+      isReferenceSensor: (state, getters: Getters) =>
+        state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference'),
+      haveChartOptionsByYAxisIndexes: (_state, getters: Getters) => {
+        const result: boolean[] = [];
+        for (const value of getters.values ?? []) result[value.yAxisIndex ?? 0] = (value.options ?? []).includes('chart');
+        return result;
+      },
+      needCalculateValueByValueIndexes: (_state, getters: Getters) =>
+        (getters.values ?? []).map((value) => {
+          const options = value.options ?? [];
+          return options.includes('measurements') || options.includes('minmax');
+        }),
+      sensorValueChartOptions: (_state, getters: Getters): SensorValueChartOption[] => chartGroupsOf(getters.values),
+    },
+    mutations: {
+      setFile(state, file: ChosenFile | null) {
+        state.file = raw(file);
+      },
+      setSensorUuid(state, uuid: string | null) {
+        state.sensorUuid = uuid;
+      },
+      setMeasurements(state, measurements: MeasurementSet | null) {
+        state.measurements = raw(measurements);
+      },
+      setSelectedRangeIndexesByYAxisIndexes(state, indexes: number[]) {
+        state.selectedRangeIndexesByYAxisIndexes = indexes;
+      },
+      setMode(state, mode: AnnotationMode) {
+        state.mode = mode;
+      },
+      setChartArea(state, area: ChartArea | null) {
+        state.chartArea = area;
+      },
+      setAnnotationList(state, list: readonly Annotation[]) {
+        state.annotationList = [...list];
+      },
+      clearAllData(state) {
+        state.sensorUuid = null;
+        state.measurements = null;
+        state.chartArea = null;
+        state.file = null;
+        state.selectedRangeIndexesByYAxisIndexes = [];
+        state.annotationList = [];
+      },
+    },
+    actions: {
+      async selectFile({ commit, dispatch, state }, file: ChosenFile | null) {
+        commit('setFile', file);
+        if (file === null) return;
+        let read: ReadMeasurementsFile;
+        try {
+          read = await readFile(file);
+        } catch (error) {
+          deps.logger.warn(message(error));
+          return;
+        }
+        // a file cleared or replaced while it was being read no longer speaks for the screen
+        if (state.file !== file) return;
+        await dispatch('sensors/setSensors', { [read.sensorUuid]: {} }, { root: true });
+        if (state.file !== file) return;
+        commit('setSensorUuid', read.sensorUuid);
+        commit('setMeasurements', read.measurements);
+      },
+      redrawAnnotationList({ commit, state }) {
+        commit('setAnnotationList', stretchThresholds(state.annotationList, state.chartArea));
+      },
+    },
+  };
+}
