@@ -1,0 +1,78 @@
+// The chart configuration we hand to the chart adapter: library-neutral, built by the live and the
+// review configuration functions and by the data-processing chart.
+import type { ChartAxes, GridLine, TickFormat } from './axes';
+import type { ChartDataType } from './rows';
+import { dashPattern, paletteColor, strokeWidth } from '@/live/views/palette';
+
+export interface ChartDefaults {
+  /** Curve of "spline" data: monotone cubic (no overshoot between measurements). */
+  interpolation: 'monotone';
+  points: boolean;
+  animation: boolean;
+  tooltip: boolean;
+  zoom: boolean;
+  /** A second small plot under the chart with the whole run and its own time axis. */
+  overview: boolean;
+}
+
+export interface SeriesStyle {
+  /** SVG-style dash pattern: "none" or space-separated lengths ("20 10 2 10"). */
+  dash: string;
+  /** Stroke width in CSS pixels. */
+  width: number;
+}
+
+export interface ChartSeries extends SeriesStyle {
+  title: string;
+  color: string;
+  /** Axis name: "y", "y2", ...; a name without axis settings is drawn against "y". */
+  axis: string;
+}
+
+export interface TooltipSettings {
+  time: TickFormat;
+  /** Text of a drawn value of series `seriesIndex` (0 = first series). */
+  value(seriesIndex: number, value: number): string;
+}
+
+export interface ChartConfiguration extends ChartDefaults {
+  height: number;
+  dataType: ChartDataType;
+  series: ChartSeries[];
+  axes: ChartAxes;
+  gridLines: GridLine[];
+  tooltipSettings?: TooltipSettings;
+  /** Called with the visible time window (ms) after every zoom, unzoom included. */
+  onZoom?(start: number, end: number): void;
+}
+
+export const CHART_HEIGHT = 320;
+export const OVERVIEW_HEIGHT = 72;
+
+/** Series colours: the palette colour of each value's entry (the value index itself while unset). */
+export function seriesColors(valueIndexes: readonly number[], colorsByValueIndexes: readonly number[]): string[] {
+  return valueIndexes.map((valueIndex) => paletteColor(colorsByValueIndexes[valueIndex] ?? valueIndex).color);
+}
+
+/** Series styles: dash pattern and stroke width of each value's line type and width. */
+export function seriesStyles(valueIndexes: readonly number[], lineTypes: readonly number[], lineWidths: readonly number[]): SeriesStyle[] {
+  return valueIndexes.map((valueIndex) => ({ dash: dashPattern(lineTypes[valueIndex]), width: strokeWidth(lineWidths[valueIndex]) }));
+}
+
+/** The series list of a configuration, bound to "y" when there is no axis binding. */
+export function chartSeries(titles: readonly string[], colors: readonly string[], styles: readonly SeriesStyle[], binding: readonly string[] | null): ChartSeries[] {
+  return titles.map((title, i) => ({
+    title,
+    color: colors[i],
+    dash: styles[i]?.dash ?? 'none',
+    width: styles[i]?.width ?? 1,
+    axis: binding?.[i] ?? 'y',
+  }));
+}
+
+/** Canvas dash lengths of a dash pattern; an empty list is a solid line. */
+export function dashLengths(pattern: string): number[] {
+  if (pattern.trim() === '' || pattern.trim() === 'none') return [];
+  const lengths = pattern.trim().split(/[\s,]+/).map(Number);
+  return lengths.every((n) => Number.isFinite(n) && n >= 0) ? lengths : [];
+}

@@ -1,0 +1,164 @@
+// The data rows handed to the chart, kept as columns (time, then one column per series) because the
+// charting library reads columns and a review run may hold millions of measurements.
+// No Vue here: the data-processing chart builds its rows with the same functions.
+import type { Range } from '@/catalog/types';
+
+/** Measurements the live chart keeps while polling. */
+export const LIVE_WINDOW = 300;
+/** Spacing of the rows put before the first real one so that a new run starts with a full window. */
+export const PREFILL_SPACING_MS = 100;
+/** The naming row and 7 measurements: fewer rows build no chart. */
+export const MIN_ROWS_FOR_CHART = 8;
+/** Above this many stored measurements a polled chart draws straight segments. */
+export const SPLINE_LIMIT = 100;
+
+export type ChartDataType = 'line' | 'spline';
+
+/** One series column; `null` marks a value the chart leaves out. */
+export type SeriesColumn = Float64Array | (number | null)[];
+
+export interface ChartRows {
+  /** The naming row: the time column's name, then one name per series. */
+  names: string[];
+  /** Timestamps in milliseconds, in time order. */
+  x: Float64Array | number[];
+  /** One column per series, aligned with `x`. */
+  y: SeriesColumn[];
+}
+
+/** A measurement series read by row: the store's series view, or a plain map wrapped by `fromMap`. */
+export interface MeasurementRowsSource {
+  readonly size: number;
+  timestampAt(row: number): number;
+  /** Element `valueIndex` of row `row`; undefined when that list is shorter. */
+  valueAt(row: number, valueIndex: number): number | undefined;
+  /** Optional column access: every timestamp, as a view valid until the next filing. */
+  timestamps?(): Float64Array;
+  /** Optional column access: one value index over every row, NaN where a list is shorter. */
+  column?(valueIndex: number): Float64Array;
+}
+
+export const TIME_COLUMN = 'x';
+
+/** Row access over a map from timestamp to value list (imported files, tests). */
+export function fromMap(map: ReadonlyMap<number, readonly number[]>): MeasurementRowsSource {
+  const times = Array.from(map.keys());
+  const lists = Array.from(map.values());
+  return {
+    size: times.length,
+    timestampAt: (row) => times[row],
+    valueAt: (row, valueIndex) => lists[row][valueIndex],
+  };
+}
+
+export function rowCount(rows: ChartRows): number {
+  return rows.x.length + 1; // the naming row counts
+}
+
+export function measurementCount(rows: ChartRows): number {
+  return rows.x.length;
+}
+
+export function emptyRows(names: readonly string[]): ChartRows {
+  return { names: [...names], x: [], y: names.slice(1).map(() => []) };
+}
+
+export function chartDataType(polling: boolean, storedMeasurements: number): ChartDataType {
+  return polling && storedMeasurements > SPLINE_LIMIT ? 'line' : 'spline';
+}
+
+/** The value drawn for `value` on an axis with `range`: held at the range's bounds; null without a range. */
+export function clampToRange(value: number | undefined, range: Range | undefined): number | null {
+  if (range === undefined || value === undefined || Number.isNaN(value)) return null;
+  if (value < range.min) return range.min;
+  if (value > range.max) return range.max;
+  return value;
+}
+
+function columnOf(
+  source: MeasurementRowsSource,
+  valueIndex: number,
+  range: Range | undefined,
+  rowsBefore: number,
+  firstValue: number | undefined,
+): SeriesColumn {
+  const total = rowsBefore + source.size;
+  if (range === undefined) return new Array<null>(total).fill(null);
+  const out = new Float64Array(total);
+  let gaps = false;
+  const { min, max } = range;
+  if (rowsBefore > 0) {
+    const held = clampToRange(firstValue, range);
+    if (held === null) gaps = true;
+    out.fill(held ?? NaN, 0, rowsBefore);
+  }
+  const column = source.column?.(valueIndex);
+  for (let row = 0; row < source.size; row++) {
+    const v = column ? column[row] : source.valueAt(row, valueIndex);
+    if (v === undefined || Number.isNaN(v)) {
+      gaps = true;
+      out[rowsBefore + row] = NaN;
+    } else out[rowsBefore + row] = v < min ? min : v > max ? max : v;
+  }
+  // a chart draws NaN as a point, not a gap: a column with holes becomes a plain list with nulls
+  return gaps ? Array.from(out, (v) => (Number.isNaN(v) ? null : v)) : out;
+}
+
+/**
+ * The rows of one chart group: the naming row (time column, then `titles`), then one row per
+ * measurement with each value of `valueIndexes` clamped to the range of its axis
+ * (`rangesByValueIndexes`, in group order). While polling, a run shorter than the live window is
+ * prefilled before its first measurement, at 100 ms spacing, with the first measurement's values.
+ */
+export function buildRows(
+  titles: readonly string[],
+  measurements: MeasurementRowsSource,
+  valueIndexes: readonly number[],
+  rangesByValueIndexes: readonly (Range | undefined)[],
+  polling: boolean,
+): ChartRows {
+  const n = measurements.size;
+  const prefill = polling && n > 0 && n < LIVE_WINDOW ? LIVE_WINDOW - n : 0;
+  const x = new Float64Array(prefill + n);
+  if (n > 0) {
+    const first = measurements.timestampAt(0);
+    for (let k = 1; k <= prefill; k++) x[prefill - k] = first - PREFILL_SPACING_MS * k;
+    const times = measurements.timestamps?.();
+    if (times) x.set(times.subarray(0, n), prefill);
+    else for (let row = 0; row < n; row++) x[prefill + row] = measurements.timestampAt(row);
+  }
+  const y = valueIndexes.map((valueIndex, i) =>
+    columnOf(measurements, valueIndex, rangesByValueIndexes[i], prefill, n > 0 ? measurements.valueAt(0, valueIndex) : undefined),
+  );
+  return { names: [TIME_COLUMN, ...titles], x, y };
+}
+
+function asList(column: Float64Array | (number | null)[]): (number | null)[] {
+  return Array.isArray(column) ? column : Array.from(column);
+}
+
+/**
+ * Appends one measurement's row (clamped values of the group) and keeps at most `window`
+ * measurements. Typed columns of a review build turn into plain lists on the first append.
+ */
+export function appendRow(
+  rows: ChartRows,
+  timestamp: number,
+  values: readonly (number | undefined)[],
+  valueIndexes: readonly number[],
+  rangesByValueIndexes: readonly (Range | undefined)[],
+  window = LIVE_WINDOW,
+): ChartRows {
+  const x = Array.isArray(rows.x) ? rows.x : Array.from(rows.x);
+  const y = rows.y.map(asList);
+  x.push(timestamp);
+  valueIndexes.forEach((valueIndex, i) => y[i].push(clampToRange(values[valueIndex], rangesByValueIndexes[i])));
+  const excess = x.length - window;
+  if (excess > 0) {
+    x.splice(0, excess);
+    for (const column of y) column.splice(0, excess);
+  }
+  rows.x = x;
+  rows.y = y;
+  return rows;
+}

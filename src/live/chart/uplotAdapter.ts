@@ -1,0 +1,401 @@
+// Our face of the charting library: a chart configuration and rows in, a chart instance out with the
+// operations the chart cards use. The library is loaded on demand so the first screen does not carry it.
+import type uPlot from 'uplot';
+import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries, type SeriesStyle } from './config';
+import type { ChartRows, ChartDataType } from './rows';
+
+type UPlotConstructor = typeof uPlot;
+type PathBuilders = NonNullable<UPlotConstructor['paths']>;
+
+export interface ChartTheme {
+  /** Axis, tick and label colour. */
+  text: string;
+  /** Grid-line and tick colour. */
+  grid: string;
+}
+
+export const LIGHT_THEME: ChartTheme = { text: '#212529', grid: 'rgba(33, 37, 41, 0.25)' };
+
+/** Chart colours from the text colour the chart is shown in ("rgb(r, g, b)"); light colours otherwise. */
+export function chartThemeOf(textColor: string): ChartTheme {
+  const match = /^rgba?\(\s*(\d+)[,\s]+(\d+)[,\s]+(\d+)/.exec(textColor.trim());
+  if (!match) return LIGHT_THEME;
+  const [, r, g, b] = match;
+  return { text: `rgb(${r}, ${g}, ${b})`, grid: `rgba(${r}, ${g}, ${b}, 0.25)` };
+}
+
+export interface PlotArea {
+  center: [number, number];
+  xAxePoints: { start: number; end: number };
+}
+
+export interface ChartInstance {
+  /** The element holding the chart and its overview strip. */
+  readonly element: HTMLElement;
+  destroy(): void;
+  load(rows: ChartRows, dataType: ChartDataType): void;
+  loadColors(colors: readonly string[]): void;
+  loadStyles(styles: readonly SeriesStyle[]): void;
+  unzoom(): void;
+  resize(width: number): void;
+  plotArea(): PlotArea;
+}
+
+export interface ChartAdapter {
+  create(target: HTMLElement, config: ChartConfiguration, rows: ChartRows, theme?: ChartTheme): ChartInstance;
+}
+
+/** What the option builders need from the library and the page. */
+export interface OptionsEnvironment {
+  paths: PathBuilders;
+  width: number;
+  theme: ChartTheme;
+  /** Reads the current data type, so that loading rows can switch curves without a rebuild. */
+  dataType: () => ChartDataType;
+}
+
+const AXIS_FONT = '10px sans-serif';
+const AXIS_LABEL_FONT = '12px sans-serif';
+/** Room above the plot for the axis titles. */
+const TOP_PADDING = 24;
+const MIN_TICK_SPACE = 70;
+
+/** uPlot's columns of the rows: time, then each series. */
+export function alignedData(rows: ChartRows): uPlot.AlignedData {
+  return [rows.x, ...rows.y] as unknown as uPlot.AlignedData;
+}
+
+/** The scale a series is drawn against: its axis when that axis has settings, else "y". */
+export function scaleOf(series: ChartSeries, config: ChartConfiguration): string {
+  return series.axis === 'y2' && config.axes.y2 ? 'y2' : 'y';
+}
+
+/**
+ * Straight segments for "line" data and wherever a series has more points than the plot has
+ * pixels (a curve cannot be told from them there and costs far more); monotone curves otherwise.
+ */
+export function seriesPathBuilder(paths: PathBuilders, dataType: () => ChartDataType): uPlot.Series.PathBuilder {
+  const linear = paths.linear!();
+  const spline = paths.spline!();
+  return (u, seriesIdx, idx0, idx1) => {
+    const straight = dataType() === 'line' || idx1 - idx0 + 1 > u.bbox.width;
+    return straight ? linear(u, seriesIdx, idx0, idx1) : spline(u, seriesIdx, idx0, idx1);
+  };
+}
+
+function scaleRange(min: number | undefined, max: number | undefined): uPlot.Scale {
+  return min === undefined || max === undefined ? { auto: true } : { auto: false, range: [min, max] };
+}
+
+function scales(config: ChartConfiguration): uPlot.Scales {
+  const result: uPlot.Scales = { x: { time: true }, y: scaleRange(config.axes.y.min, config.axes.y.max) };
+  if (config.axes.y2) result.y2 = scaleRange(config.axes.y2.min, config.axes.y2.max);
+  return result;
+}
+
+function timeValues(format: (timestamp: number) => string): uPlot.Axis.Values {
+  return (_u, splits) => splits.map((split) => format(split));
+}
+
+function xAxis(config: ChartConfiguration, theme: ChartTheme, show: boolean, ticks = config.axes.x.ticks): uPlot.Axis {
+  return {
+    scale: 'x',
+    show,
+    stroke: theme.text,
+    font: AXIS_FONT,
+    grid: { show: false },
+    ticks: { stroke: theme.grid, width: 1, size: 5 },
+    space: (_u, _axisIdx, _min, _max, plotDim) => Math.max(MIN_TICK_SPACE, plotDim / ticks),
+    values: timeValues(config.axes.x.format),
+  };
+}
+
+function yAxis(scale: string, side: 1 | 3, theme: ChartTheme): uPlot.Axis {
+  return { scale, side, stroke: theme.text, font: AXIS_FONT, grid: { show: false }, ticks: { stroke: theme.grid, width: 1, size: 5 } };
+}
+
+function seriesOptions(config: ChartConfiguration, env: OptionsEnvironment, builder: uPlot.Series.PathBuilder): uPlot.Series[] {
+  return [
+    { label: '' },
+    ...config.series.map((series): uPlot.Series => {
+      const dash = dashLengths(series.dash);
+      return {
+        label: series.title,
+        scale: scaleOf(series, config),
+        stroke: series.color,
+        width: series.width,
+        ...(dash.length > 0 ? { dash } : {}),
+        paths: builder,
+        points: { show: config.points },
+        spanGaps: false,
+      };
+    }),
+  ];
+}
+
+/** Lines at the configured y values and the axis titles above the plot, drawn on the canvas. */
+function decorations(config: ChartConfiguration, theme: ChartTheme): (u: uPlot) => void {
+  return (u) => {
+    const ctx = u.ctx;
+    const ratio = u.bbox.width / Math.max(1, u.over.clientWidth || u.bbox.width);
+    const { left, top, width, height } = u.bbox;
+    ctx.save();
+    ctx.strokeStyle = theme.grid;
+    ctx.lineWidth = ratio;
+    ctx.setLineDash([4 * ratio, 4 * ratio]);
+    for (const line of config.gridLines) {
+      const y = Math.round(u.valToPos(line.value, 'y', true));
+      if (!Number.isFinite(y) || y < top || y > top + height) continue;
+      ctx.beginPath();
+      ctx.moveTo(left, y);
+      ctx.lineTo(left + width, y);
+      ctx.stroke();
+    }
+    ctx.setLineDash([]);
+    ctx.fillStyle = theme.text;
+    ctx.font = AXIS_LABEL_FONT.replace(/^\d+/, (px) => String(Number(px) * ratio));
+    ctx.textBaseline = 'bottom';
+    const baseline = top - 8 * ratio;
+    ctx.textAlign = 'left';
+    ctx.fillText(config.axes.y.label, Math.max(0, left - 40 * ratio), baseline);
+    if (config.axes.y2) {
+      ctx.textAlign = 'right';
+      ctx.fillText(config.axes.y2.label, Math.min(u.ctx.canvas.width, left + width + 40 * ratio), baseline);
+    }
+    ctx.restore();
+  };
+}
+
+/** A tooltip that follows the cursor: the time and each series' drawn value. */
+export function tooltipPlugin(config: ChartConfiguration): uPlot.Plugin {
+  let box: HTMLDivElement | null = null;
+  return {
+    hooks: {
+      init: (u) => {
+        box = document.createElement('div');
+        box.className = 'chart-tooltip';
+        box.style.display = 'none';
+        u.over.appendChild(box);
+      },
+      setCursor: (u) => {
+        const settings = config.tooltipSettings;
+        const idx = u.cursor.idx;
+        if (!box || !settings) return;
+        if (idx === null || idx === undefined || u.cursor.left === undefined || u.cursor.left < 0) {
+          box.style.display = 'none';
+          return;
+        }
+        const lines: [string, string | null][] = [[settings.time(u.data[0][idx]), null]];
+        config.series.forEach((series, i) => {
+          const value = u.data[i + 1]?.[idx];
+          if (typeof value === 'number' && u.series[i + 1]?.show !== false) lines.push([settings.value(i, value), series.color]);
+        });
+        box.replaceChildren(
+          ...lines.map(([text, color]) => {
+            const line = document.createElement('div');
+            if (color) {
+              const mark = document.createElement('span');
+              mark.className = 'chart-tooltip-mark';
+              mark.style.background = color;
+              line.appendChild(mark);
+            }
+            line.appendChild(document.createTextNode(text.replace('\n', ' ')));
+            return line;
+          }),
+        );
+        box.style.display = 'block';
+        const overWidth = u.over.clientWidth;
+        const left = u.cursor.left + 12;
+        box.style.left = `${left + box.offsetWidth > overWidth ? Math.max(0, u.cursor.left - 12 - box.offsetWidth) : left}px`;
+        box.style.top = `${Math.max(0, (u.cursor.top ?? 0) - box.offsetHeight / 2)}px`;
+      },
+    },
+  };
+}
+
+/** Options of the main plot. */
+export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment): uPlot.Options {
+  const builder = seriesPathBuilder(env.paths, env.dataType);
+  const axes: uPlot.Axis[] = [xAxis(config, env.theme, config.axes.x.show), yAxis('y', 3, env.theme)];
+  if (config.axes.y2) axes.push(yAxis('y2', 1, env.theme));
+  const hooks: uPlot.Hooks.Arrays = { draw: [decorations(config, env.theme)] };
+  if (config.onZoom) {
+    const onZoom = config.onZoom;
+    hooks.setScale = [
+      (u, key) => {
+        if (key !== 'x') return;
+        const { min, max } = u.scales.x;
+        if (typeof min === 'number' && typeof max === 'number') onZoom(min, max);
+      },
+    ];
+  }
+  return {
+    width: env.width,
+    height: config.height,
+    ms: 1,
+    pxAlign: 1,
+    padding: [TOP_PADDING, config.axes.y2 ? null : 16, null, null],
+    legend: { show: true, live: false, markers: { width: 2, dash: (u, i) => (u.series[i]?.dash?.length ? 'dashed' : 'solid') } },
+    cursor: config.zoom || config.tooltip
+      ? { drag: { x: config.zoom, y: false, setScale: config.zoom }, points: { show: config.tooltip }, y: false }
+      : { show: false, drag: { x: false, y: false, setScale: false } },
+    select: { show: config.zoom, left: 0, top: 0, width: 0, height: 0 },
+    scales: scales(config),
+    axes,
+    series: seriesOptions(config, env, builder),
+    hooks,
+    plugins: config.tooltip && config.tooltipSettings ? [tooltipPlugin(config)] : [],
+  };
+}
+
+/** Options of the overview strip: the whole run, straight segments, its own time axis, drag to choose a window. */
+export function overviewOptions(config: ChartConfiguration, env: OptionsEnvironment, onSelect: (start: number, end: number) => void): uPlot.Options {
+  const linear = env.paths.linear!();
+  return {
+    width: env.width,
+    height: OVERVIEW_HEIGHT,
+    ms: 1,
+    padding: [4, config.axes.y2 ? null : 16, null, null],
+    legend: { show: false },
+    cursor: { drag: { x: true, y: false, setScale: false }, points: { show: false }, y: false },
+    scales: scales(config),
+    axes: [
+      xAxis(config, env.theme, true),
+      { ...yAxis('y', 3, env.theme), stroke: 'transparent', ticks: { show: false }, values: () => [] },
+      ...(config.axes.y2 ? [{ ...yAxis('y2', 1, env.theme), stroke: 'transparent', ticks: { show: false }, values: () => [] }] : []),
+    ],
+    series: [
+      { label: '' },
+      ...config.series.map((series): uPlot.Series => ({ label: series.title, scale: scaleOf(series, config), stroke: series.color, width: 1, paths: linear, points: { show: false } })),
+    ],
+    hooks: {
+      setSelect: [
+        (u) => {
+          if (u.select.width < 2) return;
+          onSelect(u.posToVal(u.select.left, 'x'), u.posToVal(u.select.left + u.select.width, 'x'));
+        },
+      ],
+    },
+  };
+}
+
+function setLegendMarker(plot: uPlot, seriesIdx: number, color: string, dash: string): void {
+  const marker = plot.root.querySelectorAll<HTMLElement>('.u-legend .u-series')[seriesIdx]?.querySelector<HTMLElement>('.u-marker');
+  if (marker) marker.style.border = `2px ${dashLengths(dash).length > 0 ? 'dashed' : 'solid'} ${color}`;
+}
+
+function fullRange(rows: ChartRows): [number, number] | null {
+  return rows.x.length === 0 ? null : [rows.x[0], rows.x[rows.x.length - 1]];
+}
+
+/** Builds charts with the given library constructor. */
+export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
+  return {
+    create(target, config, initialRows, theme = LIGHT_THEME) {
+      let rows = initialRows;
+      let dataType = config.dataType;
+      const series = config.series.map((s) => ({ ...s }));
+      const element = document.createElement('div');
+      element.className = 'chart-adapter';
+      target.appendChild(element);
+      const width = Math.max(200, target.clientWidth || 600);
+      const env: OptionsEnvironment = { paths: UPlot.paths, width, theme, dataType: () => dataType };
+
+      let overview: uPlot | null = null;
+      let syncing = false;
+      const options = uplotOptions(config, env);
+      const hooks = (options.hooks ??= {});
+      hooks.setScale = [
+        ...(hooks.setScale ?? []),
+        (u, key) => {
+          // the overview strip shows the main chart's window
+          if (key !== 'x' || !overview || syncing) return;
+          const { min, max } = u.scales.x;
+          const range = fullRange(rows);
+          if (typeof min !== 'number' || typeof max !== 'number' || !range) return;
+          const whole = min <= range[0] && max >= range[1];
+          const left = overview.valToPos(min, 'x');
+          const right = overview.valToPos(max, 'x');
+          overview.setSelect({ left: whole ? 0 : left, width: whole ? 0 : right - left, top: 0, height: overview.over.clientHeight }, false);
+        },
+      ];
+      const main = new UPlot(options, alignedData(rows), element);
+      if (config.overview) {
+        const onSelect = (start: number, end: number) => {
+          syncing = true;
+          main.setScale('x', { min: start, max: end });
+          syncing = false;
+        };
+        overview = new UPlot(overviewOptions(config, env, onSelect), alignedData(rows), element);
+        overview.root.classList.add('chart-overview');
+      }
+
+      const instance: ChartInstance = {
+        element,
+        destroy() {
+          overview?.destroy();
+          main.destroy();
+          element.remove();
+        },
+        load(next, nextType) {
+          rows = next;
+          dataType = nextType;
+          const data = alignedData(next);
+          main.setData(data);
+          overview?.setData(data);
+        },
+        loadColors(colors) {
+          colors.forEach((color, i) => {
+            const s = main.series[i + 1];
+            if (!s || !series[i]) return;
+            series[i].color = color;
+            s.stroke = () => color;
+            setLegendMarker(main, i + 1, color, series[i].dash);
+            if (overview?.series[i + 1]) overview.series[i + 1].stroke = () => color;
+          });
+          main.redraw(false);
+          overview?.redraw(false);
+        },
+        loadStyles(styles) {
+          styles.forEach((style, i) => {
+            const s = main.series[i + 1];
+            if (!s || !series[i]) return;
+            series[i].dash = style.dash;
+            series[i].width = style.width;
+            const dash = dashLengths(style.dash);
+            s.dash = dash.length > 0 ? dash : undefined;
+            s.width = style.width;
+            setLegendMarker(main, i + 1, series[i].color, style.dash);
+          });
+          main.redraw(false);
+        },
+        unzoom() {
+          const range = fullRange(rows);
+          if (range) main.setScale('x', { min: range[0], max: range[1] });
+          overview?.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
+        },
+        resize(nextWidth) {
+          const w = Math.max(200, Math.floor(nextWidth));
+          main.setSize({ width: w, height: config.height });
+          overview?.setSize({ width: w, height: OVERVIEW_HEIGHT });
+        },
+        plotArea() {
+          const ratio = main.bbox.width / Math.max(1, main.over.clientWidth || main.bbox.width);
+          const left = main.bbox.left / ratio;
+          const plotWidth = main.bbox.width / ratio;
+          const plotHeight = main.bbox.height / ratio;
+          return { center: [Math.round((left + plotWidth) / 2), Math.round(plotHeight / 2)], xAxePoints: { start: left, end: left + plotWidth } };
+        },
+      };
+      return instance;
+    },
+  };
+}
+
+let loading: Promise<ChartAdapter> | null = null;
+
+/** Loads the charting library and its style sheet once; later calls share the first load. */
+export function loadChartAdapter(): Promise<ChartAdapter> {
+  loading ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([module]) => createUplotAdapter(module.default));
+  return loading;
+}
