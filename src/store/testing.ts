@@ -11,7 +11,8 @@ export interface RecordingLogger extends StoreLogger {
 
 export function recordingLogger(): RecordingLogger {
   const lines = { debug: [] as string[], warn: [] as string[], error: [] as string[] };
-  const join = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
+  const text = (a: unknown) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a));
+  const join = (args: unknown[]) => args.map(text).join(' ');
   return {
     lines,
     debug: (...args: unknown[]) => { lines.debug.push(join(args)); },

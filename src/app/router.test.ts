@@ -1,0 +1,95 @@
+import { describe, expect, test } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { LabState } from '@/devicelink/vocabulary';
+import { createTestStore } from '@/store/testing';
+import { createAppRouter } from './router';
+import { globalRedirect } from './guards';
+
+const { UNDEFINED, DISCONNECTED, CONNECTING, CONNECTED, RECONNECTING, FIRMWARE_UPGRADE } = LabState;
+
+function setUp(status: LabState, access = false, firmware: unknown = null) {
+  const { store } = createTestStore();
+  store.commit('setDeviceStatus', status);
+  store.commit('common/setAccessToSettings', access);
+  store.commit('info/setNewFirmwareRelease', firmware);
+  const router = createAppRouter(store, createMemoryHistory());
+  const go = async (path: string) => {
+    await router.push(path);
+    return router.currentRoute.value.path;
+  };
+  return { store, router, go };
+}
+
+describe('where a navigation ends', () => {
+  test.each([
+    // path,                     lab state,        settings access, firmware, ends on
+    ['/settings',                UNDEFINED,        false, null, '/connect'],
+    ['/settings',                CONNECTED,        false, null, '/'],
+    ['/settings',                CONNECTED,        true,  null, '/settings'],
+    ['/settings/calibrations',   CONNECTED,        false, null, '/'],
+    ['/settings/calibrations',   CONNECTED,        true,  null, '/settings/calibrations'],
+    ['/connect',                 CONNECTED,        false, null, '/'],
+    ['/connect',                 DISCONNECTED,     false, null, '/connect'],
+    ['/data-processing',         CONNECTED,        false, null, '/'],
+    ['/data-processing',         UNDEFINED,        false, null, '/data-processing'],
+    ['/broadcast/room-1',        CONNECTED,        false, null, '/'],
+    ['/broadcast/room-1',        DISCONNECTED,     false, null, '/broadcast/room-1'],
+    ['/device-flashing',         CONNECTED,        false, null, '/'],
+    ['/device-flashing',         CONNECTED,        false, { release: {}, data: {} }, '/device-flashing'],
+    ['/device-flashing',         DISCONNECTED,     false, { release: {}, data: {} }, '/connect'],
+    ['/sensor/7e5a5002',         CONNECTING,       false, null, '/sensor/7e5a5002'],
+    ['/sensor/7e5a5002',         DISCONNECTED,     false, null, '/connect'],
+    ['/about',                   RECONNECTING,     false, null, '/about'],
+    ['/about',                   UNDEFINED,        false, null, '/connect'],
+    ['/',                        FIRMWARE_UPGRADE, false, null, '/'],
+    ['/no-such-screen',          UNDEFINED,        false, null, '/connect'],
+    ['/no-such-screen',          CONNECTED,        false, null, '/no-such-screen'],
+  ] as const)('%s with lab state %i, access %s, firmware %j ends on %s', async (path, status, access, firmware, expected) => {
+    const { go } = setUp(status, access, firmware);
+    expect(await go(path)).toBe(expected);
+  });
+});
+
+describe('settings access', () => {
+  test('lasts between the settings pages and ends on leaving them', async () => {
+    const { store, go } = setUp(CONNECTED, true);
+    await go('/settings');
+    await go('/settings/calibrations');
+    expect(store.getters['common/accessToSettings']).toBe(true);
+    await go('/settings');
+    expect(store.getters['common/accessToSettings']).toBe(true);
+    await go('/');
+    expect(store.getters['common/accessToSettings']).toBe(false);
+  });
+});
+
+describe('redirect after a disconnection', () => {
+  test('the first entry to Connect goes on to the address left, the second stays', async () => {
+    const { store, go } = setUp(DISCONNECTED);
+    store.commit('setDisconnectRedirectUrl', '/data-processing');
+    expect(await go('/connect')).toBe('/data-processing');
+    expect(store.getters.disconnectRedirectUrl).toBeNull();
+    expect(await go('/connect')).toBe('/connect');
+  });
+});
+
+describe('global rule as a function', () => {
+  test('the connection rule comes before the settings rule', () => {
+    expect(globalRedirect({ path: '/settings', meta: { requireTessaroConnected: true } }, { tessaroConnected: false, accessToSettings: false })).toEqual({ name: 'Connect' });
+  });
+
+  test('a route without metadata needs a lab', () => {
+    expect(globalRedirect({ path: '/x' }, { tessaroConnected: false, accessToSettings: true })).toEqual({ name: 'Connect' });
+  });
+
+  test('the settings rule looks for a whole "settings" segment', () => {
+    const state = { tessaroConnected: true, accessToSettings: false };
+    expect(globalRedirect({ path: '/sensor/settings' }, state)).toBe('/');
+    expect(globalRedirect({ path: '/sensor/settingsx' }, state)).toBeNull();
+  });
+});
+
+test('the router is given to the store', () => {
+  const { store, router } = setUp(UNDEFINED);
+  expect(store.$router).toBe(router);
+});

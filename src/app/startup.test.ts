@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { LabEvent } from '@/devicelink/vocabulary';
+import type { Tessaro } from '@/devicelink/types';
+import { MemoryStorage } from '@/platform/storage/memory';
+import { FixedEnvironment } from '@/platform/environment/fixed';
+import { RecordingAppearance } from '@/platform/appearance/document';
+import { recordingLogger } from '@/store/testing';
+import { startApplication, type StartupPlatform } from './startup';
+
+const Root = defineComponent({ render: () => h('p', { id: 'root' }, 'root') });
+
+function platform(overrides: Partial<StartupPlatform> = {}) {
+  const calls: string[] = [];
+  const logger = { ...recordingLogger(), log: () => undefined };
+  const storage = new MemoryStorage();
+  const base: StartupPlatform = {
+    storage,
+    environment: new FixedEnvironment({ locale: 'fr-FR', dark: true }),
+    appearance: new RecordingAppearance(),
+    logger,
+    http: (() => Promise.reject(new Error('offline'))) as typeof fetch,
+    translate: (key) => key,
+    createTranslation: (language) => ({ install: () => { calls.push(`translation ${language}`); } }),
+    createDeviceLink: ({ actions, debug }) => {
+      calls.push(`device link ${actions[LabEvent.NOTIFY]} debug=${debug}`);
+      return { connect: async () => true } as unknown as Tessaro;
+    },
+    registerDisplayFilters: () => { calls.push('filters'); },
+    ...overrides,
+  };
+  return { base, calls, logger, storage };
+}
+
+function mountPoint(): HTMLElement {
+  document.body.innerHTML = '<div id="app"></div>';
+  return document.getElementById('app')!;
+}
+
+describe('start-up', () => {
+  test('settles language and theme, runs the steps in order and shows the root view', () => {
+    const { base, calls, logger, storage } = platform();
+    const started = startApplication(base, Root, mountPoint());
+    expect(started).not.toBeNull();
+    expect(logger.lines.debug[0]).toBe('Software version: 2.9.1');
+    expect(calls).toEqual(['translation fr', 'device link SENSOR_VALUE_NOTIFY debug=true', 'filters']);
+    expect([storage.get('languageCode'), storage.get('theme')]).toEqual(['fr', 'dark']);
+    expect(started!.store.getters.languageCode).toBe('fr');
+    expect(started!.store.$router).toBe(started!.router);
+    expect(started!.app.config.globalProperties.$tessaro).toBe(started!.tessaro);
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+
+  test('a failing step is logged and nothing is shown', () => {
+    const { base, calls, logger } = platform({ createDeviceLink: () => { throw new Error('no Bluetooth'); } });
+    expect(startApplication(base, Root, mountPoint())).toBeNull();
+    expect(logger.lines.error).toEqual(['Start-up step "device link" failed: no Bluetooth']);
+    expect(calls).toEqual(['translation fr']);
+    expect(document.getElementById('root')).toBeNull();
+  });
+});
