@@ -53,24 +53,33 @@ function callLink(page: Page, operation: string, ...args: unknown[]): Promise<un
 
 const floatOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getFloat32(0, true);
 
-test('through the emulated adapter: choose the lab, connect, read it, command a sensor, ask it, lose it and get it back', async () => {
-  lab = createVirtualLab({ kinds: ['5101'], seed: 7 });
-  const module = lab.module('5101');
+/** Opens the app on its real adapter, with the emulated adapter powered on and offering the module. */
+async function openWithEmulatedLab(): Promise<{ page: Page; emulated: EmulatedLab; lab: VirtualLab }> {
+  const created = createVirtualLab({ kinds: ['5101'], seed: 7 });
+  lab = created;
   app = await openApp({
     args: WEB_BLUETOOTH_ARGS,
-    // the adapter is powered on before the app starts watching it
+    // powered on before the app starts watching Bluetooth availability
     beforeNavigate: async ({ browser, context, page }) => {
-      emulation = await emulateLab({ browser: await browser.newBrowserCDPSession(), page: await context.newCDPSession(page) }, lab!, module);
+      emulation = await emulateLab({ browser: await browser.newBrowserCDPSession(), page: await context.newCDPSession(page) }, created, created.module('5101'));
     },
   });
-  const { page } = app;
-  const emulated = emulation!;
+  return { page: app.page, emulated: emulation!, lab: created };
+}
 
-  // The pupil picks Physics and connects; the browser's device prompt offers the module and it is chosen.
-  // (Web Bluetooth asks for a user gesture, so the connection starts from a real click.)
+/** Web Bluetooth asks for a user gesture, so the connection starts from a real click. */
+async function pressConnect(page: Page): Promise<void> {
   await page.waitForSelector(`${LAB_SELECT} option[value="${PHYSICS}"]`, { state: 'attached' });
   await page.selectOption(LAB_SELECT, PHYSICS);
   await page.click(CONNECT_BUTTON);
+}
+
+test('through the emulated adapter: choose the lab, connect, read it, command a sensor, ask it, lose it and get it back', async () => {
+  const { page, emulated, lab } = await openWithEmulatedLab();
+  const module = lab.module('5101');
+
+  // The pupil picks Physics and connects; the browser's device prompt offers the module and it is chosen.
+  await pressConnect(page);
   await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30_000 });
   expect(currentRoute(page)).toBe('/');
   expect(emulated.carried.map((c) => c.kind).slice(0, 3)).toEqual(['prompt', 'connection', 'discovery']);
@@ -139,5 +148,29 @@ test('through the emulated adapter: choose the lab, connect, read it, command a 
   expect(module.received.requests.at(-1)).toEqual([undefined, CREATE, { connected: false }, NULL_DATA, null]);
 
   expect(emulated.errors).toEqual([]);
-  expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  expect(app!.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+}, 120_000);
+
+test('closing the browser\'s device prompt leaves the app disconnected and the lab untouched', async () => {
+  const { page, emulated, lab } = await openWithEmulatedLab();
+  emulated.prompts = 'cancel';
+  await pressConnect(page);
+  await waitForStatus(page, DISCONNECTED);
+  expect(currentRoute(page)).toBe('/connect');
+  expect(emulated.carried.map((c) => c.kind)).toEqual(['prompt']);
+  expect(lab.wire).toEqual([]);
+  expect(emulated.errors).toEqual([]);
+});
+
+test('a lab that refuses every connection leaves the app disconnected after its attempts', async () => {
+  const { page, emulated, lab } = await openWithEmulatedLab();
+  lab.faults.failConnect = 100;
+  await pressConnect(page);
+  await waitForStatus(page, DISCONNECTED);
+  expect(currentRoute(page)).toBe('/connect');
+  // the link tries ten times, each through the browser to the lab
+  expect(emulated.carried.filter((c) => c.kind === 'connection refused')).toHaveLength(10);
+  expect(emulated.carried.some((c) => c.kind === 'discovery')).toBe(false);
+  expect(lab.wire).toEqual([]);
+  expect(emulated.errors).toEqual([]);
 }, 120_000);
