@@ -47,7 +47,7 @@ export interface ChartConfiguration extends ChartDefaults {
 }
 
 export const CHART_HEIGHT = 320;
-export const OVERVIEW_HEIGHT = 72;
+export const OVERVIEW_HEIGHT = 84;
 
 /** Series colours: the palette colour of each value's entry (the value index itself while unset). */
 export function seriesColors(valueIndexes: readonly number[], colorsByValueIndexes: readonly number[]): string[] {

@@ -105,6 +105,7 @@ function xAxis(config: ChartConfiguration, theme: ChartTheme, show: boolean, tic
     font: AXIS_FONT,
     grid: { show: false },
     ticks: { stroke: theme.grid, width: 1, size: 5 },
+    size: 30,
     space: (_u, _axisIdx, _min, _max, plotDim) => Math.max(MIN_TICK_SPACE, plotDim / ticks),
     values: timeValues(config.axes.x.format),
   };
@@ -258,7 +259,8 @@ export function overviewOptions(config: ChartConfiguration, env: OptionsEnvironm
     padding: [4, config.axes.y2 ? null : 16, null, null],
     legend: { show: false },
     cursor: { drag: { x: true, y: false, setScale: false }, points: { show: false }, y: false },
-    scales: scales(config),
+    // the strip shows the shape of the whole run, so its value scales fit the data
+    scales: { x: { time: true }, y: { auto: true }, ...(config.axes.y2 ? { y2: { auto: true } } : {}) },
     axes: [
       xAxis(config, env.theme, true),
       { ...yAxis('y', 3, env.theme), stroke: 'transparent', ticks: { show: false }, values: () => [] },
@@ -280,7 +282,10 @@ export function overviewOptions(config: ChartConfiguration, env: OptionsEnvironm
 }
 
 function setLegendMarker(plot: uPlot, seriesIdx: number, color: string, dash: string): void {
-  const marker = plot.root.querySelectorAll<HTMLElement>('.u-legend .u-series')[seriesIdx]?.querySelector<HTMLElement>('.u-marker');
+  // the legend lists the time column only while it shows live values
+  const rows = plot.root.querySelectorAll<HTMLElement>('.u-legend .u-series');
+  const row = rows.length === plot.series.length ? rows[seriesIdx] : rows[seriesIdx - 1];
+  const marker = row?.querySelector<HTMLElement>('.u-marker');
   if (marker) marker.style.border = `2px ${dashLengths(dash).length > 0 ? 'dashed' : 'solid'} ${color}`;
 }
 
