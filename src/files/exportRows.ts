@@ -1,0 +1,223 @@
+// Rows of an exported or printed measurement run: one record of named cells per measurement,
+// and the meta block that lets the file be read back. Pure functions.
+import type { Value } from '@/catalog/types';
+import { directLookup } from '@/i18n/lookup';
+
+export const FileExtensionType = { txt: 'txt', csv: 'csv', json: 'json', xls: 'xls' } as const;
+export type FileExtensionType = (typeof FileExtensionType)[keyof typeof FileExtensionType];
+
+export const FILE_EXTENSION_TYPES: readonly FileExtensionType[] = ['txt', 'csv', 'json', 'xls'];
+
+export const FILE_EXTENSION_TYPE_TITLES: Readonly<Record<FileExtensionType, string>> = {
+  txt: 'txt',
+  csv: 'csv',
+  json: 'json',
+  xls: 'xls',
+};
+
+/** Text files are written as CSV: both forms have the same content. */
+export function writtenFormOf(form: FileExtensionType): Exclude<FileExtensionType, 'txt'> {
+  return form === 'txt' ? 'csv' : form;
+}
+
+export const DATE_COLUMN_KEY = 'Дата';
+export const UNKNOWN_VALUE_TITLE = 'Неизвестно';
+export const ID_CELL = 'id';
+/** Fraction digits of an exported value. */
+export const EXPORT_FRACTION_DIGITS = 3;
+
+export type Cell = string | number;
+export type ExportRow = Record<string, Cell>;
+export interface JsonMeasurementRow {
+  dateTime: string;
+  value: string | number[];
+}
+export interface JsonMetaRow {
+  uuid: string;
+  name: string;
+}
+export type JsonRow = JsonMeasurementRow | JsonMetaRow;
+
+export interface SensorMeta {
+  uuid: string;
+  /** The sensor title in the current language. */
+  name: string;
+  /** Reference sensors only: the selected range title of the first axis. */
+  extraData?: string;
+}
+
+export interface ExportRowOptions {
+  sensorMeta?: SensorMeta;
+  /** Printing: per axis, the fraction digits of its selected range. */
+  precisionsOfSelectedRangesByYAxisIndexes?: readonly (number | undefined)[];
+  /** Locale of the number text; the system's when absent. */
+  locale?: string;
+}
+
+export type MeasurementSet = ReadonlyMap<number, readonly number[]>;
+
+const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** Local date and time: "YYYY-MM-DD HH:MM:SS". */
+export function formatDateTime(timestamp: number): string {
+  const d = new Date(timestamp);
+  return (
+    String(d.getFullYear()).padStart(4, '0') + '-' + pad2(d.getMonth() + 1) + '-' + pad2(d.getDate()) + ' ' +
+    pad2(d.getHours()) + ':' + pad2(d.getMinutes()) + ':' + pad2(d.getSeconds())
+  );
+}
+
+/** Value title (or "Неизвестно"), translated when the dictionary has it. */
+export function valueColumnName(value: Value | undefined, languageCode: string): string {
+  const title = value?.title || UNKNOWN_VALUE_TITLE;
+  return directLookup(languageCode, title) ?? title;
+}
+
+/**
+ * The shortest decimal text of x rounded to `digits` fraction digits, half away from zero, without
+ * trailing zeros, "." as the point; null where the shortest text has an exponent. The locale
+ * formatter rounds the same decimal digits, so both give the same number.
+ */
+export function roundedDecimalText(x: number, digits: number): string | null {
+  if (!Number.isFinite(x)) return null;
+  const text = String(x);
+  if (text.includes('e')) return null;
+  const negative = text.charCodeAt(0) === 45;
+  const unsigned = negative ? text.slice(1) : text;
+  const point = unsigned.indexOf('.');
+  let result: string;
+  if (point < 0 || unsigned.length - point - 1 <= digits) {
+    result = unsigned;
+  } else {
+    let kept = unsigned.slice(0, point) + unsigned.slice(point + 1, point + 1 + digits);
+    if (unsigned.charCodeAt(point + 1 + digits) >= 53) kept = incrementDigits(kept);
+    const wholeLength = kept.length - digits;
+    const whole = kept.slice(0, wholeLength);
+    const fraction = kept.slice(wholeLength).replace(/0+$/, '');
+    result = fraction ? whole + '.' + fraction : whole;
+  }
+  if (/^[0.]*$/.test(result)) return '0';
+  return negative ? '-' + result : result;
+}
+
+function incrementDigits(digits: string): string {
+  const chars = digits.split('');
+  let i = chars.length - 1;
+  while (i >= 0 && chars[i] === '9') chars[i--] = '0';
+  if (i < 0) return '1' + chars.join('');
+  chars[i] = String.fromCharCode(chars[i].charCodeAt(0) + 1);
+  return chars.join('');
+}
+
+export type NumberText = (x: number, maxFractionDigits: number) => string;
+
+const numberTextCache = new Map<string, NumberText>();
+
+/**
+ * Number text in a locale's style without digit grouping: at most the given fraction digits,
+ * half away from zero, no trailing zeros, no negative zero. Locales that write ASCII digits take a
+ * fast path that only swaps the decimal separator.
+ */
+export function numberTextOf(locale?: string): NumberText {
+  const key = locale ?? '';
+  const cached = numberTextCache.get(key);
+  if (cached) return cached;
+  const formatters = new Map<number, Intl.NumberFormat>();
+  const formatter = (digits: number) => {
+    let nf = formatters.get(digits);
+    if (!nf) {
+      // 'negative' (no sign on a zero) is newer than the ES2022 typings
+      const options = { useGrouping: false, maximumFractionDigits: digits, signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions;
+      nf = new Intl.NumberFormat(locale, options);
+      formatters.set(digits, nf);
+    }
+    return nf;
+  };
+  const probe = formatter(1).format(-1234.5);
+  const separator = probe.length === 7 && probe.startsWith('-1234') && probe.endsWith('5') ? probe[5] : null;
+  const simple = separator !== null && !/[\d-]/.test(separator);
+  const numberText: NumberText = (x, maxFractionDigits) => {
+    const digits = Math.max(0, Math.min(20, Math.trunc(maxFractionDigits)));
+    if (simple) {
+      const text = roundedDecimalText(x, digits);
+      if (text !== null) return separator === '.' ? text : text.replace('.', separator);
+    }
+    return formatter(digits).format(x);
+  };
+  numberTextCache.set(key, numberText);
+  return numberText;
+}
+
+/** The number that the exported text of x stands for (spreadsheet cells keep numbers). */
+function roundedNumber(x: number, digits: number): number {
+  const text = roundedDecimalText(x, digits);
+  if (text !== null) return Number(text);
+  return Number.isFinite(x) && Math.abs(x) < 1e21 ? Number(x.toFixed(digits)) || 0 : x;
+}
+
+/** Date texts of one second are equal: consecutive measurements share one. */
+function dateTimeMemo(): (timestamp: number) => string {
+  let second = NaN;
+  let text = '';
+  return (timestamp) => {
+    const s = Math.floor(timestamp / 1000);
+    if (s !== second) {
+      second = s;
+      text = formatDateTime(timestamp);
+    }
+    return text;
+  };
+}
+
+export function buildExportRows(
+  measurements: MeasurementSet,
+  fileExtensionType: FileExtensionType,
+  values: readonly Value[] | undefined | null,
+  dateColumnName: string,
+  languageCode: string,
+  options: ExportRowOptions = {},
+): ExportRow[] | JsonRow[] {
+  const numberText = numberTextOf(options.locale);
+  const dateTime = dateTimeMemo();
+  if (fileExtensionType === 'json') {
+    const rows: JsonRow[] = [];
+    measurements.forEach((list, timestamp) => {
+      rows.push({ dateTime: dateTime(timestamp), value: list.length === 1 ? numberText(list[0], EXPORT_FRACTION_DIGITS) : Array.from(list) });
+    });
+    if (options.sensorMeta) rows.push({ uuid: options.sensorMeta.uuid, name: options.sensorMeta.name });
+    return rows;
+  }
+
+  const columns = (values ?? []).map((value) => valueColumnName(value, languageCode));
+  const precisions = options.precisionsOfSelectedRangesByYAxisIndexes;
+  const digitsOf = (values ?? []).map((value) => {
+    if (!precisions) return EXPORT_FRACTION_DIGITS;
+    const precision = precisions[value.yAxisIndex ?? 0];
+    return typeof precision === 'number' && Number.isFinite(precision) ? precision : EXPORT_FRACTION_DIGITS;
+  });
+  const asNumbers = fileExtensionType === 'xls';
+  const cellOf = (x: number | undefined, i: number): Cell => {
+    if (x === undefined) return '';
+    return asNumbers ? roundedNumber(x, digitsOf[i]) : numberText(x, digitsOf[i]);
+  };
+  const rows: ExportRow[] = [];
+  measurements.forEach((list, timestamp) => {
+    const row: ExportRow = { [ID_CELL]: timestamp, [dateColumnName]: dateTime(timestamp) };
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = cellOf(list[i], i);
+    rows.push(row);
+  });
+
+  const meta = options.sensorMeta;
+  if (meta) {
+    const first = columns[0];
+    const withInfo = meta.extraData !== undefined && first !== undefined;
+    rows.push({ [ID_CELL]: '', [dateColumnName]: '' });
+    rows.push(withInfo ? { [ID_CELL]: 'uuid', [dateColumnName]: 'name', [first]: 'info' } : { [ID_CELL]: 'uuid', [dateColumnName]: 'name' });
+    rows.push(
+      withInfo
+        ? { [ID_CELL]: meta.uuid, [dateColumnName]: meta.name, [first]: meta.extraData as string }
+        : { [ID_CELL]: meta.uuid, [dateColumnName]: meta.name },
+    );
+  }
+  return rows;
+}

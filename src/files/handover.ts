@@ -1,0 +1,81 @@
+// Where finished files go: a browser download or window, the desktop host's "print-pdf", the mobile
+// shell's "Download" folder and cache with its file opener. Thin adapters over the platform ports.
+import { desktopHost, type DesktopHost } from '@/platform/desktop';
+import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
+import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';
+import type { SaveFile, TableContent } from './tableExport';
+
+export interface FilesPlatform {
+  desktopHost: DesktopHost | null;
+  mobile: MobileShell;
+  /** Offers a file as a browser download. */
+  download: SaveFile;
+  /** Opens a PDF in a new browser window; false when the window was refused. */
+  openPdfWindow: (bytes: Uint8Array) => boolean;
+  logger: Pick<Console, 'warn'>;
+}
+
+const encoder = new TextEncoder();
+
+export function contentBytes(content: TableContent): Uint8Array {
+  return typeof content === 'string' ? encoder.encode(content) : content;
+}
+
+function blobOf(bytes: Uint8Array, type: string): Blob {
+  return new Blob([bytes as BlobPart], { type });
+}
+
+/** Object addresses stay valid long enough for the browser to take the file. */
+const URL_LIFETIME_MS = 60_000;
+
+export const browserDownload: SaveFile = (content, fileName, mediaType) => {
+  const url = URL.createObjectURL(blobOf(contentBytes(content), mediaType));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+};
+
+export function browserPdfWindow(bytes: Uint8Array): boolean {
+  const url = URL.createObjectURL(blobOf(bytes, PDF_MEDIA_TYPE));
+  const opened = window.open(url, '_blank');
+  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+  return opened !== null;
+}
+
+export function defaultFilesPlatform(): FilesPlatform {
+  return { desktopHost: desktopHost(), mobile: mobileShell(), download: browserDownload, openPdfWindow: browserPdfWindow, logger: console };
+}
+
+/** The printed document to the host, to a cache file and viewer, or to a new window. */
+export function printHandOver(platform: FilesPlatform): PrintHandOver {
+  return async (bytes, fileName) => {
+    if (platform.desktopHost) return (await platform.desktopHost.request('print-pdf', bytes)) === true;
+    if (platform.mobile.available) {
+      try {
+        const written = await platform.mobile.writeFile('cache', safeFileName(fileName), bytes);
+        if (written === null) throw new Error(`The file "${fileName}" could not be written to the cache`);
+        if (!(await platform.mobile.openFile(written.uri, PDF_MEDIA_TYPE))) throw new Error(`The file "${fileName}" could not be opened`);
+        return true;
+      } catch (error) {
+        platform.logger.warn(error instanceof Error ? error.message : String(error));
+        return false;
+      }
+    }
+    return platform.openPdfWindow(bytes);
+  };
+}
+
+/** A name from sensor and range titles must not reach into other folders. */
+export function safeFileName(name: string): string {
+  return name.replace(/[/\\]/g, '_');
+}
+
+/** Writes an export into "Download"; the written path, or null when the write failed. */
+export function saveToDownloads(platform: FilesPlatform, fileName: string, content: TableContent): Promise<string | null> {
+  return writeToDownloads(platform.mobile, safeFileName(fileName), contentBytes(content));
+}

@@ -1,0 +1,53 @@
+// The store's view of the selected sensor for the export and print controls, and their command context.
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
+import { useStore } from 'vuex';
+import { translateIn } from '@/i18n/lookup';
+import type { Toast } from '@/store/types';
+import type { MeasurementSet } from './exportRows';
+import { defaultFilesPlatform, type FilesPlatform } from './handover';
+import { canExportData, type FilesSelection } from './selection';
+import type { FilesCommandContext } from './actions';
+
+/** Replaces the platform adapters of the file controls (tests, journeys). */
+export const FILES_PLATFORM_KEY: InjectionKey<FilesPlatform> = Symbol('filesPlatform');
+
+export interface FilesCommands {
+  selection: ComputedRef<FilesSelection>;
+  canExport: ComputedRef<boolean>;
+  translate: (key: string) => string;
+  context: () => FilesCommandContext;
+}
+
+export function useFilesCommands(): FilesCommands {
+  const store = useStore();
+  const platform = inject(FILES_PLATFORM_KEY, null);
+  const getters = store.getters;
+  const selection = computed<FilesSelection>(() => ({
+    sensorUuid: getters['control/sensorUuid'],
+    sensorList: getters['sensors/list'],
+    values: getters['control/values'],
+    yAxis: getters['control/yAxis'],
+    selectedRangeIndexesByYAxisIndexes: getters['control/selectedRangeIndexesByYAxisIndexes'] ?? [],
+    measurements: getters['measurements/measurements'] as MeasurementSet,
+    enableSensorPoll: getters['control/enableSensorPoll'],
+    isReferenceSensor: getters['control/isReferenceSensor'],
+    languageCode: getters.languageCode,
+    precisionsOfSelectedRangesByYAxisIndexes: getters['control/precisionsOfSelectedRangesByYAxisIndexes'],
+  }));
+  const canExport = computed(() => {
+    const s = selection.value;
+    return canExportData(s.isReferenceSensor, s.enableSensorPoll, s.measurements.size);
+  });
+  const translate = (key: string) => translateIn(selection.value.languageCode, key);
+  return {
+    selection,
+    canExport,
+    translate,
+    context: () => ({
+      selection: selection.value,
+      platform: platform ?? defaultFilesPlatform(),
+      translate,
+      makeToast: (toast: Toast) => void store.dispatch('makeToast', toast),
+    }),
+  };
+}
