@@ -95,19 +95,14 @@ export class ChartCard {
   }
 
   pollingChanged(polling: boolean): void {
-    if (polling) {
-      this.rows = emptyRows(this.namesOf(this.deps.read()));
-      this.consumed = this.deps.read().measurements.size;
-      this.rowsChanged();
-    } else {
-      this.rebuildRows();
-    }
-    this.initChart();
+    if (polling) this.clearRows();
+    else this.rebuildRows();
+    this.refresh();
   }
 
   rangesChanged(): void {
     this.rebuildRows();
-    this.initChart();
+    this.refresh();
   }
 
   colorsChanged(): void {
@@ -117,7 +112,7 @@ export class ChartCard {
       return;
     }
     this.rebuildRows();
-    this.initChart();
+    this.refresh();
   }
 
   stylesChanged(): void {
@@ -129,15 +124,14 @@ export class ChartCard {
   }
 
   sensorChanged(): void {
-    this.rows = emptyRows(this.namesOf(this.deps.read()));
-    this.consumed = this.deps.read().measurements.size;
-    this.initChart();
+    this.clearRows();
+    this.refresh();
   }
 
   /** The window came back into view, or the card was shown again: a chart from the stored measurements. */
   rebuild(): void {
     this.rebuildRows();
-    this.initChart();
+    this.refresh();
   }
 
   unzoom(): void {
@@ -160,12 +154,25 @@ export class ChartCard {
     this.consumed = snapshot.measurements.size;
   }
 
+  /** The rows were made anew: a fresh chart when there are enough, else the existing chart gets them. */
+  private refresh(): void {
+    if (rowCount(this.rows) >= MIN_ROWS_FOR_CHART) this.initChart();
+    else if (this.chart) this.scheduleLoad();
+  }
+
+  private clearRows(): void {
+    const snapshot = this.deps.read();
+    this.rows = emptyRows(this.namesOf(snapshot));
+    this.consumed = snapshot.measurements.size;
+  }
+
   /** rows changed: feed an existing chart at the next frame, else try to build one. */
   private rowsChanged(): void {
-    if (!this.chart) {
-      this.initChart();
-      return;
-    }
+    if (!this.chart) this.initChart();
+    else this.scheduleLoad();
+  }
+
+  private scheduleLoad(): void {
     if (this.frame !== null) return;
     this.frame = this.deps.frames.request(() => {
       this.frame = null;
