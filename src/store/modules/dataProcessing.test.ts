@@ -6,6 +6,7 @@ import { fileSystemResourceReader } from '@/catalog/testing';
 import { translateIn } from '@/i18n/lookup';
 import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/dataprocessing/annotations';
 import { resolveDependencies } from '../dependencies';
+import type { RootState } from '../types';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createSensorsModule } from './sensors';
@@ -30,8 +31,8 @@ function makeStore(readFile: MeasurementsFileReader) {
     translate: (key, language) => translateIn(language, key),
     logger: { debug: () => undefined, warn, error: () => undefined },
   });
-  const store: Store<{ languageCode: string }> = createStore({
-    state: () => ({ languageCode: 'ru', selectedVendorLaboratoryTitle: null }),
+  const store: Store<unknown> = createStore<RootState>({
+    state: () => ({ languageCode: 'ru', selectedVendorLaboratoryTitle: null }) as RootState,
     getters: { selectedVendorLaboratory: () => null },
     actions: { makeToast: (_, toast) => void toasts.push(toast) },
     modules: { sensors: createSensorsModule(deps), dataProcessing: createDataProcessingModule(deps, readFile) },

@@ -55,7 +55,7 @@ type Getters = {
 };
 
 const defaultReader: MeasurementsFileReader = async (file) => {
-  const { parseMeasurementsFile } = await import('@/files');
+  const { parseMeasurementsFile } = await import('@/files/measurementsFile');
   return parseMeasurementsFile(file);
 };
 
