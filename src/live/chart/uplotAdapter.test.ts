@@ -20,6 +20,11 @@ const state: ChartCardState = {
   startRelativeTimestamp: 0,
 };
 
+/** Calls the first function of a hook list. */
+function run(hooks: unknown, ...args: unknown[]): void {
+  (hooks as ((...a: unknown[]) => void)[])[0](...args);
+}
+
 const env = (dataType: ChartDataType = 'spline'): OptionsEnvironment => ({
   paths: uPlot.paths,
   width: 640,
@@ -83,8 +88,8 @@ describe('uPlot options of a configuration', () => {
     const options = uplotOptions(cardConfiguration(state, 'spline', onZoom), env());
     expect(options.cursor?.drag).toMatchObject({ x: true, y: false, setScale: true });
     expect(options.plugins).toHaveLength(1);
-    options.hooks!.setScale![0]({ scales: { x: { min: 10, max: 20 } } } as never, 'x');
-    options.hooks!.setScale![0]({ scales: { y: { min: 0, max: 1 } } } as never, 'y');
+    run(options.hooks?.setScale, { scales: { x: { min: 10, max: 20 } } } as never, 'x');
+    run(options.hooks?.setScale, { scales: { y: { min: 0, max: 1 } } } as never, 'y');
     expect(onZoom.mock.calls).toEqual([[10, 20]]);
   });
 
@@ -100,8 +105,8 @@ describe('uPlot options of a configuration', () => {
     const onSelect = vi.fn();
     const options = overviewOptions(cardConfiguration(state, 'spline'), env(), onSelect);
     const plot = { select: { left: 10, width: 30 }, posToVal: (px: number) => px * 1000 };
-    options.hooks!.setSelect![0](plot as never);
-    options.hooks!.setSelect![0]({ ...plot, select: { left: 10, width: 0 } } as never);
+    run(options.hooks?.setSelect, plot as never);
+    run(options.hooks?.setSelect, { ...plot, select: { left: 10, width: 0 } } as never);
     expect(onSelect.mock.calls).toEqual([[10_000, 40_000]]);
   });
 
