@@ -68,14 +68,14 @@ export function writeJson(rows: readonly AnyRow[]): string {
 }
 
 /** A BIFF8 workbook: header and rows, numbers as numeric cells, further sheets beyond 65536 rows. */
-export async function writeSpreadsheet(rows: readonly AnyRow[]): Promise<Uint8Array> {
+export async function writeSpreadsheet(rows: readonly AnyRow[], rowsPerSheet = XLS_MAX_ROWS_PER_SHEET): Promise<Uint8Array> {
   const XLSX = await import('@e965/xlsx');
   const columns = columnsOf(rows);
   const table: (Cell | null)[][] = [columns];
   for (const row of rows) table.push(columns.map((name) => cellValue(row, name) ?? null));
   const book = XLSX.utils.book_new();
-  for (let start = 0, sheet = 1; start < table.length; start += XLS_MAX_ROWS_PER_SHEET, sheet++) {
-    const part = table.slice(start, start + XLS_MAX_ROWS_PER_SHEET);
+  for (let start = 0, sheet = 1; start < table.length; start += rowsPerSheet, sheet++) {
+    const part = table.slice(start, start + rowsPerSheet);
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(part), `Sheet${sheet}`);
   }
   const written: unknown = XLSX.write(book, { bookType: 'biff8', type: 'array' });

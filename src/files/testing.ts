@@ -1,0 +1,128 @@
+// Test support (never imported by the program): small sensors, selections and a recording platform.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Axis, SensorEntry, Value } from '@/catalog/types';
+import type { SIFactor } from '@/devicelink/vocabulary';
+import type { FilesPlatform } from './handover';
+import type { FilesSelection } from './selection';
+import type { TableContent } from './tableExport';
+import type { MobileDirectory } from '@/platform/mobile';
+
+export const FONT_PATH = fileURLToPath(new URL('../../resources/fonts/Roboto-Regular.ttf', import.meta.url));
+export const loadFontFromDisk = async () => new Uint8Array(readFileSync(FONT_PATH));
+
+export const TEMPERATURE_UUID = '7e5a5002-eca0-11ec-8ea0-1337ac062022';
+export const REFERENCE_UUID = '7e5a500c-eca0-11ec-8ea0-1337ac062022';
+
+export function value(title: string, yAxisIndex = 0, options: Value['options'] = ['chart']): Value {
+  return { title, yAxisIndex, options };
+}
+
+export function axis(title: string, ranges: { title: string; precision: number }[]): Axis {
+  return {
+    unit: '°C',
+    title,
+    range: { defaultIndex: 0, list: ranges.map((r) => ({ ...r, min: 0, max: 100, factor: 0 as SIFactor, calibrationPointsMin: 0 })) },
+  };
+}
+
+export function sensorEntry(title: string, values: Value[], yAxis: Axis[]): SensorEntry {
+  return {
+    pollPeriod: -1,
+    specification: { $schema: '', uuid: '', description: '', info: { title, sortOrder: -1 }, yAxis, value: values },
+  };
+}
+
+export interface SelectionFixture {
+  uuid?: string | null;
+  title?: string;
+  values?: Value[];
+  yAxis?: Axis[];
+  measurements?: Map<number, number[]>;
+  reference?: boolean;
+  poll?: boolean;
+  language?: string;
+  selectedRanges?: number[];
+  precisions?: (number | undefined)[];
+}
+
+export function selection(fixture: SelectionFixture = {}): FilesSelection {
+  const uuid = fixture.uuid === undefined ? TEMPERATURE_UUID : fixture.uuid;
+  const values = fixture.values ?? [value('Температура')];
+  const yAxis = fixture.yAxis ?? [axis('Температура', [{ title: '-40..125°C', precision: 1 }])];
+  const list = new Map<string, SensorEntry>();
+  if (uuid !== null) list.set(uuid, sensorEntry(fixture.title ?? 'Температура', values, yAxis));
+  return {
+    sensorUuid: uuid,
+    sensorList: list,
+    values: uuid === null ? undefined : values,
+    yAxis: uuid === null ? undefined : yAxis,
+    selectedRangeIndexesByYAxisIndexes: fixture.selectedRanges ?? [0],
+    measurements: fixture.measurements ?? new Map([[1709629622000, [23.4]], [1709629622500, [23.45]]]),
+    enableSensorPoll: fixture.poll ?? false,
+    isReferenceSensor: fixture.reference ?? false,
+    languageCode: fixture.language ?? 'ru',
+    precisionsOfSelectedRangesByYAxisIndexes: fixture.precisions,
+  };
+}
+
+export interface RecordingPlatform extends FilesPlatform {
+  downloads: { content: TableContent; fileName: string; mediaType: string }[];
+  written: { directory: MobileDirectory; path: string; bytes: Uint8Array }[];
+  opened: { uri: string; contentType: string }[];
+  windows: Uint8Array[];
+  printed: Uint8Array[];
+  warnings: unknown[][];
+}
+
+export interface PlatformFixture {
+  mobile?: boolean;
+  desktop?: boolean;
+  desktopAnswer?: boolean;
+  writeFails?: boolean;
+  openFails?: boolean;
+  windowRefused?: boolean;
+}
+
+export function recordingPlatform(fixture: PlatformFixture = {}): RecordingPlatform {
+  const platform: RecordingPlatform = {
+    downloads: [],
+    written: [],
+    opened: [],
+    windows: [],
+    printed: [],
+    warnings: [],
+    desktopHost: null,
+    mobile: {
+      available: fixture.mobile ?? false,
+      writeFile: async (directory, path, bytes) => {
+        if (fixture.writeFails) return null;
+        platform.written.push({ directory, path, bytes });
+        return { path, uri: `file:///${directory}/${path}` };
+      },
+      openFile: async (uri, contentType) => {
+        platform.opened.push({ uri, contentType });
+        return !fixture.openFails;
+      },
+      hideSplashScreen: async () => {},
+    },
+    download: (content, fileName, mediaType) => void platform.downloads.push({ content, fileName, mediaType }),
+    openPdfWindow: (bytes) => {
+      platform.windows.push(bytes);
+      return !fixture.windowRefused;
+    },
+    logger: { warn: (...data: unknown[]) => void platform.warnings.push(data) },
+  };
+  if (fixture.desktop) {
+    platform.desktopHost = {
+      send: () => {},
+      request: (async (channel: string, payload: Uint8Array) => {
+        if (channel === 'print-pdf') platform.printed.push(payload);
+        return fixture.desktopAnswer ?? true;
+      }) as never,
+      on: () => () => {},
+      argv: () => [],
+    };
+  }
+  return platform;
+}

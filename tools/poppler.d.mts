@@ -1,0 +1,3 @@
+import type { CommandResult } from './system-packages.mjs';
+export function findPdftotext(): string | null;
+export function ensurePdftotext(): CommandResult;
