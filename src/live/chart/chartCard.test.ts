@@ -40,6 +40,7 @@ function harness() {
         loadColors: (colors) => chart.calls.push(`colors ${colors.join()}`),
         loadStyles: (styles) => chart.calls.push(`styles ${styles.map((s) => s.width).join()}`),
         unzoom: () => chart.calls.push('unzoom'),
+        zoomTo: () => {},
         resize: () => {},
         plotArea: () => ({ center: [0, 0], xAxePoints: { start: 0, end: 0 } }),
       };
@@ -137,6 +138,12 @@ describe('feeding the live chart', () => {
     h.card.measurementsChanged();
     h.runFrames();
     expect(h.charts[0].calls).toEqual([`create line ${LIVE_WINDOW}`, `load line ${LIVE_WINDOW}`]);
+  });
+
+  test('a measurement before the card is created is kept', () => {
+    h.file(1);
+    h.card.measurementsChanged();
+    expect(h.card.currentRows.x).toEqual([T0]);
   });
 
   test('a run started without a chart builds one at the 7th measurement', () => {

@@ -84,6 +84,7 @@ export class ChartCard {
     const source = snapshot.measurements;
     if (source.size < this.consumed) this.consumed = 0; // the series was cleared and refilled
     if (source.size === this.consumed) return;
+    if (this.rows.y.length !== snapshot.valueIndexes.length) this.rows = emptyRows(this.namesOf(snapshot));
     for (let row = this.consumed; row < source.size; row++) {
       const values = snapshot.valueIndexes.map((valueIndex) => source.valueAt(row, valueIndex));
       const byValueIndex: (number | undefined)[] = [];

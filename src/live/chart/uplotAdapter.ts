@@ -37,6 +37,8 @@ export interface ChartInstance {
   loadColors(colors: readonly string[]): void;
   loadStyles(styles: readonly SeriesStyle[]): void;
   unzoom(): void;
+  /** Shows the time window from `start` to `end` (ms), as a drag over the chart would. */
+  zoomTo(start: number, end: number): void;
   resize(width: number): void;
   plotArea(): PlotArea;
 }
@@ -378,6 +380,9 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
           const range = fullRange(rows);
           if (range) main.setScale('x', { min: range[0], max: range[1] });
           overview?.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
+        },
+        zoomTo(start, end) {
+          main.setScale('x', { min: start, max: end });
         },
         resize(nextWidth) {
           const w = Math.max(200, Math.floor(nextWidth));
