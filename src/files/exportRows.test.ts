@@ -41,7 +41,7 @@ describe('value text', () => {
   test.each(['en-US', 'de-DE', 'ru-RU', 'fr-FR', 'sv-SE', 'ar-EG', 'hi-IN'])('the fast path writes what Intl writes in %s', (locale) => {
     const text = numberTextOf(locale);
     const reference = (digits: number) =>
-      new Intl.NumberFormat(locale, { useGrouping: false, maximumFractionDigits: digits, signDisplay: 'negative' } as Intl.NumberFormatOptions);
+      new Intl.NumberFormat(locale, { useGrouping: false, maximumFractionDigits: digits, signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions);
     fc.assert(
       fc.property(fc.oneof(fc.double({ noNaN: true }), fc.integer().map((n) => n / 2000)), fc.integer({ min: 0, max: 5 }), (x, digits) => {
         expect(text(x, digits)).toBe(reference(digits).format(x));
