@@ -7,6 +7,7 @@ import { createCommonModule } from './modules/common';
 import { createSensorsModule } from './modules/sensors';
 import { createControlModule } from './modules/control';
 import { createMeasurementsModule } from './modules/measurements';
+import { createDataProcessingModule } from './modules/dataProcessing';
 import { MeasurementSeries } from './series';
 import { resolveDependencies, type StoreDependencies } from './dependencies';
 import type { AppState, RootState } from './types';
@@ -32,6 +33,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       sensors: createSensorsModule(deps),
       control: createControlModule(deps),
       measurements,
+      dataProcessing: createDataProcessingModule(deps),
     },
   }) as unknown as Store<AppState>;
   return Object.assign(store, { $series: measurements.series }) as AppStore;

@@ -3,6 +3,7 @@ import type { LabState } from '@/devicelink/vocabulary';
 import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@/devicelink/types';
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
+import type { DataProcessingState } from './modules/dataProcessing';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -108,6 +109,7 @@ export interface AppState extends RootState {
   sensors: SensorsState;
   control: ControlState;
   measurements: MeasurementsState;
+  dataProcessing: DataProcessingState;
 }
 
 /** A chart group of the selected sensor: one chart option and the values that list it. */
