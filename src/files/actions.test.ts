@@ -32,7 +32,7 @@ describe('export', () => {
   test.each([
     ['no sensor', { uuid: null }],
     ['no value specifications', { values: [] }],
-  ] as const)('%s: toast, nothing written', async (_, fixture) => {
+  ] as [string, SelectionFixture][])('%s: toast, nothing written', async (_, fixture) => {
     const { ctx, toasts, platform } = context(fixture);
     await onExportMeasurements(ctx, 'csv');
     expect(toasts).toEqual([{ text: 'Не удалось экспортировать данные' }]);
@@ -110,7 +110,7 @@ describe('print', () => {
   test.each([
     ['a refused host request', {}, { desktop: true, desktopAnswer: false }],
     ['a refused window', {}, { windowRefused: true }],
-  ] as const)('%s: toast, ready again', async (_, fixture, platformFixture) => {
+  ] as [string, SelectionFixture, PlatformFixture][])('%s: toast, ready again', async (_, fixture, platformFixture) => {
     const { toasts, ready } = await printed(fixture, platformFixture);
     expect(toasts).toEqual([{ text: 'Не удалось распечатать данные' }]);
     expect(ready).toEqual([false, true]);
