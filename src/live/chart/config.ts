@@ -44,6 +44,8 @@ export interface ChartConfiguration extends ChartDefaults {
   tooltipSettings?: TooltipSettings;
   /** Called with the visible time window (ms) after every zoom, unzoom included. */
   onZoom?(start: number, end: number): void;
+  /** Called after every drawing of the chart (new rows, zoom, resize). */
+  onDraw?(): void;
 }
 
 export const CHART_HEIGHT = 320;

@@ -221,7 +221,7 @@ export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment
   const builder = seriesPathBuilder(env.paths, env.dataType);
   const axes: uPlot.Axis[] = [xAxis(config, env.theme, config.axes.x.show), yAxis('y', 3, env.theme)];
   if (config.axes.y2) axes.push(yAxis('y2', 1, env.theme));
-  const hooks: uPlot.Hooks.Arrays = { draw: [decorations(config, env.theme)] };
+  const hooks: uPlot.Hooks.Arrays = { draw: [decorations(config, env.theme), ...(config.onDraw ? [() => config.onDraw?.()] : [])] };
   if (config.onZoom) {
     const onZoom = config.onZoom;
     hooks.setScale = [
