@@ -10,13 +10,13 @@ type Loader = () => Promise<Component | { default: Component }>;
 const placeholder: Loader = () => import('./placeholders/PlaceholderScreen.vue');
 
 export const screens: Readonly<Record<RouteName, Loader>> = {
-  Home: placeholder,
-  Connect: () => import('./placeholders/ConnectPlaceholder.vue'),
+  Home: () => import('@/live/HomeScreen.vue'),
+  Connect: () => import('@/shell/ConnectScreen.vue'),
   DataProcessing: placeholder,
   DeviceFlashing: placeholder,
   About: placeholder,
   Broadcast: placeholder,
-  Sensor: placeholder,
+  Sensor: () => import('@/live/SensorScreen.vue'),
   Settings: placeholder,
   Calibrations: placeholder,
 };

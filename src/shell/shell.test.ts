@@ -9,11 +9,17 @@ import { translateIn } from '@/i18n/lookup';
 import ToastArea from './ToastArea.vue';
 import { handleResize } from './startup';
 
+const root = new Map<string, string>();
+
 function makeStore(width = 1280): AppStore {
   return createAppStore({
     storage: new MemoryStorage(),
     environment: new FixedEnvironment({ width }),
-    appearance: { applyTheme: () => undefined, applyAccent: () => undefined, setLargePrint: () => undefined },
+    appearance: {
+      applyTheme: () => undefined,
+      applyAccent: (variables) => Object.entries(variables).forEach(([name, value]) => root.set(name, value as string)),
+      setLargePrint: () => undefined,
+    },
     translate: (key, language) => translateIn(language, key),
     logger: { debug: () => undefined, warn: () => undefined, error: () => undefined },
     initialCommon: { isDesktopView: width >= 992 },
@@ -38,6 +44,21 @@ describe('resize handling', () => {
     expect(store.getters['common/isFullscreen']).toBe(true);
     handleResize(store, { innerWidth: 1280, innerHeight: 1000, screenHeight: 1080 });
     expect(store.getters['common/isFullscreen']).toBe(false);
+  });
+});
+
+describe('theme and accent', () => {
+  test('dark with a coloured lab sets the dark values; light again sets all eight to the lab colour', async () => {
+    const store = makeStore();
+    store.commit('setVendorLaboratories', new Map([['Физика', { title: 'Физика', shortUuid: '5101', color: '#017BC2' }]]));
+    await store.dispatch('common/setTheme', 'light');
+    await store.dispatch('setSelectedVendorLaboratoryTitle', 'Физика');
+    expect(root.get('--bg-sidebar')).toBe('#017BC2');
+    await store.dispatch('common/setTheme', 'dark');
+    expect(root.get('--bg-sidebar')).toBe('#1E1E1EFF');
+    expect(root.get('--color-header--hover')).toBe('#017BC2');
+    await store.dispatch('common/setTheme', 'light');
+    expect(new Set(root.values())).toEqual(new Set(['#017BC2']));
   });
 });
 

@@ -1,6 +1,7 @@
 // Module `common`: interface flags (layout, theme, dialogs, recording and broadcast state).
 import type { Module } from 'vuex';
 import { MediaSourceTypes } from '../enums';
+import { accentVariables } from '../accent';
 import type { ResolvedDependencies } from '../dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
@@ -129,7 +130,7 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
       setIsScreenSharing: set('isScreenSharing'),
     },
     actions: {
-      setTheme({ commit }, theme: string) {
+      setTheme({ commit, rootGetters }, theme: string) {
         if (!isTheme(theme)) {
           deps.logger.warn(`Theme "${String(theme)}" is neither "light" nor "dark": ignored`);
           return;
@@ -137,6 +138,9 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
         deps.appearance.applyTheme(theme);
         deps.storage.set(THEME_KEY, theme);
         commit('setTheme', theme);
+        // the accent follows the theme: the lab's colour in light, the fixed dark set in dark
+        const lab = rootGetters.selectedVendorLaboratory as { color?: string } | null;
+        deps.appearance.applyAccent(accentVariables(theme, lab?.color));
         deps.desktopHost?.send('theme:set', theme);
       },
       setVisuallyImpaired({ state, commit }) {
