@@ -53,7 +53,7 @@ function settleLook(element: SVGGElement, annotation: Annotation, textColor: str
   const color = annotation.chartAnnotation.color;
   const node = select(element);
   node.attr('id', String(annotation.id)).attr('data-annotation-type', annotation.type);
-  node.selectAll<SVGPathElement, unknown>('path').each(function () {
+  node.selectAll<SVGPathElement, unknown>('path:not(.handle)').each(function () {
     const arrow = this.classList.contains('connector-end');
     this.setAttribute('stroke', color);
     this.setAttribute('stroke-width', LINE_WIDTH);
@@ -62,7 +62,7 @@ function settleLook(element: SVGGElement, annotation: Annotation, textColor: str
   node.selectAll<SVGLineElement, unknown>('line').attr('stroke', color).attr('stroke-width', LINE_WIDTH);
   node.selectAll<SVGTextElement, unknown>('.annotation-note text').attr('fill', color);
   if (annotation.type === AnnotationType.BADGE) {
-    node.selectAll<SVGCircleElement, unknown>('.annotation-subject circle').attr('fill', 'none').attr('stroke', color).attr('stroke-width', LINE_WIDTH);
+    node.selectAll<SVGCircleElement, unknown>('.annotation-subject circle:not(.handle)').attr('fill', 'none').attr('stroke', color).attr('stroke-width', LINE_WIDTH);
     node.selectAll<SVGTextElement, unknown>('.annotation-subject text').each(function () {
       const size = parseFloat(getComputedStyle(this).fontSize) || 12;
       this.setAttribute('fill', textColor);

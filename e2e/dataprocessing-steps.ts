@@ -1,0 +1,90 @@
+// Steps of the data-processing journeys: a measurement file in the exported text/CSV layout, loading
+// it on the screen, and reading the module's state.
+import type { Page } from 'playwright-core';
+import { openApp, type App, type OpenOptions } from './harness';
+
+export const VOLTAGE_UUID = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+
+const RUSSIAN = `try { if (!localStorage.getItem('languageCode')) localStorage.setItem('languageCode', '"ru"'); } catch (e) {}`;
+const DARK = `try { localStorage.setItem('theme', '"dark"'); } catch (e) {}`;
+
+export function openDataProcessing(options: OpenOptions & { dark?: boolean } = {}): Promise<App> {
+  return openApp({ query: 'virtual-lab', route: '/data-processing', ...options, initScript: RUSSIAN + (options.dark ? DARK : '') });
+}
+
+function dateText(timestamp: number): string {
+  const d = new Date(timestamp);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A voltage run as the export writes it: header, rows, empty line, "uuid,name", UUID and name; CR LF, no final line end. */
+export function voltageCsv(rows = 120, start = Date.UTC(2024, 2, 5, 9, 7, 2)): string {
+  const lines = ['id,Дата ,Напряжение'];
+  for (let i = 0; i < rows; i++) {
+    const t = start + i * 250;
+    const v = Math.round(1.6 * Math.sin(i / 12) * 1000) / 1000;
+    lines.push(`${t},${dateText(t)},${v}`);
+  }
+  lines.push(',,', 'uuid,name,', `${VOLTAGE_UUID},Напряжение,`);
+  return lines.join('\r\n');
+}
+
+export async function chooseFile(page: Page, name: string, mimeType: string, content: string): Promise<void> {
+  await page.setInputFiles('[data-testid="import-file-input"]', { name, mimeType, buffer: Buffer.from(content, 'utf8') });
+}
+
+export interface DrawnAnnotation { id: string; type: string }
+
+export function drawnAnnotations(page: Page, chart = 0): Promise<DrawnAnnotation[]> {
+  return page.$$eval(`[data-testid="data-processing-chart"][data-chart-index="${chart}"] g.annotation`, (nodes) =>
+    nodes.map((node) => ({ id: node.getAttribute('id') ?? '', type: node.getAttribute('data-annotation-type') ?? '' })));
+}
+
+export function listedAnnotationIds(page: Page): Promise<number[]> {
+  return page.$$eval('[data-testid="annotation-list-item"]', (items) => items.map((item) => Number(item.getAttribute('data-annotation-id'))));
+}
+
+/** The module's state, as plain data. */
+export function moduleState(page: Page): Promise<{
+  annotationList: { id: number; type: string; active: boolean; color: number; chartAnnotation: Record<string, unknown> & { subject?: Record<string, number | string>; note: { title: string } } }[];
+  chartArea: { center: [number, number]; xAxePoints: { start: number; end: number } } | null;
+  sensorUuid: string | null;
+  fileChosen: boolean;
+}> {
+  return page.evaluate(() => {
+    const store = (window as unknown as { __store: { getters: Record<string, unknown> } }).__store;
+    return JSON.parse(JSON.stringify({
+      annotationList: store.getters['dataProcessing/annotationList'],
+      chartArea: store.getters['dataProcessing/chartArea'],
+      sensorUuid: store.getters['dataProcessing/sensorUuid'],
+      fileChosen: store.getters['dataProcessing/fileChosen'],
+    }));
+  });
+}
+
+/** How many pixels of a PNG (given as bytes) are close to the colour `hex`, counted by the page. */
+export function pixelsOfColor(page: Page, png: Buffer, hex: string): Promise<number> {
+  return page.evaluate(async ({ data, hex }) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (Math.abs(pixels[i] - r) < 24 && Math.abs(pixels[i + 1] - g) < 24 && Math.abs(pixels[i + 2] - b) < 24) count++;
+    }
+    return count;
+  }, { data: png.toString('base64'), hex });
+}
+
+/** The texts of the toasts shown (the shell's toast area, or the start-up root's plain list). */
+export async function toastTexts(page: Page): Promise<string> {
+  return page.$$eval('[data-testid="toast"], [data-test="toast"]', (toasts) => toasts.map((toast) => toast.textContent ?? '').join('\n'));
+}
