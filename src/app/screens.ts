@@ -12,7 +12,7 @@ const placeholder: Loader = () => import('./placeholders/PlaceholderScreen.vue')
 export const screens: Readonly<Record<RouteName, Loader>> = {
   Home: () => import('@/live/HomeScreen.vue'),
   Connect: () => import('@/shell/ConnectScreen.vue'),
-  DataProcessing: placeholder,
+  DataProcessing: () => import('@/dataprocessing/DataProcessing.vue'),
   DeviceFlashing: placeholder,
   About: placeholder,
   Broadcast: placeholder,
