@@ -56,6 +56,17 @@ export interface ExportRowOptions {
 
 export type MeasurementSet = ReadonlyMap<number, readonly number[]>;
 
+/** The store's columnar series face: rows read without copying each value list. */
+interface RowAccess {
+  timestampAt(row: number): number;
+  valueAt(row: number, valueIndex: number): number | undefined;
+}
+
+function hasRowAccess(set: MeasurementSet): set is MeasurementSet & RowAccess {
+  const candidate = set as Partial<RowAccess>;
+  return typeof candidate.timestampAt === 'function' && typeof candidate.valueAt === 'function';
+}
+
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
 /** Local date and time: "YYYY-MM-DD HH:MM:SS". */
@@ -85,18 +96,15 @@ export function roundedDecimalText(x: number, digits: number): string | null {
   const negative = text.charCodeAt(0) === 45;
   const unsigned = negative ? text.slice(1) : text;
   const point = unsigned.indexOf('.');
-  let result: string;
-  if (point < 0 || unsigned.length - point - 1 <= digits) {
-    result = unsigned;
-  } else {
-    let kept = unsigned.slice(0, point) + unsigned.slice(point + 1, point + 1 + digits);
-    if (unsigned.charCodeAt(point + 1 + digits) >= 53) kept = incrementDigits(kept);
-    const wholeLength = kept.length - digits;
-    const whole = kept.slice(0, wholeLength);
-    const fraction = kept.slice(wholeLength).replace(/0+$/, '');
-    result = fraction ? whole + '.' + fraction : whole;
-  }
-  if (/^[0.]*$/.test(result)) return '0';
+  if (point < 0 || unsigned.length - point - 1 <= digits) return text === '-0' ? '0' : text;
+  let kept = unsigned.slice(0, point) + unsigned.slice(point + 1, point + 1 + digits);
+  if (unsigned.charCodeAt(point + 1 + digits) >= 53) kept = incrementDigits(kept);
+  const wholeLength = kept.length - digits;
+  let end = kept.length;
+  while (end > wholeLength && kept.charCodeAt(end - 1) === 48) end--;
+  const whole = kept.slice(0, wholeLength);
+  if (end === wholeLength && whole === '0') return '0';
+  const result = end === wholeLength ? whole : whole + '.' + kept.slice(wholeLength, end);
   return negative ? '-' + result : result;
 }
 
@@ -200,12 +208,20 @@ export function buildExportRows(
     if (x === undefined) return '';
     return asNumbers ? roundedNumber(x, digitsOf[i]) : numberText(x, digitsOf[i]);
   };
-  const rows: ExportRow[] = [];
-  measurements.forEach((list, timestamp) => {
-    const row: ExportRow = { [ID_CELL]: timestamp, [dateColumnName]: dateTime(timestamp) };
-    for (let i = 0; i < columns.length; i++) row[columns[i]] = cellOf(list[i], i);
-    rows.push(row);
-  });
+  const rows: ExportRow[] = new Array(measurements.size);
+  const rowOf = (timestamp: number, valueAt: (i: number) => number | undefined): ExportRow => {
+    const row: ExportRow = {};
+    row[ID_CELL] = timestamp;
+    row[dateColumnName] = dateTime(timestamp);
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = cellOf(valueAt(i), i);
+    return row;
+  };
+  if (hasRowAccess(measurements)) {
+    for (let r = 0; r < rows.length; r++) rows[r] = rowOf(measurements.timestampAt(r), (i) => measurements.valueAt(r, i));
+  } else {
+    let r = 0;
+    measurements.forEach((list, timestamp) => (rows[r++] = rowOf(timestamp, (i) => list[i])));
+  }
 
   const meta = options.sensorMeta;
   if (meta) {

@@ -44,7 +44,9 @@ export function readTimestamp(field: string): number {
 
 /** First "," to ".", first double quote dropped, then the longest leading decimal number. */
 export function readValue(field: string): number {
-  const text = field.replace(',', '.').replace('"', '');
+  let text = field;
+  if (text.includes(',')) text = text.replace(',', '.');
+  if (text.includes('"')) text = text.replace('"', '');
   const x = parseFloat(text);
   // parseFloat also reads "Infinity", which is no decimal number
   if ((x === Infinity || x === -Infinity) && /^\s*[+-]?Infinity/.test(text)) return NaN;

@@ -8,8 +8,9 @@ import type { FilesSelection } from './selection';
 import type { TableContent } from './tableExport';
 import type { MobileDirectory } from '@/platform/mobile';
 
-export const FONT_PATH = fileURLToPath(new URL('../../resources/fonts/Roboto-Regular.ttf', import.meta.url));
-export const loadFontFromDisk = async () => new Uint8Array(readFileSync(FONT_PATH));
+/** The printing font from the repository (Node tests; resolved on use, so DOM tests can import this file). */
+export const loadFontFromDisk = async () =>
+  new Uint8Array(readFileSync(fileURLToPath(new URL('../../resources/fonts/Roboto-Regular.ttf', import.meta.url))));
 
 export const TEMPERATURE_UUID = '7e5a5002-eca0-11ec-8ea0-1337ac062022';
 export const REFERENCE_UUID = '7e5a500c-eca0-11ec-8ea0-1337ac062022';
