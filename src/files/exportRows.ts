@@ -121,6 +121,19 @@ export type NumberText = (x: number, maxFractionDigits: number) => string;
 
 const numberTextCache = new Map<string, NumberText>();
 
+/** A formatter that writes no sign on a zero; older engines lack signDisplay 'negative'. */
+function zeroWithoutSign(locale: string | undefined, digits: number): (x: number) => string {
+  const options = { useGrouping: false, maximumFractionDigits: digits };
+  try {
+    // 'negative' is newer than the ES2022 typings
+    const nf = new Intl.NumberFormat(locale, { ...options, signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions);
+    return (x) => nf.format(x);
+  } catch {
+    const nf = new Intl.NumberFormat(locale, options);
+    return (x) => nf.format(Object.is(x, -0) ? 0 : x).replace(/^-(?=0(?:\D0*)?$)/, '');
+  }
+}
+
 /**
  * Number text in a locale's style without digit grouping: at most the given fraction digits,
  * half away from zero, no trailing zeros, no negative zero. Locales that write ASCII digits take a
@@ -130,18 +143,16 @@ export function numberTextOf(locale?: string): NumberText {
   const key = locale ?? '';
   const cached = numberTextCache.get(key);
   if (cached) return cached;
-  const formatters = new Map<number, Intl.NumberFormat>();
+  const formatters = new Map<number, (x: number) => string>();
   const formatter = (digits: number) => {
     let nf = formatters.get(digits);
     if (!nf) {
-      // 'negative' (no sign on a zero) is newer than the ES2022 typings
-      const options = { useGrouping: false, maximumFractionDigits: digits, signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions;
-      nf = new Intl.NumberFormat(locale, options);
+      nf = zeroWithoutSign(locale, digits);
       formatters.set(digits, nf);
     }
     return nf;
   };
-  const probe = formatter(1).format(-1234.5);
+  const probe = formatter(1)(-1234.5);
   const separator = probe.length === 7 && probe.startsWith('-1234') && probe.endsWith('5') ? probe[5] : null;
   const simple = separator !== null && !/[\d-]/.test(separator);
   const numberText: NumberText = (x, maxFractionDigits) => {
@@ -150,7 +161,7 @@ export function numberTextOf(locale?: string): NumberText {
       const text = roundedDecimalText(x, digits);
       if (text !== null) return separator === '.' ? text : text.replace('.', separator);
     }
-    return formatter(digits).format(x);
+    return formatter(digits)(x);
   };
   numberTextCache.set(key, numberText);
   return numberText;
