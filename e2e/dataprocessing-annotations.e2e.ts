@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { screenshot, SCREENSHOTS, type App } from './harness';
+import { currentRoute, screenshot, SCREENSHOTS, type App } from './harness';
 import {
   chooseFile, drawnAnnotations, listedAnnotationIds, moduleState, openDataProcessing, pixelsOfColor, toastTexts, voltageCsv, VOLTAGE_UUID,
 } from './dataprocessing-steps';
@@ -100,6 +100,15 @@ test('load a voltage run, annotate it, widen the window and save the chart with 
   expect(await pixelsOfColor(page, readFileSync(saved), '#F26F63')).toBeGreaterThan(300);
   await expect.poll(() => toastTexts(page)).toContain('График был сохранен');
 
+  // leaving the screen and coming back keeps the file and its annotations
+  await page.click('[data-testid="home-link"]');
+  await page.waitForSelector('[data-testid="data-processing-link"]');
+  expect(currentRoute(page)).toBe('/connect');
+  await page.click('[data-testid="data-processing-link"]');
+  await page.waitForSelector(`${CHART} g.annotation[id="4"]`);
+  expect((await drawnAnnotations(page)).map((a) => a.id)).toEqual(['1', '3', '4']);
+  expect(await listedAnnotationIds(page)).toEqual([1, 3, 4]);
+
   // "Выбрать другой файл" clears everything; the same file again has no annotations
   await page.click('[data-testid="choose-another-file"]');
   await page.waitForSelector('[data-testid="import-file-button"]');
@@ -133,7 +142,7 @@ test('a million-row file charts, zooms and annotates like a short one', async ()
   const { page } = app;
   await page.waitForSelector('[data-testid="import-file-button"]');
   const started = Date.now();
-  await chooseFile(page, 'long.csv', 'text/csv', voltageCsv(1_000_000));
+  await chooseFile(page, 'long.csv', 'text/csv', voltageCsv(1_000_000, 200_000));
   await page.waitForSelector(`${CHART} .annotation-layer`, { timeout: 30_000 });
   const loadMs = Date.now() - started;
   const layer = (await page.$eval(`${CHART} .annotation-layer`, (svg) => svg.getBoundingClientRect().toJSON())) as DOMRect;
@@ -158,6 +167,8 @@ test('a million-row file charts, zooms and annotates like a short one', async ()
   await page.mouse.down();
   await page.mouse.move(layer.x + layer.width * 0.5, layer.y + 150, { steps: 5 });
   await page.mouse.up();
+  // the overview strip marks the zoomed window
+  await expect.poll(() => page.$eval(`${CHART} .chart-overview .u-select`, (el) => el.getBoundingClientRect().width)).toBeGreaterThan(50);
   await page.click('[data-testid="annotation-add-annotationXYThreshold"]');
   expect(await drawnAnnotations(page)).toEqual([{ id: '1', type: 'annotationXYThreshold' }]);
   await screenshot(page, 'dataprocessing-million-rows-light');

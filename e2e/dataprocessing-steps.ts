@@ -19,11 +19,11 @@ function dateText(timestamp: number): string {
 }
 
 /** A voltage run as the export writes it: header, rows, empty line, "uuid,name", UUID and name; CR LF, no final line end. */
-export function voltageCsv(rows = 120, start = Date.UTC(2024, 2, 5, 9, 7, 2)): string {
+export function voltageCsv(rows = 120, period = 75, start = Date.UTC(2024, 2, 5, 9, 7, 2)): string {
   const lines = ['id,Дата ,Напряжение'];
   for (let i = 0; i < rows; i++) {
     const t = start + i * 250;
-    const v = Math.round(1.6 * Math.sin(i / 12) * 1000) / 1000;
+    const v = Math.round(1.6 * Math.sin((2 * Math.PI * i) / period) * 1000) / 1000;
     lines.push(`${t},${dateText(t)},${v}`);
   }
   lines.push(',,', 'uuid,name,', `${VOLTAGE_UUID},Напряжение,`);

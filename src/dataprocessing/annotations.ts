@@ -84,6 +84,11 @@ export function chartAreaOf(left: number, width: number, height: number): ChartA
   };
 }
 
+export function sameChartArea(a: ChartArea | null, b: ChartArea | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.center[0] === b.center[0] && a.center[1] === b.center[1] && a.xAxePoints.start === b.xAxePoints.start && a.xAxePoints.end === b.xAxePoints.end;
+}
+
 function subjectFor(type: AnnotationType, id: number, area: ChartArea): AnnotationSubject | undefined {
   switch (type) {
     case AnnotationType.CALLOUT_RECT: return { width: -50, height: 100 };
