@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Axis } from '@/catalog/types';
+import type { Axis, Value } from '@/catalog/types';
 import { SIFactor } from '@/devicelink/vocabulary';
 import { SensorValueColors } from '@/store/enums';
 import { unitToSIFactor, valueToSIFactor } from '../formatting';
@@ -53,7 +53,7 @@ test('magnetic-field gauge: bounds -175 and 175, unit "м Тл", 0.0123 reads 12
 });
 
 describe('value context', () => {
-  const values = [
+  const values: Value[] = [
     { title: 'T', options: ['gauge'], yAxisIndex: 0 },
     { title: 'RH', options: ['gauge'], yAxisIndex: 1 },
     { title: 'Dew point', options: ['gauge'], yAxisIndex: 0 },
