@@ -88,3 +88,16 @@ export function pixelsOfColor(page: Page, png: Buffer, hex: string): Promise<num
 export async function toastTexts(page: Page): Promise<string> {
   return page.$$eval('[data-testid="toast"], [data-test="toast"]', (toasts) => toasts.map((toast) => toast.textContent ?? '').join('\n'));
 }
+
+export const TEMPERATURE_HUMIDITY_UUID = '7e5a5c01-eca0-11ec-8ea0-1337ac062022';
+
+/** A temperature and humidity run in the exported layout; the humidity goes past 100 % at the end. */
+export function temperatureHumidityCsv(rows = 80, start = Date.UTC(2024, 2, 5, 9, 7, 2)): string {
+  const lines = ['id,Дата ,Температура,Относительная влажность'];
+  for (let i = 0; i < rows; i++) {
+    const t = start + i * 500;
+    lines.push(`${t},${dateText(t)},${(21 + i / 20).toFixed(2)},${(40 + i).toFixed(1)}`);
+  }
+  lines.push(',,,', 'uuid,name,,', `${TEMPERATURE_HUMIDITY_UUID},Температура и относительная влажность воздуха,,`);
+  return lines.join('\r\n');
+}
