@@ -21,11 +21,6 @@ export function seriesTitlesOf(values: readonly Value[] | undefined, valueIndexe
   return valueIndexes.map((valueIndex) => values?.[valueIndex]?.title ?? '');
 }
 
-/** "x" followed by the group's value titles. */
-export function seriesNames(values: readonly Value[] | undefined, valueIndexes: readonly number[]): string[] {
-  return [TIME_COLUMN, ...seriesTitlesOf(values, valueIndexes)];
-}
-
 /** A second y axis only for exactly two values whose titles differ. */
 export function hasSecondYAxis(values: readonly Value[] | undefined, valueIndexes: readonly number[]): boolean {
   if (valueIndexes.length !== 2) return false;
