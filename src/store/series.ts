@@ -40,6 +40,11 @@ export class MeasurementSeries {
     return this.rows;
   }
 
+  /** Timestamp of the row filed last, or null when empty. */
+  get lastTimestamp(): number | null {
+    return this.rows > 0 ? this.times[this.rows - 1] : null;
+  }
+
   /** Files `values` under `ts`; a non-finite or fractional timestamp is a fault of the caller. */
   set(ts: number, values: readonly number[]): void {
     if (!Number.isFinite(ts)) throw new RangeError(`Measurement timestamp is not a number: ${String(ts)}`);

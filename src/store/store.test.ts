@@ -69,6 +69,15 @@ describe('SENSOR_VALUE_NOTIFY', () => {
     expect(store.getters['measurements/lastMeasurementTimestamp']).toBe(1002);
   });
 
+  test('notifications arriving in the same millisecond are all kept, a millisecond apart', async () => {
+    const { store } = createTestStore();
+    withSensors(store, { [A]: entry([{ options: ['measurements'] }]) }, A);
+    for (const [v, ts] of [[1, 1000], [2, 1000], [3, 1000], [4, 1001], [5, 1005]]) await notify(store, A, [v], ts);
+    expect([...store.getters['measurements/measurements']]).toEqual([[1000, [1]], [1001, [2]], [1002, [3]], [1003, [4]], [1005, [5]]]);
+    expect(store.getters['measurements/calculateValues']).toEqual([{ min: 1, max: 5, avg: 3 }]);
+    expect(store.getters['measurements/lastMeasurementTimestamp']).toBe(1005);
+  });
+
   test('a value with only "chart" has statistics after the first notification and null after that', async () => {
     const { store } = createTestStore();
     withSensors(store, { [A]: entry([{ options: ['chart'] }]) }, A);

@@ -58,7 +58,11 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
        * setMeasurement, setCalculateValues and the overlay of lastMeasurementByValueIndex in one
        * commit: the per-notification path, where each commit costs as much as the work itself.
        */
-      fileMeasurement(state, { ts, value, needCalculateValueByValueIndexes }: FilingPayload) {
+      fileMeasurement(state, { ts: received, value, needCalculateValueByValueIndexes }: FilingPayload) {
+        // Notifications arriving within one millisecond would share a key and replace each other:
+        // file a later one a millisecond after the last instead, so no measurement is lost.
+        const lastFiled = series.lastTimestamp;
+        const ts = lastFiled !== null && received <= lastFiled ? lastFiled + 1 : received;
         series.set(ts, value);
         const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size);
         if (next !== state.calculateValues) state.calculateValues = next;
