@@ -10,7 +10,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const server = await startStaticServer({ root: path.resolve('dist-e2e') });
+  const server = await startStaticServer({ root: process.env.E2E_DIST ?? path.resolve('dist-e2e') });
   project.provide('baseUrl', server.url);
   return async () => server.close();
 }

@@ -1,8 +1,37 @@
 // Browser tests: build the app, then run the journeys in real Chromium.
+// Each run builds into its own folder under dist-e2e/, so two runs at once never serve each
+// other's half-written build; E2E_SKIP_BUILD=1 reuses the newest build.
 import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { ensureChromium } from '../tools/chromium.mjs';
 
+const ROOT = path.resolve('dist-e2e');
+const LATEST = path.join(ROOT, 'latest');
+
+function dropOldBuilds() {
+  if (!existsSync(ROOT)) return;
+  const hourAgo = Date.now() - 60 * 60 * 1000;
+  for (const name of readdirSync(ROOT)) {
+    const dir = path.join(ROOT, name);
+    if (name !== 'latest' && statSync(dir).mtimeMs < hourAgo) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 process.env.CHROMIUM_PATH = ensureChromium();
-if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --outDir dist-e2e --emptyOutDir', { stdio: 'inherit' });
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+let dist;
+if (process.env.E2E_SKIP_BUILD && existsSync(LATEST)) {
+  dist = path.join(ROOT, readFileSync(LATEST, 'utf8').trim());
+} else {
+  dropOldBuilds();
+  const run = `${Date.now()}-${process.pid}`;
+  dist = path.join(ROOT, run);
+  mkdirSync(ROOT, { recursive: true });
+  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
+  writeFileSync(LATEST, run);
+}
+const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_DIST: dist },
+});
 process.exit(result.status ?? 1);
