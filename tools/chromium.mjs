@@ -1,48 +1,19 @@
 // Finds the system Chromium (CHROMIUM_PATH or PATH); installs Debian's package when running as root.
-import { existsSync, accessSync, constants } from 'node:fs';
-import { execSync } from 'node:child_process';
-import path from 'node:path';
+import { ensureCommand, findCommand } from './system-packages.mjs';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+export { isRoot } from './system-packages.mjs';
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch { /* next */ }
-  }
-  return null;
-}
+const COMMAND = { names: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'], envVar: 'CHROMIUM_PATH', packages: ['chromium'], label: 'Chromium', recommends: true }; // its fonts come as recommendations
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of NAMES) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  return null;
-}
+export const findChromium = () => findCommand(COMMAND);
 
 export function ensureChromium() {
-  let found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() === 0) {
-    console.log('Chromium not found: installing the system package "chromium" ...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit', shell: '/bin/sh' });
-    found = findChromium();
-  }
-  if (!found) {
-    console.error('Chromium not found: install it (for example "sudo apt-get install chromium") or set CHROMIUM_PATH to its executable.');
+  const { path, reason } = ensureCommand(COMMAND);
+  if (!path) {
+    console.error(reason ?? 'Chromium not found: install it (for example "sudo apt-get install chromium") or set CHROMIUM_PATH to its executable.');
     process.exit(1);
   }
-  return found;
-}
-
-export function isRoot() {
-  return process.getuid?.() === 0;
+  return path;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,8 @@
 // npm test: lint, type check, unit tests, browser tests, in that order; the first failure stops the run.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
+import { ensureLibreOffice } from './libreoffice.mjs';
+import { ensurePdftotext } from './poppler.mjs';
 
 const steps = [
   ['lint', ['npx', 'eslint', '.']],
@@ -10,6 +12,12 @@ const steps = [
 ];
 
 ensureChromium();
+// Outside readers for the file round trips; installed here, one after the other, rather than by
+// test files running side by side. Without them those tests skip and say why.
+for (const ensure of [ensureLibreOffice, ensurePdftotext]) {
+  const { reason } = ensure();
+  if (reason) console.warn(reason);
+}
 for (const [name, [cmd, ...args]] of steps) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(cmd, args, { stdio: 'inherit' });

@@ -33,21 +33,21 @@ export function findCommand({ names, envVar }) {
 
 const installed = new Set();
 
-function aptInstall(pkg) {
+function aptInstall(pkg, recommends = false) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const apt = (...args) => execFileSync('apt-get', ['-o', 'DPkg::Lock::Timeout=600', ...args], { stdio: 'inherit', env });
   if (!installed.has('update')) {
     apt('update', '-qq');
     installed.add('update');
   }
-  apt('install', '-y', '-qq', '--no-install-recommends', pkg);
+  apt('install', '-y', '-qq', ...(recommends ? [] : ['--no-install-recommends']), pkg);
 }
 
 /**
  * The command's path; installs the first package of `packages` that installs when running as root.
  * Returns { path } or { path: null, reason } with a message that says what to do.
  */
-export function ensureCommand({ names, envVar, packages, label }) {
+export function ensureCommand({ names, envVar, packages, label, recommends = false }) {
   let found = findCommand({ names, envVar });
   if (found) return { path: found };
   if (!isRoot()) {
@@ -56,7 +56,7 @@ export function ensureCommand({ names, envVar, packages, label }) {
   for (const pkg of packages) {
     try {
       console.log(`${label} not found: installing the system package "${pkg}" ...`);
-      aptInstall(pkg);
+      aptInstall(pkg, recommends);
     } catch (error) {
       console.warn(`Installing "${pkg}" failed: ${error.message}`);
       continue;
