@@ -120,10 +120,10 @@ test('live voltage dashboard at 10, 100 and 1000 notifications per second', asyn
       console.log([
         String(row.rate).padStart(6), row.fps.toFixed(1).padStart(6), `${(row.busy * 100).toFixed(1)} %`.padStart(7),
         String(row.notified).padStart(10), String(row.distinct).padStart(12), String(row.stored).padStart(7),
-        String(row.distinct - row.stored).padStart(5),
+        String(row.notified - row.stored).padStart(5),
       ].join(' '));
     }
-    console.log('(notifications of the same millisecond share one timestamp: the series keeps the later one by design)');
+    console.log('(distinct ms: reception times; notifications of one millisecond are filed a millisecond apart, so none is lost)');
   } finally {
     await browser.close();
   }
