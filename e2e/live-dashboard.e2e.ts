@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { openApp, screenshot, type App } from './harness';
 import type { Page } from 'playwright-core';
+import { openSensor } from './shell-steps';
 
 const sensor = (group: string) => `${group}-eca0-11ec-8ea0-1337ac062022`;
 const VOLTAGE = sensor('7e5a500a');
@@ -33,15 +34,6 @@ async function connectTo(page: Page, labTitle: string): Promise<void> {
   await page.click('[data-testid="connect-button"], [data-test="connect"]');
   await page.locator('.virtual-chooser__device').first().click();
   await page.waitForFunction(() => location.hash === '#/', null, { timeout: 20_000 });
-}
-
-/** Opens a sensor from the sidebar and waits for its dashboard content (the first value has arrived). */
-async function openSensor(page: Page, uuid: string): Promise<void> {
-  const link = page.locator(`[data-testid="sensor-navigation"] [data-sensor="${uuid}"]`).first();
-  if (await link.isVisible()) await link.click();
-  else await page.evaluate((id) => { location.hash = `#/sensor/${id}`; }, uuid);
-  await page.waitForFunction((id) => location.hash === `#/sensor/${id}`, uuid);
-  await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 15_000 });
 }
 
 function lab(page: Page, kind: string) {

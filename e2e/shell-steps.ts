@@ -26,6 +26,15 @@ export async function connectTo(page: Page, title = PHYSICS): Promise<void> {
   if (currentRoute(page) !== '/') throw new Error(`expected home, on ${currentRoute(page)}`);
 }
 
+/** Opens a sensor from the sidebar and waits for its dashboard content (the first value has arrived). */
+export async function openSensor(page: Page, uuid: string): Promise<void> {
+  const link = page.locator(`[data-testid="sensor-navigation"] [data-sensor="${uuid}"]`).first();
+  if (await link.isVisible()) await link.click();
+  else await page.evaluate((id) => { location.hash = `#/sensor/${id}`; }, uuid);
+  await page.waitForFunction((id) => location.hash === `#/sensor/${id}`, uuid);
+  await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 15_000 });
+}
+
 /** Sensor UUIDs the sidebar lists, in order. */
 export function listedSensors(page: Page, sidebar: 'wide' | 'sliding' = 'wide'): Promise<string[]> {
   return page.$$eval(`[data-testid="sidebar-${sidebar}"] [data-sensor]`, (items) => items.map((item) => item.getAttribute('data-sensor') ?? ''));

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import uPlot from 'uplot';
 import { ChartTimeType } from '@/store/enums';
 import { cardConfiguration, type ChartCardState } from './cardConfig';
-import { alignedData, chartThemeOf, overviewOptions, seriesPathBuilder, uplotOptions, type OptionsEnvironment } from './uplotAdapter';
+import { alignedData, chartThemeOf, markScales, overviewOptions, seriesPathBuilder, uplotOptions, type OptionsEnvironment } from './uplotAdapter';
 import { humidityAxis, humidityValue, temperatureAxis, temperatureValue, dewPointValue } from './fixtures';
 import type { ChartDataType } from './rows';
 
@@ -141,4 +141,14 @@ describe('theme colours', () => {
     ['rgba(33, 37, 41, 1)', { text: 'rgb(33, 37, 41)', grid: 'rgba(33, 37, 41, 0.25)' }],
   ])('%s', (color, theme) => expect(chartThemeOf(color)).toEqual(theme));
   test('an unreadable colour gives the light colours', () => expect(chartThemeOf('').text).toBe('#212529'));
+});
+
+describe('scale bounds on the chart element', () => {
+  test('drawn bounds become data attributes; a scale not yet drawn leaves none', () => {
+    const element = { dataset: {} as Record<string, string> } as unknown as HTMLElement;
+    markScales(element, { x: { min: 1000, max: 5000 }, y: { min: -10, max: 10 }, y2: {} });
+    expect(element.dataset).toEqual({ xMin: '1000', xMax: '5000', yMin: '-10', yMax: '10' });
+    markScales(element, { x: { min: 2000, max: 3000 }, y: { min: -2, max: 2 } }, ['x']);
+    expect(element.dataset).toEqual({ xMin: '2000', xMax: '3000', yMin: '-10', yMax: '10' });
+  });
 });

@@ -291,6 +291,17 @@ function setLegendMarker(plot: uPlot, seriesIdx: number, color: string, dash: st
   if (marker) marker.style.border = `2px ${dashLengths(dash).length > 0 ? 'dashed' : 'solid'} ${color}`;
 }
 
+/** The drawn scale bounds as data attributes ("data-y-min", ...), for tools that read the chart from the page. */
+export function markScales(element: HTMLElement, scalesOf: uPlot.Scales, keys: readonly string[] = ['x', 'y', 'y2']): void {
+  for (const key of keys) {
+    const { min, max } = scalesOf[key] ?? {};
+    if (typeof min === 'number' && typeof max === 'number') {
+      element.dataset[`${key}Min`] = String(min);
+      element.dataset[`${key}Max`] = String(max);
+    }
+  }
+}
+
 function fullRange(rows: ChartRows): [number, number] | null {
   return rows.x.length === 0 ? null : [rows.x[0], rows.x[rows.x.length - 1]];
 }
@@ -314,6 +325,7 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
       const hooks = (options.hooks ??= {});
       hooks.setScale = [
         ...(hooks.setScale ?? []),
+        (u, key) => markScales(element, u.scales, [key]),
         (u, key) => {
           // the overview strip shows the main chart's window
           if (key !== 'x' || !overview || syncing) return;
