@@ -73,6 +73,8 @@ describe('uPlot options of a configuration', () => {
     expect(values(null, [at])).toEqual(['09:07:02']);
     expect(options.ms).toBe(1);
     expect(options.axes?.[0].show).toBe(false);
+    // labels show whole seconds: a sub-second step would repeat them ("00:00 00:00 00:01")
+    expect((options.axes?.[0].incrs as number[]).every((step) => step % 1000 === 0)).toBe(true);
   });
 
   test('live: no cursor, no zoom, no tooltip, x axis shown', () => {

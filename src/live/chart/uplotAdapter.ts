@@ -99,8 +99,14 @@ function timeValues(format: (timestamp: number) => string): uPlot.Axis.Values {
   return (_u, splits) => splits.map((split) => format(split));
 }
 
+/** Both time formats show whole seconds, so ticks fall only on whole-second steps (no "00:00 00:00"). */
+export const TIME_TICK_STEPS_MS = [
+  1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 14400, 43200, 86400,
+].map((seconds) => seconds * 1000);
+
 function xAxis(config: ChartConfiguration, theme: ChartTheme, show: boolean, ticks = config.axes.x.ticks): uPlot.Axis {
   return {
+    incrs: TIME_TICK_STEPS_MS,
     scale: 'x',
     show,
     stroke: theme.text,
