@@ -1,33 +1,18 @@
 // The live dashboard in headless Chromium against the virtual lab: frames per second, the main
 // thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second.
 // Prints figures; asserts nothing about speed.
-import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, test } from 'vitest';
-// @ts-expect-error plain ES module of ours without types
-import { startStaticServer } from '../tools/static-server.mjs';
+import { test } from 'vitest';
+import { serveBuiltApp } from './built-app';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 
-const OUT_DIR = path.resolve('dist-bench-dashboard');
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [10, 100, 1000];
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
 
-let server: { url: string; close(): Promise<void> };
-
-beforeAll(() => {
-  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-  return startStaticServer({ root: OUT_DIR }).then((s: typeof server) => { server = s; });
-}, 300_000);
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(OUT_DIR, { recursive: true, force: true });
-});
+const server = serveBuiltApp('dist-bench-dashboard');
 
 // counts every value notification of the sensor on its way into the store
 const COUNTER = `

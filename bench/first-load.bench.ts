@@ -1,31 +1,16 @@
 // First load of the connect screen: the JavaScript it needs before it is interactive (gzip) and the
 // time from navigation to its first render. Prints figures; asserts nothing about speed.
-import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { afterAll, beforeAll, test } from 'vitest';
-// @ts-expect-error plain ES module of ours without types
-import { startStaticServer } from '../tools/static-server.mjs';
+import { test } from 'vitest';
+import { serveBuiltApp } from './built-app';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 
-const OUT_DIR = path.resolve('dist-bench');
 const RUNS = 5;
 const KIB = 1024;
 
-let server: { url: string; close(): Promise<void> };
-
-beforeAll(() => {
-  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-  return startStaticServer({ root: OUT_DIR }).then((s: typeof server) => { server = s; });
-}, 300_000);
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(OUT_DIR, { recursive: true, force: true });
-});
+const server = serveBuiltApp('dist-bench');
 
 interface Load {
   firstRenderMs: number;

@@ -1,0 +1,26 @@
+// Builds the app into its own folder and serves it on localhost for one benchmark file.
+import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+// @ts-expect-error plain ES module of ours without types
+import { startStaticServer } from '../tools/static-server.mjs';
+
+export interface BuiltApp { url: string }
+
+/** Registers the build and the server around the calling file's tests; `url` is set once they run. */
+export function serveBuiltApp(folder: string): BuiltApp {
+  const outDir = path.resolve(folder);
+  const app: BuiltApp = { url: '' };
+  let server: { url: string; close(): Promise<void> } | undefined;
+  beforeAll(async () => {
+    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+    server = await startStaticServer({ root: outDir });
+    app.url = server!.url;
+  }, 300_000);
+  afterAll(async () => {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+  return app;
+}
