@@ -330,6 +330,7 @@ export const en: DictionaryGroups = {
     'мм:сс': 'mm:ss',
     'сс:мс': 'ss:ms',
     'Повторить измерение': 'Repeat the measurement',
+    'Удалить': 'Delete',
     desktop: {
       selectedDeviceWindowTitle: 'Select a device',
       loadingText: 'Searching for devices...',

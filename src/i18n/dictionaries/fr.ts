@@ -332,6 +332,7 @@ export const fr: DictionaryGroups = {
     'мм:сс': 'mm:ss',
     'сс:мс': 'ss:ms',
     'Повторить измерение': 'Répéter la mesure',
+    'Удалить': 'Supprimer',
     desktop: {
       selectedDeviceWindowTitle: 'Choisissez un appareil',
       loadingText: "Recherche d'appareils...",

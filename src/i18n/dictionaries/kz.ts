@@ -330,6 +330,7 @@ export const kz: DictionaryGroups = {
     'мм:сс': 'мм:сс',
     'сс:мс': 'сс:мс',
     'Повторить измерение': 'Өлшеуді қайталау',
+    'Удалить': 'Жою',
     desktop: {
       selectedDeviceWindowTitle: 'Құрылғыны таңдаңыз',
       loadingText: 'Құрылғылар ізделуде...',

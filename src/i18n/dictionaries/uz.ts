@@ -330,6 +330,7 @@ export const uz: DictionaryGroups = {
     'мм:сс': 'dd:ss',
     'сс:мс': 'ss:ms',
     'Повторить измерение': 'Oʻlchashni takrorlash',
+    'Удалить': 'Oʻchirish',
     desktop: {
       selectedDeviceWindowTitle: 'Qurilmani tanlang',
       loadingText: 'Qurilmalar qidirilmoqda...',
