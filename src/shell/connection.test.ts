@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { LabState } from '@/devicelink/vocabulary';
-import { disconnectReaction, isSettingsPath, serviceCodeOf } from './connection';
+import { routeRecords } from '@/app/routes';
+import { disconnectReaction, hasLabFrame, isSettingsPath, serviceCodeOf } from './connection';
 
 test.each([['5101', 0x5101], ['51C0', 0x51c0], ['51c5', 0x51c5]])('lab code %s connects with %i', (code, number) => {
   expect(serviceCodeOf(code)).toBe(number);
@@ -20,3 +21,9 @@ test.each([
 test.each([['/settings', true], ['/settings/calibrations', true], ['/sensor/settings-x', false], ['/', false]])(
   'path %s has a settings segment: %s', (path, expected) => expect(isSettingsPath(path)).toBe(expected),
 );
+
+test('only home, sensor, settings, calibrations and about get the sidebar frame', () => {
+  expect(routeRecords().filter((record) => hasLabFrame(record.meta)).map((record) => record.name)).toEqual(
+    ['Home', 'About', 'Sensor', 'Settings', 'Calibrations'],
+  );
+});

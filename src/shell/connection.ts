@@ -21,6 +21,14 @@ export function disconnectReaction(state: LabState, enableSensorPoll: boolean, r
   return routeName === CONNECT_ROUTE_NAME ? 'clear' : 'clear-and-leave';
 }
 
+/**
+ * Only routes that set `requireTessaroConnected` to true get the sidebar and the lab's dialogs; the
+ * flashing screen leaves it unset (the guard still asks for a lab) and fills the whole window.
+ */
+export function hasLabFrame(meta: { requireTessaroConnected?: boolean } | null | undefined): boolean {
+  return meta?.requireTessaroConnected === true;
+}
+
 /** True when a path has a segment "settings". */
 export function isSettingsPath(path: string): boolean {
   return path.split('/').includes('settings');
