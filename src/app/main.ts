@@ -1,12 +1,9 @@
 // Program entry: pick the platform adapters, then run the start-up.
 import 'bootstrap/dist/css/bootstrap.min.css';
-import { createDeviceLink } from '@/devicelink';
-import { createI18nInstance } from '@/i18n/vueI18n';
-import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
-import { registerDisplayFilters } from '@/live/filters';
-import { pickPlatform, type Platform } from '@/platform';
+import { pickPlatform } from '@/platform';
 import App from './App.vue';
-import { startApplication, type StartupPlatform } from './startup';
+import { startApplication } from './startup';
+import { startupPlatform } from './startupPlatform';
 
 declare global {
   interface Window {
@@ -15,21 +12,6 @@ declare global {
     /** The store, exposed beside the virtual lab for browser tests. */
     __store?: unknown;
   }
-}
-
-function startupPlatform(platform: Platform): StartupPlatform {
-  const host = platform.desktopHost;
-  return {
-    storage: platform.storage,
-    environment: platform.environment,
-    appearance: platform.appearance,
-    desktopHost: host && { send: (_channel: string, theme: unknown) => host.send('theme:set', theme as 'light' | 'dark') },
-    translate: (key, language) => translateIn(language, key),
-    createTranslation: (language) => createI18nInstance(language),
-    followLanguage: (language) => { setCurrentLanguage(language); },
-    createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
-    registerDisplayFilters,
-  };
 }
 
 async function main(): Promise<void> {

@@ -28,6 +28,7 @@ function platform(overrides: Partial<StartupPlatform> = {}) {
       return { connect: async () => true } as unknown as Tessaro;
     },
     registerDisplayFilters: () => { calls.push('filters'); },
+    hideSplashScreen: () => { calls.push(`splash hidden, root shown: ${document.getElementById('root') !== null}`); },
     ...overrides,
   };
   return { base, calls, logger, storage };
@@ -44,7 +45,7 @@ describe('start-up', () => {
     const started = startApplication(base, Root, mountPoint());
     expect(started).not.toBeNull();
     expect(logger.lines.debug[0]).toBe('Software version: 2.9.1');
-    expect(calls).toEqual(['translation fr', 'device link SENSOR_VALUE_NOTIFY debug=true', 'filters']);
+    expect(calls).toEqual(['translation fr', 'device link SENSOR_VALUE_NOTIFY debug=true', 'filters', 'splash hidden, root shown: true']);
     expect([storage.get('languageCode'), storage.get('theme')]).toEqual(['fr', 'dark']);
     expect(started!.store.getters.languageCode).toBe('fr');
     expect(started!.store.$router).toBe(started!.router);

@@ -1,5 +1,5 @@
 // Picks the platform adapters once at start-up: real Bluetooth or the virtual lab, browser storage,
-// the window's environment and look, the desktop host when there is one.
+// the window's environment and look, the desktop host and the mobile shell when there is one.
 import type { BleClientPort } from './ble/port';
 import type { KeyValueStorage } from './storage/port';
 import { LocalStorageAdapter } from './storage/local-storage';
@@ -9,6 +9,7 @@ import { BrowserEnvironment } from './environment/browser';
 import type { InterfaceAppearance } from './appearance/port';
 import { DocumentAppearance } from './appearance/document';
 import { desktopHost, type DesktopHost } from './desktop';
+import { chooseMobileShell, type MobileShell } from './mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
 
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   environment: HostEnvironment;
   appearance: InterfaceAppearance;
   desktopHost: DesktopHost | null;
+  /** The mobile shell's facilities; the one without a shell in a browser or the desktop host. */
+  mobile: MobileShell;
   /** The simulated lab behind `ble`, when it was switched on. */
   virtualLab: VirtualLab | null;
 }
@@ -55,6 +58,7 @@ export async function pickPlatform(win: Window = window): Promise<Platform> {
     environment,
     appearance: new DocumentAppearance(win.document.documentElement),
     desktopHost: desktopHost(),
+    mobile: chooseMobileShell(),
     virtualLab,
   };
 }
