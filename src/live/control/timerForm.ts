@@ -25,8 +25,9 @@ export function timerSpan(countdownType: number, parts: Partial<TimerFormParts>)
   return Math.floor(span / step) * step;
 }
 
-/** The parts a stored span shows in the form. */
-export function timerParts(span: number | null | undefined): TimerFormParts {
+/** The parts a stored span shows in the form; "сс:мс" has no minutes field, so its seconds carry them. */
+export function timerParts(span: number | null | undefined, countdownType: number = CountdownType.MINUTES_SECONDS): TimerFormParts {
   const ms = span !== null && span !== undefined && span > 0 ? span : 0;
+  if (countdownType === CountdownType.SECONDS_MILLISECONDS) return { minutes: 0, seconds: Math.floor(ms / 1000), milliseconds: ms % 1000 };
   return { minutes: Math.floor(ms / 60000), seconds: Math.floor((ms % 60000) / 1000), milliseconds: ms % 1000 };
 }

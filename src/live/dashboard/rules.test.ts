@@ -3,7 +3,7 @@ import type { Axis, RangeList, Value } from '@/catalog/types';
 import { SIFactor } from '@/devicelink/vocabulary';
 import { CountdownType, SensorMeasurementType } from '@/store/enums';
 import { controlPanelVariant, filesEnabled } from '../control/panel';
-import { timerSpan } from '../control/timerForm';
+import { timerParts, timerSpan } from '../control/timerForm';
 import { errorTextOf } from './errors';
 import { optionCardClasses, optionCards, showsControlCard, valueColumnClasses } from './layout';
 import { currentRangeTitle, rangeItems, syntheticRangeOffered, valueControls } from './ranges';
@@ -130,4 +130,10 @@ describe('control panel', () => {
     ['nothing entered', CountdownType.MINUTES_SECONDS, {}, 0],
     ['negative input counts as 0', CountdownType.MINUTES_SECONDS, { minutes: -1, seconds: 5 }, 5000],
   ])('timer span: %s', (_, type, parts, span) => expect(timerSpan(type, parts)).toBe(span));
+
+  test.each([
+    ['minutes and seconds', CountdownType.MINUTES_SECONDS, 90_000],
+    ['seconds and milliseconds past a minute', CountdownType.SECONDS_MILLISECONDS, 123_400],
+    ['seconds and milliseconds', CountdownType.SECONDS_MILLISECONDS, 1500],
+  ])('a stored span reopens unchanged: %s', (_, type, span) => expect(timerSpan(type, timerParts(span, type))).toBe(span));
 });
