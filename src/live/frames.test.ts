@@ -10,6 +10,9 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { translateIn } from '@/i18n/lookup';
+import { buildConfiguration } from '@/app/config';
+import { BUILD_CONFIGURATION_KEY } from '@/app/keys';
+import { DAVENTA_EDITION } from '@/catalog/editions';
 import HomeScreen from './HomeScreen.vue';
 import SensorScreen from './SensorScreen.vue';
 
@@ -37,7 +40,7 @@ function makeStore(): AppStore {
   });
 }
 
-async function open(path: string) {
+async function open(path: string, provide: Record<symbol, unknown> = {}) {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -50,7 +53,7 @@ async function open(path: string) {
   });
   await router.push(path);
   wrapper = mount(RouterView, {
-    global: { plugins: [store, router, createI18nInstance('ru')], config: { globalProperties: { $tessaro: link } as never } },
+    global: { plugins: [store, router, createI18nInstance('ru')], provide, config: { globalProperties: { $tessaro: link } as never } },
   });
   await flushPromises();
 }
@@ -150,5 +153,11 @@ describe('home screen', () => {
     await open('/');
     expect(wrapper!.find('[data-testid="edition-logo"]').attributes('src')).toMatch(/^img\/logos\/[0-9a-f-]{36}\/logo\.svg$/);
     expect(wrapper!.find('[data-testid="home-lab-title"]').text()).toBe('Неизвестная лаборатория');
+  });
+
+  test('logo and heading come from the build configuration\'s edition', async () => {
+    await open('/', { [BUILD_CONFIGURATION_KEY]: { ...buildConfiguration, VENDOR_SPECIFICATION: DAVENTA_EDITION } });
+    expect(wrapper!.find('[data-testid="edition-logo"]').attributes('src')).toBe(`img/logos/${DAVENTA_EDITION.uuid}/logo.svg`);
+    expect(wrapper!.find('.live-home-edition').text()).toBe('Daventa');
   });
 });
