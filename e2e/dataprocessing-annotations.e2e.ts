@@ -55,7 +55,9 @@ test('load a voltage run, annotate it, widen the window and save the chart with 
 
   // rename: the callout gets at most 16 characters, the badge at most 2
   const title = (id: number) => `[data-testid="annotation-list-item"][data-annotation-id="${id}"] [data-testid="annotation-title"]`;
-  await page.fill(title(1), 'Начало нагрева воды');
+  // typed key by key, so that blanks between words have to survive the field
+  await page.fill(title(1), '');
+  await page.locator(title(1)).pressSequentially('Начало нагрева воды');
   await page.press(title(1), 'Enter');
   await page.fill(title(4), 'ABC');
   await page.locator(title(4)).blur();

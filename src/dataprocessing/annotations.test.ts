@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   ANNOTATION_TYPES, AnnotationMode, AnnotationType, activeAnnotations, addAnnotation, changeColor, changeNoteTitle,
   chartAreaOf, cutTitle, deleteAnnotation, modeOnPointerEnter, modeOnPointerLeave, moveAnnotation, noteTitleOf,
-  stretchThresholds, type Annotation,
+  stretchThresholds, typedTitle, type Annotation,
 } from './annotations';
 import { SensorValueColors } from '@/store/enums';
 
@@ -79,6 +79,14 @@ describe('titles', () => {
     [AnnotationType.XY_THRESHOLD, ' Порог ', 'Порог'],
   ])('%s: "%s" is kept as "%s"', (type, typed, kept) => {
     expect(cutTitle(type, typed)).toBe(kept);
+  });
+
+  test.each([
+    [AnnotationType.CALLOUT, '  Пик 1 ', 'Пик 1 '],
+    [AnnotationType.CALLOUT, 'Начало нагрева воды', 'Начало нагрева в'],
+    [AnnotationType.BADGE, ' 1 2', '1 '],
+  ])('%s: "%s" typed key by key shows "%s"', (type, keys, shown) => {
+    expect(Array.from(keys).reduce((field, key) => typedTitle(type, field + key), '')).toBe(shown);
   });
 
   test('a badge takes the text into its subject, other kinds into the note title', () => {

@@ -153,6 +153,12 @@ export function cutTitle(type: AnnotationType, text: string): string {
   return Array.from(text.trim()).slice(0, titleLimit(type)).join('');
 }
 
+/** The field's text while typing: cut to the limit; blanks between words must survive, so only
+ * the leading ones go now and the rest of the trimming waits for the take-over. */
+export function typedTitle(type: AnnotationType, text: string): string {
+  return Array.from(text.trimStart()).slice(0, titleLimit(type)).join('');
+}
+
 /** The text the title field shows: a badge's text, else the note title. */
 export function noteTitleOf(annotation: Annotation): string {
   const chart = annotation.chartAnnotation;
