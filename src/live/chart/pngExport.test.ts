@@ -4,7 +4,7 @@ import type { MobileShell } from '@/platform/mobile';
 import { noMobileShell } from '@/platform/mobile/none';
 import { exportChartImage, exportToast, saveChartImage, type ImageSaving } from './pngExport';
 
-function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean }): HTMLElement {
+function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean; refusing?: boolean }): HTMLElement {
   const root = document.createElement('div');
   if (parts.container) {
     const container = document.createElement('div');
@@ -15,7 +15,7 @@ function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean }):
   if (parts.canvas) {
     const canvas = document.createElement('canvas');
     canvas.className = 'chart-image-canvas';
-    canvas.getContext = (() => null) as never; // no 2D drawing here
+    canvas.getContext = (parts.refusing ? () => { throw new Error('refused'); } : () => null) as never; // no 2D drawing here
     root.appendChild(canvas);
   }
   return root;
@@ -41,6 +41,7 @@ describe('image export failures', () => {
     ['no chart drawing', card({ container: true, canvas: true })],
     ['no hidden canvas', card({ container: true, plot: true })],
     ['no 2D context', card({ container: true, plot: true, canvas: true })],
+    ['a canvas that throws', card({ container: true, plot: true, canvas: true, refusing: true })],
   ])('%s: the export fails and nothing is offered', async (_, root) => {
     const s = saving();
     expect(await exportChartImage(root, NAME, 'sensor-option-chart', s)).toEqual({ success: false });

@@ -160,9 +160,15 @@ export async function saveChartImage(png: Blob, fileName: string, saving: ImageS
 
 /** Image export (`toDownloadChart`): {success, filePath when a file was written}. */
 export async function exportChartImage(root: HTMLElement | null, fileName: string, containerClass: string, saving: ImageSaving = defaultSaving()): Promise<ExportResult> {
-  const png = await composeChartImage(root, containerClass);
-  if (!png) return { success: false };
-  return saveChartImage(png, fileName, saving);
+  try {
+    const png = await composeChartImage(root, containerClass);
+    if (!png) return { success: false };
+    return await saveChartImage(png, fileName, saving);
+  } catch (error) {
+    // a drawing the canvas refuses still ends in the failure toast, not an unhandled rejection
+    saving.warn(`Chart image not made: ${fileName}`, error);
+    return { success: false };
+  }
 }
 
 /** The toast that reports an image export. */
