@@ -86,6 +86,16 @@ describe('building the chart', () => {
     expect(h.charts[1].calls).toEqual(['create spline 1000']);
   });
 
+  test('a notification arriving after the stop joins the review chart without cutting it to the live window', () => {
+    h.file(1000);
+    h.card.created();
+    h.snapshot.polling = false;
+    h.card.pollingChanged(false);
+    h.file(1);
+    h.card.measurementsChanged();
+    expect(h.card.currentRows.x).toHaveLength(1001);
+  });
+
   test('stopping after 5 measurements keeps the live chart and loads the 5 rows into it', () => {
     h.file(1);
     h.card.created();

@@ -3,7 +3,7 @@
 // the rows still take every measurement, but a sensor faster than the screen never stalls the page.
 import type { Range } from '@/catalog/types';
 import type { ChartConfiguration, SeriesStyle } from './config';
-import { appendRow, buildRows, chartDataType, emptyRows, MIN_ROWS_FOR_CHART, rowCount, type ChartDataType, type ChartRows, type MeasurementRowsSource } from './rows';
+import { appendRow, buildRows, LIVE_WINDOW, chartDataType, emptyRows, MIN_ROWS_FOR_CHART, rowCount, type ChartDataType, type ChartRows, type MeasurementRowsSource } from './rows';
 import type { ChartInstance } from './uplotAdapter';
 
 /** What the card reads from the store each time it needs it. */
@@ -89,7 +89,10 @@ export class ChartCard {
       const values = snapshot.valueIndexes.map((valueIndex) => source.valueAt(row, valueIndex));
       const byValueIndex: (number | undefined)[] = [];
       snapshot.valueIndexes.forEach((valueIndex, i) => (byValueIndex[valueIndex] = values[i]));
-      appendRow(this.rows, source.timestampAt(row), byValueIndex, snapshot.valueIndexes, snapshot.ranges);
+      // The live window trims only while polling: a notification still on its way when the run
+      // stopped must not cut the review chart down to its last rows.
+      appendRow(this.rows, source.timestampAt(row), byValueIndex, snapshot.valueIndexes, snapshot.ranges,
+        snapshot.polling ? LIVE_WINDOW : Number.POSITIVE_INFINITY);
     }
     this.consumed = source.size;
     this.rowsChanged();
