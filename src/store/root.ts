@@ -105,7 +105,12 @@ export function createRootActions(deps: ResolvedDependencies): ActionTree<RootSt
     },
 
     TESSARO_BATTERY({ commit }, battery: BatteryRecord) {
-      commit('info/setBatteryLevel', battery?.batteryLevel);
+      const level: unknown = battery?.batteryLevel;
+      if (typeof level !== 'number' || Number.isNaN(level)) {
+        deps.logger.warn('Battery report without a level: dropped', battery);
+        return;
+      }
+      commit('info/setBatteryLevel', level);
     },
 
     SENSOR_VALUE_NOTIFY({ state, commit, rootGetters }, notification: ValueNotification | null) {

@@ -297,6 +297,14 @@ describe('TESSARO_STATE and clearing', () => {
     expect([store.getters['info/progress'], store.getters['info/batteryLevel']]).toEqual([40, 55]);
   });
 
+  test.each([['no record', null], ['no level', { timestamp: 1 }], ['NaN', { timestamp: 1, batteryLevel: Number.NaN }]])(
+    'a battery report with %s keeps the last level', async (_, report) => {
+      const { store } = createTestStore();
+      await store.dispatch('TESSARO_BATTERY', { timestamp: 1, batteryLevel: 55 });
+      await store.dispatch('TESSARO_BATTERY', report);
+      expect(store.getters['info/batteryLevel']).toBe(55);
+    });
+
   test('clearTessaroData empties the lab data and keeps hidden sensors', async () => {
     const { store } = createTestStore();
     await store.dispatch('TESSARO_STATE', connected([A, B]));
