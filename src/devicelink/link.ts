@@ -493,6 +493,8 @@ export class DeviceLink implements Tessaro {
       if (this.$currentState === LabState.FIRMWARE_UPGRADE && !this.$device?.isConnected) await this.disconnect();
       return false;
     }
+    // The reboot went out; a disconnection asked for meanwhile is already taking the link down.
+    if (this.$currentState === LabState.DISCONNECTING || this.$currentState === LabState.DISCONNECTED) return true;
     await this.setLabState(LabState.DISCONNECTING);
     return this.disconnect();
   }

@@ -136,6 +136,17 @@ describe('firmware upload', () => {
     expect(t.logger.matching('Connect attempt')).toEqual([]);
   });
 
+  test('a disconnection asked for in the pause after the reboot request: the link is taken down once and the update answers true', async () => {
+    t = await createLinkTest();
+    await t.connectTo('5101');
+    const update = t.link.updateFirmware(releaseOfSize(100), 'PHYSICS');
+    await vi.advanceTimersByTimeAsync(700); // reboot request at 570, last pause until 820
+    const disconnect = t.link.disconnect();
+    expect(await t.settle(update)).toBe(true);
+    await t.settle(disconnect);
+    expect(t.store.stateNames).toEqual(['FIRMWARE_UPGRADE', 'DISCONNECTING', 'DISCONNECTED']); // taken down once
+  });
+
   test('the lab rebooting after the update does not start a reconnection', async () => {
     t = await createLinkTest({ lab: { rebootDelayMs: 3000 } });
     await t.connectTo('5101');
