@@ -10,7 +10,7 @@ export const findChromium = () => findCommand(COMMAND);
 export function ensureChromium() {
   const { path, reason } = ensureCommand(COMMAND);
   if (!path) {
-    console.error(reason ?? 'Chromium not found: install it (for example "sudo apt-get install chromium") or set CHROMIUM_PATH to its executable.');
+    console.error(`${reason ?? 'Chromium not found.'} For example: sudo apt-get install chromium`);
     process.exit(1);
   }
   return path;
