@@ -8,5 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
+    // a slower CI machine must not turn the heavier round trips (PDF, property tests) red
+    testTimeout: 30_000,
   },
 });
