@@ -1,4 +1,4 @@
-// Sensor catalog (Parts 2.1 and 2.2): specification formats, compiled-in editions, loaders,
+// Sensor catalog: specification formats, compiled-in editions, loaders,
 // preparation of the sensor list and the edition lab list.
 export * from './types';
 export * from './editions';
