@@ -1,4 +1,5 @@
 import type { DictionaryGroups } from '../types';
+import { SI_UNIT_SYMBOLS, aboutContent } from './same';
 import { BLUETOOTH_REFERENCE_URL } from './ru';
 
 export const en: DictionaryGroups = {
@@ -196,33 +197,16 @@ export const en: DictionaryGroups = {
     'Устройство не найдено': 'Device not found',
   },
   units: {
-    '°C': '°C',
-    '%': '%',
+    ...SI_UNIT_SYMBOLS,
     ' лк': ' lux',
     ' См': ' S',
-    ' Па': ' Pa',
     ' Тл': ' T',
-    ' pH': ' pH',
-    ' А': ' A',
-    ' В': ' V',
-    ' g': ' g',
-    ' D': ' D',
-    'кг': 'kg',
-    'Па': 'Pa',
-    'ppm': 'ppm',
-    'ppb': 'ppb',
-    'В': 'V',
-    'А': 'A',
     'Тл': 'T',
     'уд/мин': 'bpm',
-    'м/л': 'mol/l',
     'кпл': 'drops',
     'вдох/мин': 'breaths/min',
     'мм рт.ст.': 'mmHg',
     'мм рт. ст.': 'mmHg',
-    'σ': 'σ',
-    'NTU': 'NTU',
-    '470 нм': '470 nm',
     'Температура (ЩУП)': 'Temperature (probe)',
     'Температура': 'Temperature',
     'Термопара': 'Thermocouple',
@@ -350,11 +334,7 @@ export const en: DictionaryGroups = {
     },
     About: {
       title: 'Information',
-      content: {
-        '5ed255d1-8e44-4667-aa39-c61e731ea782': about('Tessaro'),
-        'a591ab7c-260d-4875-8a9f-224b7f8421cf': about('Mirvela', 'Pelinor'),
-        '20c321be-01bf-43d5-8951-a856ad884250': about('Daventa', 'Quenfor'),
-      },
+      content: aboutContent(about),
     },
   },
 };

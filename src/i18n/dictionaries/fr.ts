@@ -1,4 +1,5 @@
 import type { DictionaryGroups } from '../types';
+import { SI_UNIT_SYMBOLS, aboutContent } from './same';
 import { BLUETOOTH_REFERENCE_URL } from './ru';
 
 export const fr: DictionaryGroups = {
@@ -198,33 +199,16 @@ export const fr: DictionaryGroups = {
     'Устройство не найдено': 'Aucun appareil trouvé',
   },
   units: {
-    '°C': '°C',
-    '%': '%',
+    ...SI_UNIT_SYMBOLS,
     ' лк': ' lx',
     ' См': ' S',
-    ' Па': ' Pa',
     ' Тл': ' T',
-    ' pH': ' pH',
-    ' А': ' A',
-    ' В': ' V',
-    ' g': ' g',
-    ' D': ' D',
-    'кг': 'kg',
-    'Па': 'Pa',
-    'ppm': 'ppm',
-    'ppb': 'ppb',
-    'В': 'V',
-    'А': 'A',
     'Тл': 'T',
     'уд/мин': 'bpm',
-    'м/л': 'mol/l',
     'кпл': 'gouttes',
     'вдох/мин': 'resp/min',
     'мм рт.ст.': 'mmHg',
     'мм рт. ст.': 'mmHg',
-    'σ': 'σ',
-    'NTU': 'NTU',
-    '470 нм': '470 nm',
     'Температура (ЩУП)': 'Température (sonde)',
     'Температура': 'Température',
     'Термопара': 'Thermocouple',
@@ -352,11 +336,7 @@ export const fr: DictionaryGroups = {
     },
     About: {
       title: 'Informations',
-      content: {
-        '5ed255d1-8e44-4667-aa39-c61e731ea782': about('Tessaro'),
-        'a591ab7c-260d-4875-8a9f-224b7f8421cf': about('Mirvela', 'Pelinor'),
-        '20c321be-01bf-43d5-8951-a856ad884250': about('Daventa', 'Quenfor'),
-      },
+      content: aboutContent(about),
     },
   },
 };

@@ -1,4 +1,5 @@
 import type { DictionaryGroups } from '../types';
+import { aboutContent } from './same';
 import { BLUETOOTH_REFERENCE_URL } from './ru';
 
 export const kz: DictionaryGroups = {
@@ -350,11 +351,7 @@ export const kz: DictionaryGroups = {
     },
     About: {
       title: 'Ақпарат',
-      content: {
-        '5ed255d1-8e44-4667-aa39-c61e731ea782': about('Tessaro'),
-        'a591ab7c-260d-4875-8a9f-224b7f8421cf': about('Mirvela', 'Pelinor'),
-        '20c321be-01bf-43d5-8951-a856ad884250': about('Daventa', 'Quenfor'),
-      },
+      content: aboutContent(about),
     },
   },
 };

@@ -1,5 +1,5 @@
 import type { DictionaryGroups } from '../types';
-import { same } from './same';
+import { aboutContent, same } from './same';
 
 export const BLUETOOTH_REFERENCE_URL = 'https://developer.mozilla.org/en-US/docs/Web/API/Web_Bluetooth_API';
 
@@ -349,11 +349,7 @@ export const ru: DictionaryGroups = {
     },
     About: {
       title: 'Информация',
-      content: {
-        '5ed255d1-8e44-4667-aa39-c61e731ea782': about('Tessaro'),
-        'a591ab7c-260d-4875-8a9f-224b7f8421cf': about('Mirvela', 'Pelinor'),
-        '20c321be-01bf-43d5-8951-a856ad884250': about('Daventa', 'Quenfor'),
-      },
+      content: aboutContent(about),
     },
   },
 };

@@ -1,6 +1,38 @@
+import { DAVENTA_EDITION_UUID, MIRVELA_EDITION_UUID, TESSARO_EDITION_UUID } from '@/catalog/editions';
 import type { Dictionary } from '../types';
 
 /** Entries that map each key to itself (most Russian texts). */
 export function same(...keys: string[]): Dictionary {
   return Object.fromEntries(keys.map((key) => [key, key]));
+}
+
+/** Unit symbols written alike in every language with Latin unit letters (English, French, Uzbek). */
+export const SI_UNIT_SYMBOLS: Dictionary = Object.freeze({
+  '°C': '°C',
+  '%': '%',
+  ' Па': ' Pa',
+  ' pH': ' pH',
+  ' А': ' A',
+  ' В': ' V',
+  ' g': ' g',
+  ' D': ' D',
+  'кг': 'kg',
+  'Па': 'Pa',
+  'ppm': 'ppm',
+  'ppb': 'ppb',
+  'В': 'V',
+  'А': 'A',
+  'м/л': 'mol/l',
+  'σ': 'σ',
+  'NTU': 'NTU',
+  '470 нм': '470 nm',
+});
+
+/** The About text of each edition, keyed by edition id, as one language's `about` writes it. */
+export function aboutContent(about: (edition: string, vendor?: string) => string): Dictionary {
+  return {
+    [TESSARO_EDITION_UUID]: about('Tessaro'),
+    [MIRVELA_EDITION_UUID]: about('Mirvela', 'Pelinor'),
+    [DAVENTA_EDITION_UUID]: about('Daventa', 'Quenfor'),
+  };
 }

@@ -1,4 +1,5 @@
 import type { DictionaryGroups } from '../types';
+import { SI_UNIT_SYMBOLS, aboutContent } from './same';
 import { BLUETOOTH_REFERENCE_URL } from './ru';
 
 export const uz: DictionaryGroups = {
@@ -196,33 +197,16 @@ export const uz: DictionaryGroups = {
     'Устройство не найдено': 'Qurilma topilmadi',
   },
   units: {
-    '°C': '°C',
-    '%': '%',
+    ...SI_UNIT_SYMBOLS,
     ' лк': ' lk',
     ' См': ' Sm',
-    ' Па': ' Pa',
     ' Тл': ' Tl',
-    ' pH': ' pH',
-    ' А': ' A',
-    ' В': ' V',
-    ' g': ' g',
-    ' D': ' D',
-    'кг': 'kg',
-    'Па': 'Pa',
-    'ppm': 'ppm',
-    'ppb': 'ppb',
-    'В': 'V',
-    'А': 'A',
     'Тл': 'Tl',
     'уд/мин': 'urish/daq',
-    'м/л': 'mol/l',
     'кпл': 'tomchi',
     'вдох/мин': 'nafas/daq',
     'мм рт.ст.': 'mm sim.ust.',
     'мм рт. ст.': 'mm sim. ust.',
-    'σ': 'σ',
-    'NTU': 'NTU',
-    '470 нм': '470 nm',
     'Температура (ЩУП)': 'Harorat (zond)',
     'Температура': 'Harorat',
     'Термопара': 'Termojuft',
@@ -350,11 +334,7 @@ export const uz: DictionaryGroups = {
     },
     About: {
       title: 'Maʼlumot',
-      content: {
-        '5ed255d1-8e44-4667-aa39-c61e731ea782': about('Tessaro'),
-        'a591ab7c-260d-4875-8a9f-224b7f8421cf': about('Mirvela', 'Pelinor'),
-        '20c321be-01bf-43d5-8951-a856ad884250': about('Daventa', 'Quenfor'),
-      },
+      content: aboutContent(about),
     },
   },
 };
