@@ -146,10 +146,7 @@ export class VirtualSensor {
     this.host.reschedule();
   }
 
-  private sendOnce(): void {
-    if (this.error) this.sendError();
-    else this.host.notify(this.uuid, float32List(this.reading(this.host.now())));
-  }
+  private sendOnce(): void { this.sendReading(this.host.now()); }
 
   private sendReading(at: number): void {
     if (this.error) this.sendError();
