@@ -1,5 +1,6 @@
 // Settling the interface language at start-up: the stored "languageCode", else the platform's locale.
-import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LANGUAGE_KEY } from '@/store/root';
+import { LANGUAGE_KEY } from '@/store/root';
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES, isLanguage } from '@/i18n/languages';
 import type { KeyValueStorage } from '@/platform/storage/port';
 
 /** The last code, in the order ru, en, uz, kz, fr, that the tag contains (case-sensitive); else "ru". */
@@ -13,7 +14,7 @@ export function matchLocaleTag(tag: string): string {
 export function settleLanguage(storage: KeyValueStorage, locale: string | null, logger: Pick<Console, 'warn'> = console): string {
   const stored = storage.get(LANGUAGE_KEY);
   if (stored !== null && stored !== '') {
-    if (LANGUAGE_CODES.includes(stored)) return stored;
+    if (isLanguage(stored)) return stored;
     logger.warn(`Stored language "${stored}" is not one of ${LANGUAGE_CODES.join(', ')}: replaced by "${DEFAULT_LANGUAGE}"`);
     storage.set(LANGUAGE_KEY, DEFAULT_LANGUAGE);
     return DEFAULT_LANGUAGE;

@@ -43,7 +43,7 @@ export type { StoreDependencies } from './dependencies';
 export * from './types';
 export * from './enums';
 export { accentVariables, DEFAULT_ACCENT_COLOR } from './accent';
-export { LANGUAGE_KEY, LANGUAGE_CODES, DEFAULT_LANGUAGE } from './root';
+export { LANGUAGE_KEY } from './root';
 export { THEME_KEY, workOutInitialCommon } from './modules/common';
 export { MeasurementSeries, MeasurementSeriesView } from './series';
 export type { ValueStatistics, CalculateValues } from './statistics';

@@ -3,20 +3,19 @@ import type { ActionTree, GetterTree, MutationTree } from 'vuex';
 import { LabState } from '@/devicelink/vocabulary';
 import type { SensorError } from '@/devicelink/types';
 import type { VendorLaboratory } from '@/catalog/types';
+import { DEFAULT_LANGUAGE, isLanguage } from '@/i18n/languages';
 import { accentVariables } from './accent';
 import type { ResolvedDependencies } from './dependencies';
 import type { AppState, BatteryRecord, ByValueIndex, LabStateEvent, RootState, Toast, ValueNotification } from './types';
 
 export const LANGUAGE_KEY = 'languageCode';
-export const LANGUAGE_CODES: readonly string[] = ['ru', 'en', 'uz', 'kz', 'fr'];
-export const DEFAULT_LANGUAGE = 'ru';
 export const ERROR_TITLE = 'Ошибка';
 
 export function createRootState(deps: ResolvedDependencies): RootState {
   const stored = deps.storage.get(LANGUAGE_KEY);
   return {
     selectedVendorLaboratoryTitle: null,
-    languageCode: stored !== null && LANGUAGE_CODES.includes(stored) ? stored : DEFAULT_LANGUAGE,
+    languageCode: isLanguage(stored) ? stored : DEFAULT_LANGUAGE,
     bluetoothAvailable: false,
     tessaroStatus: LabState.UNDEFINED,
     toast: null,
