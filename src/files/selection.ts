@@ -58,12 +58,6 @@ export function getNormalizedMeasurements(measurements: MeasurementSet, isRefere
   return copy;
 }
 
-/** A reference sensor needs two readings; any other sensor a stopped poll and one reading. */
-export function canExportData(isReferenceSensor: boolean, enableSensorPoll: boolean, measurementCount: number): boolean {
-  if (isReferenceSensor) return measurementCount > 1;
-  return !enableSensorPoll && measurementCount > 0;
-}
-
 /** True when there is a sensor with value specifications to write. */
 export function hasValueSpecifications(selection: FilesSelection): selection is FilesSelection & { sensorUuid: string; values: readonly Value[] } {
   return selection.sensorUuid !== null && Array.isArray(selection.values) && selection.values.length > 0;

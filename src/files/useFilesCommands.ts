@@ -2,10 +2,11 @@
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import { useStore } from 'vuex';
 import { translateIn } from '@/i18n/lookup';
+import { filesEnabled } from '@/live/control/panel';
 import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
 import { defaultFilesPlatform, type FilesPlatform } from './handover';
-import { canExportData, type FilesSelection } from './selection';
+import type { FilesSelection } from './selection';
 import type { FilesCommandContext } from './actions';
 
 /** Replaces the platform adapters of the file controls (tests, journeys). */
@@ -36,7 +37,7 @@ export function useFilesCommands(): FilesCommands {
   }));
   const canExport = computed(() => {
     const s = selection.value;
-    return canExportData(s.isReferenceSensor, s.enableSensorPoll, s.measurements.size);
+    return filesEnabled(s.isReferenceSensor, s.enableSensorPoll, s.measurements.size);
   });
   const translate = (key: string) => translateIn(selection.value.languageCode, key);
   return {
