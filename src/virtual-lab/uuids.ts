@@ -26,4 +26,3 @@ export const SENSOR_HEART_RATE = labUuid('7e5a5013');
 export const SENSOR_BLOOD_PRESSURE = labUuid('7e5a501c');
 
 export const FIRMWARE_PACKAGE_FILE = '__fw_upgrade.pack';
-export const MIGRATION_SCRIPT_FILE = '__migrate.py';
