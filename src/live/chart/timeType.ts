@@ -1,4 +1,4 @@
-// The time-type dropdown's items and the list change a choice commits.
+// The time-type dropdown's items and titles.
 import { ChartTimeType } from '@/store/enums';
 
 export const TIME_TYPES: readonly ChartTimeType[] = [ChartTimeType.RELATIVE, ChartTimeType.ABSOLUTE];
@@ -13,10 +13,3 @@ export function timeTypeTitle(timeType: number | undefined): string {
   return TITLES[timeType as ChartTimeType] ?? TITLES[ChartTimeType.RELATIVE];
 }
 
-/** A copy of the list with entry `index` replaced. */
-export function withTimeType(list: readonly number[], index: number, timeType: number): number[] {
-  const copy = [...list];
-  for (let i = copy.length; i < index; i++) copy[i] = ChartTimeType.RELATIVE;
-  copy[index] = timeType;
-  return copy;
-}
