@@ -2,6 +2,7 @@
 import type { Store } from 'vuex';
 import type { HostEnvironment } from '@/platform/environment/port';
 import { BrowserEnvironment } from '@/platform/environment/browser';
+import { DESKTOP_BREAKPOINT } from '@/store/modules/common';
 
 export const LOADING_BLOCK_ID = 'loading-block';
 
@@ -16,11 +17,9 @@ export interface WindowMetrics {
   screenHeight: number;
 }
 
-export const WIDE_LAYOUT_MIN_WIDTH = 992;
-
 /** Resize handling: store the layout and full-screen flags when they change; wide layout closes the sliding sidebar. */
 export function handleResize(store: Store<unknown>, metrics: WindowMetrics): void {
-  const wide = metrics.innerWidth >= WIDE_LAYOUT_MIN_WIDTH;
+  const wide = metrics.innerWidth >= DESKTOP_BREAKPOINT;
   if (store.getters['common/isDesktopView'] !== wide) store.commit('common/setIsDesktop', wide);
   if (wide && store.getters['common/sidebarVisible']) store.commit('common/setSidebarVisible', false);
   const fullscreen = metrics.innerHeight === metrics.screenHeight;
