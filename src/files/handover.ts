@@ -1,5 +1,6 @@
 // Where finished files go: a browser download or window, the desktop host's "print-pdf", the mobile
 // shell's "Download" folder and cache with its file opener. Thin adapters over the platform ports.
+import { offerDownload } from '@/live/chart/pngExport';
 import { desktopHost, type DesktopHost } from '@/platform/desktop';
 import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
 import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';
@@ -28,17 +29,7 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
 /** Object addresses stay valid long enough for the browser to take the file. */
 const URL_LIFETIME_MS = 60_000;
 
-export const browserDownload: SaveFile = (content, fileName, mediaType) => {
-  const url = URL.createObjectURL(blobOf(contentBytes(content), mediaType));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
-};
+export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOf(contentBytes(content), mediaType), fileName);
 
 export function browserPdfWindow(bytes: Uint8Array): boolean {
   const url = URL.createObjectURL(blobOf(bytes, PDF_MEDIA_TYPE));
