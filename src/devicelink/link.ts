@@ -267,15 +267,14 @@ export class DeviceLink implements Tessaro {
   }
 
   decodeResponse(bytes: Uint8Array): ResponseRecord {
-    let response: ResponseRecord | undefined;
     try {
-      response = decodeFrame(bytes);
+      return decodeFrame(bytes);
     } catch (error) {
-      if (error instanceof Error && error.message === 'Wrong response format!') throw error;
-      this.log.always(LogLevel.WARN, `[decodeResponse] ${errorMessage(error)}`);
+      if (!(error instanceof Error && error.message === 'Wrong response format!')) {
+        this.log.always(LogLevel.WARN, `[decodeResponse] ${errorMessage(error)}`);
+      }
       throw error;
     }
-    return response;
   }
 
   private connectedDevice(): BluetoothDevice {
@@ -321,7 +320,7 @@ export class DeviceLink implements Tessaro {
         await this.sendRequest(withId);
         await pause(wait);
         const response = await this.receiveResponse();
-        if (!response || response.requestId !== withId.requestId) throw new Error('Transaction unsuccessfully terminated...');
+        if (response.requestId !== withId.requestId) throw new Error('Transaction unsuccessfully terminated...');
         return response;
       } catch (error) {
         const left = ATTEMPTS_COUNT - attempt;
