@@ -86,9 +86,8 @@ export class ChartCard {
     if (source.size === this.consumed) return;
     if (this.rows.y.length !== snapshot.valueIndexes.length) this.rows = emptyRows(this.namesOf(snapshot));
     for (let row = this.consumed; row < source.size; row++) {
-      const values = snapshot.valueIndexes.map((valueIndex) => source.valueAt(row, valueIndex));
       const byValueIndex: (number | undefined)[] = [];
-      snapshot.valueIndexes.forEach((valueIndex, i) => (byValueIndex[valueIndex] = values[i]));
+      for (const valueIndex of snapshot.valueIndexes) byValueIndex[valueIndex] = source.valueAt(row, valueIndex);
       // The live window trims only while polling: a notification still on its way when the run
       // stopped must not cut the review chart down to its last rows.
       appendRow(this.rows, source.timestampAt(row), byValueIndex, snapshot.valueIndexes, snapshot.ranges,
