@@ -1,7 +1,7 @@
 // Module `common`: interface flags (layout, theme, dialogs, recording and broadcast state).
 import type { Module } from 'vuex';
-import { MediaSourceTypes } from '../enums';
-import { accentVariables } from '../accent';
+import { MediaSourceTypes, THEMES } from '../enums';
+import { accentVariables, type Theme } from '../accent';
 import type { ResolvedDependencies } from '../dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
@@ -10,18 +10,25 @@ import type { CommonState, RootState } from '../types';
 
 export const THEME_KEY = 'theme';
 export const DESKTOP_BREAKPOINT = 992;
-const THEMES: ReadonlySet<string> = new Set(['light', 'dark']);
+const THEME_SET: ReadonlySet<string> = new Set(THEMES);
 
-export function isTheme(value: unknown): value is 'light' | 'dark' {
-  return typeof value === 'string' && THEMES.has(value);
+export function isTheme(value: unknown): value is Theme {
+  return typeof value === 'string' && THEME_SET.has(value);
 }
 
 /** The stored theme when it is one; otherwise the system's preference. */
-export function initialTheme(storage: KeyValueStorage, environment: HostEnvironment, logger: Pick<Console, 'warn'> = console): 'light' | 'dark' {
+export function initialTheme(storage: KeyValueStorage, environment: HostEnvironment, logger: Pick<Console, 'warn'> = console): Theme {
   const stored = storage.get(THEME_KEY);
   if (isTheme(stored)) return stored;
   if (stored !== null) logger.warn(`Stored theme "${stored}" is neither "light" nor "dark": using the system's preference`);
   return environment.prefersDarkColorScheme() ? 'dark' : 'light';
+}
+
+function windowFlags(environment: HostEnvironment): Pick<CommonState, 'isDesktopView' | 'isFullscreen'> {
+  return {
+    isDesktopView: environment.innerWidth() >= DESKTOP_BREAKPOINT,
+    isFullscreen: environment.innerHeight() === environment.screenHeight(),
+  };
 }
 
 /**
@@ -37,18 +44,13 @@ export function workOutInitialCommon(
   const theme = initialTheme(storage, environment, logger);
   appearance.applyTheme(theme);
   storage.set(THEME_KEY, theme);
-  return {
-    isDesktopView: environment.innerWidth() >= DESKTOP_BREAKPOINT,
-    isFullscreen: environment.innerHeight() === environment.screenHeight(),
-    theme,
-  };
+  return { ...windowFlags(environment), theme };
 }
 
 function initialState(deps: ResolvedDependencies): CommonState {
   const { environment } = deps;
   return {
-    isFullscreen: environment.innerHeight() === environment.screenHeight(),
-    isDesktopView: environment.innerWidth() >= DESKTOP_BREAKPOINT,
+    ...windowFlags(environment),
     sidebarVisible: false,
     sidebarCollapse: false,
     accessToSettings: false,
@@ -59,7 +61,8 @@ function initialState(deps: ResolvedDependencies): CommonState {
     isRecording: false,
     stream: null,
     recorder: null,
-    theme: initialTheme(deps.storage, environment, deps.logger),
+    // start-up has usually settled the theme already: no second settings read then
+    theme: deps.initialCommon.theme ?? initialTheme(deps.storage, environment, deps.logger),
     screenSourceId: null,
     screencastFile: null,
     mediaSourceType: MediaSourceTypes.SCREEN,
