@@ -7,11 +7,10 @@ import { buildExportRows, type ExportRow } from '@/files/exportRows';
 import { writeDelimited } from '@/files/tableExport';
 import { parseMeasurementsFile } from '@/files/measurementsFile';
 import { buildPrintDocument } from '@/files/printing';
-import { loadFontFromDisk, value } from '@/files/testing';
+import { loadFontFromDisk, TEMPERATURE_UUID, value } from '@/files/testing';
 
-const UUID = '7e5a5002-eca0-11ec-8ea0-1337ac062022';
 const VALUES = [value('Температура')];
-const META = { sensorMeta: { uuid: UUID, name: 'Температура' } };
+const META = { sensorMeta: { uuid: TEMPERATURE_UUID, name: 'Температура' } };
 
 function series(rows: number): MeasurementSeriesView {
   const s = new MeasurementSeries();

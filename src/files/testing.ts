@@ -13,7 +13,6 @@ export const loadFontFromDisk = async () =>
   new Uint8Array(readFileSync(fileURLToPath(new URL('../../resources/fonts/Roboto-Regular.ttf', import.meta.url))));
 
 export const TEMPERATURE_UUID = '7e5a5002-eca0-11ec-8ea0-1337ac062022';
-export const REFERENCE_UUID = '7e5a500c-eca0-11ec-8ea0-1337ac062022';
 
 export function value(title: string, yAxisIndex = 0, options: Value['options'] = ['chart']): Value {
   return { title, yAxisIndex, options };
