@@ -70,7 +70,7 @@ test('firmware upload of a 16 KiB package against the virtual lab, real time', a
   const ok = await link.updateFirmware(release, 'PHYSICS');
   const wall = (performance.now() - start) / 1000;
   link.dispose();
-  (lab as { dispose?: () => void }).dispose?.();
+  lab.dispose();
 
   const chunks = progressAt.length - 1; // the first event is the creation's progress 0
   const chunkIntervals = (progressAt[progressAt.length - 1] - progressAt[1]) / (chunks - 1); // ms from one chunk's end to the next

@@ -1,7 +1,10 @@
 // Wires a real device link to the virtual lab; the test body gets the link, the lab, and
 // recordings of what reached the store and the log. Timers are Vitest's fake timers.
 import { vi } from 'vitest';
-import { createDeviceLink, DeviceLink, LabEvent, LabState, nameOf, type LabStateEvent, type ValueNotification } from '@/devicelink';
+import {
+  createDeviceLink, DeviceLink, LabEvent, LabState, nameOf, UUID_CHARACTERISTIC_REQUEST, UUID_CHARACTERISTIC_RESPONSE,
+  type LabStateEvent, type ValueNotification,
+} from '@/devicelink';
 import { createVirtualLab, type VirtualLab, type VirtualLabOptions, type WireRecord } from '@/virtual-lab';
 import { decode } from 'cbor-x';
 import type { BleClientPort } from '@/platform/ble/port';
@@ -54,8 +57,8 @@ export function useFakeClock(): void {
 }
 
 export function isRequestWrite(record: WireRecord): boolean {
-  return record.characteristic === '7e5afff5-eca0-11ec-8ea0-1337ac062022'
-    || (record.characteristic === '7e5afffc-eca0-11ec-8ea0-1337ac062022' && record.descriptor !== undefined);
+  return record.characteristic === UUID_CHARACTERISTIC_REQUEST
+    || (record.characteristic === UUID_CHARACTERISTIC_RESPONSE && record.descriptor !== undefined);
 }
 
 export async function createLinkTest(options: {
@@ -95,7 +98,7 @@ export async function createLinkTest(options: {
     frames: () => lab.wire.filter(isRequestWrite).map((record) => decode(record.bytes) as unknown[]),
     dispose() {
       link.dispose();
-      (lab as { dispose?: () => void }).dispose?.();
+      lab.dispose();
     },
   };
   return test;
