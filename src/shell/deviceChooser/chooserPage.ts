@@ -39,7 +39,7 @@ export function mountChooserPage(doc: Document, host: DesktopHost, argv: readonl
       return button;
     }));
     // once a list with devices came, the loading area is gone for good
-    if (devices.length > 0) doc.querySelector('[data-chooser="loading"]')?.remove();
+    if (devices.length > 0) loading?.remove();
   });
   return { dispose: off };
 }
