@@ -22,8 +22,3 @@ export function chooseMobileShell(isNative: () => boolean = () => Capacitor.isNa
 export function mobileShell(): MobileShell {
   return chosen ?? chooseMobileShell();
 }
-
-/** Replaces the chosen shell (tests, benchmarks). */
-export function setMobileShell(shell: MobileShell): void {
-  chosen = shell;
-}
