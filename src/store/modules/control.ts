@@ -69,6 +69,7 @@ export function chartGroupsOf(values: readonly Value[] | undefined): SensorValue
 
 type ControlGetters = {
   selectedSensor: SensorEntry | undefined;
+  isReferenceSensor: boolean;
   values: Value[] | undefined;
   yAxis: Axis[] | undefined;
 };
@@ -105,10 +106,8 @@ export function createControlModule(deps: ResolvedDependencies): Module<ControlS
       values: (_state, getters: ControlGetters) => getters.selectedSensor?.specification.value,
       isReferenceSensor: (state, getters: ControlGetters) =>
         state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference'),
-      sensorMeasurementType: (state, getters: ControlGetters) =>
-        state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference')
-          ? SensorMeasurementType.REFERENCE
-          : SensorMeasurementType.REAL_TIME,
+      sensorMeasurementType: (_state, getters: ControlGetters) =>
+        getters.isReferenceSensor ? SensorMeasurementType.REFERENCE : SensorMeasurementType.REAL_TIME,
       haveChartOptionsByYAxisIndexes: (_state, getters: ControlGetters) => {
         const result: boolean[] = [];
         for (const value of getters.values ?? []) result[axisOf(value)] = (value.options ?? []).includes('chart');
