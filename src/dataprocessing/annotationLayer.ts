@@ -4,7 +4,7 @@ import { select } from 'd3-selection';
 import {
   annotation as makeAnnotation, annotationBadge, annotationCallout, annotationCalloutRect, annotationXYThreshold,
 } from 'd3-svg-annotation';
-import { AnnotationType, type Annotation, type AnnotationPosition } from './annotations';
+import { activeAnnotations, AnnotationType, type Annotation, type AnnotationPosition } from './annotations';
 
 const NOTE_PADDING = 15;
 const LINE_WIDTH = '2';
@@ -75,11 +75,10 @@ export function createAnnotationLayer(svg: SVGSVGElement, onDragEnd: (position: 
   const group = document.createElementNS('http://www.w3.org/2000/svg', 'g');
   group.setAttribute('class', ANNOTATION_GROUP_CLASS);
   svg.appendChild(group);
-  let drawn: readonly Annotation[] = [];
 
   return {
     draw(list) {
-      drawn = list.filter((a) => a.active);
+      const drawn = activeAnnotations(list);
       group.replaceChildren();
       const parked = Array.from(svg.ownerDocument.querySelectorAll(`g.${LIBRARY_GROUP}`));
       parked.forEach((other) => other.setAttribute('class', PARKED_GROUP));
