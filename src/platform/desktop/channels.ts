@@ -45,12 +45,3 @@ export interface DesktopEvents {
 export type DesktopMessageChannel = keyof DesktopMessages;
 export type DesktopRequestChannel = keyof DesktopRequests;
 export type DesktopEventChannel = keyof DesktopEvents;
-
-export const DESKTOP_MESSAGE_CHANNELS: readonly DesktopMessageChannel[] = [
-  'theme:set', 'fullscreen:set', 'language-code:set',
-  'screencast:start-write', 'screencast:write-chunk', 'screencast:stop-write', 'bluetoothDeviceSelect',
-];
-export const DESKTOP_REQUEST_CHANNELS: readonly DesktopRequestChannel[] = [
-  'print-pdf', 'screencast:get-screen-source-list', 'screencast:pick-file-path',
-];
-export const DESKTOP_EVENT_CHANNELS: readonly DesktopEventChannel[] = ['bluetoothDeviceListAppear'];

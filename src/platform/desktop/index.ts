@@ -16,8 +16,3 @@ export function desktopHost(): DesktopHost | null {
 export function inDesktopHost(): boolean {
   return desktopHost() !== null;
 }
-
-/** Replaces the detected host (start-up may pass its own choice; tests pass a double). */
-export function setDesktopHost(host: DesktopHost | null): void {
-  chosen = { host };
-}
