@@ -6,14 +6,8 @@ import { directLookup } from '@/i18n/lookup';
 export const FileExtensionType = { txt: 'txt', csv: 'csv', json: 'json', xls: 'xls' } as const;
 export type FileExtensionType = (typeof FileExtensionType)[keyof typeof FileExtensionType];
 
-export const FILE_EXTENSION_TYPES: readonly FileExtensionType[] = ['txt', 'csv', 'json', 'xls'];
-
-export const FILE_EXTENSION_TYPE_TITLES: Readonly<Record<FileExtensionType, string>> = {
-  txt: 'txt',
-  csv: 'csv',
-  json: 'json',
-  xls: 'xls',
-};
+/** The forms in menu order; each is shown by its own name. */
+export const FILE_EXTENSION_TYPES: readonly FileExtensionType[] = Object.values(FileExtensionType);
 
 /** Text files are written as CSV: both forms have the same content. */
 export function writtenFormOf(form: FileExtensionType): Exclude<FileExtensionType, 'txt'> {
