@@ -8,7 +8,6 @@ import { createAppStore, type AppStore } from '@/store';
 import { accentVariables, DEFAULT_ACCENT_COLOR } from '@/store/accent';
 import { workOutInitialCommon } from '@/store/modules/common';
 import type { StoreDependencies } from '@/store/dependencies';
-import type { CommonState } from '@/store/types';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
@@ -118,8 +117,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
   const logger = platform.logger ?? console;
   try {
     logSoftwareVersion(logger);
-    const initialCommon: Partial<CommonState> = workOutInitialCommon(platform.environment, platform.storage, platform.appearance, logger);
-    applyDefaultAccent(platform.appearance, initialCommon.theme ?? 'light');
+    const initialCommon = workOutInitialCommon(platform.environment, platform.storage, platform.appearance, logger);
+    applyDefaultAccent(platform.appearance, initialCommon.theme);
     const language = settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
     const translation = platform.createTranslation(language);
     const store = createAppStore({
