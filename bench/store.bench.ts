@@ -1,9 +1,6 @@
 // Filing measurements through SENSOR_VALUE_NOTIFY: time per notification and heap per stored measurement.
 import { test, expect } from 'vitest';
-import { createAppStore } from '@/store';
-import { MemoryStorage } from '@/platform/storage/memory';
-import { FixedEnvironment } from '@/platform/environment/fixed';
-import { RecordingAppearance } from '@/platform/appearance/document';
+import { createTestStore } from '@/store/testing';
 import type { SensorEntry } from '@/catalog/types';
 import type { ValueNotification } from '@/devicelink/types';
 
@@ -24,13 +21,7 @@ const entry: SensorEntry = {
 };
 
 function newStore() {
-  const store = createAppStore({
-    storage: new MemoryStorage(),
-    environment: new FixedEnvironment(),
-    appearance: new RecordingAppearance(),
-    translate: (key) => key,
-    logger: { debug() {}, warn() {}, error() {} },
-  });
+  const { store } = createTestStore({ translate: (key) => key });
   store.commit('sensors/setSensorWithSpecificationList', new Map([[UUID, entry]]));
   store.commit('control/setSensorUuid', UUID);
   return store;
