@@ -23,15 +23,19 @@ function precisionOr(precision: Optional<number>, fallback: number): number {
   return Math.min(MAX_PRECISION, Math.max(0, Math.trunc(Number(precision))));
 }
 
-/** Power of ten of a factor's display scale; codes outside the table behave as NORMAL. */
+/** A factor's entry of the scale table; codes outside the table behave as NORMAL (none). */
+function scaleEntry(factor: Optional<number>) {
+  return factor === null || factor === undefined ? undefined : SI_FACTOR_SCALE[factor as SIFactor];
+}
+
+/** Power of ten of a factor's display scale. */
 function scaleExponent(factor: Optional<number>): number {
-  const entry = factor === null || factor === undefined ? undefined : SI_FACTOR_SCALE[factor as SIFactor];
+  const entry = scaleEntry(factor);
   return entry === undefined ? 0 : Math.round(Math.log10(entry.scale));
 }
 
 function prefixOf(factor: Optional<number>): string {
-  const entry = factor === null || factor === undefined ? undefined : SI_FACTOR_SCALE[factor as SIFactor];
-  return entry === undefined ? '' : entry.prefix;
+  return scaleEntry(factor)?.prefix ?? '';
 }
 
 // Multiplying by 10^-3 is not the same double as dividing by 1000; dividing by an exact power keeps it right.
