@@ -2,29 +2,18 @@
 // screen from the home screen and loads the file she has just saved.
 import os from 'node:os';
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { afterEach, expect, test } from 'vitest';
-import { currentRoute, screenshot, type App } from './harness';
+import { mkdtempSync } from 'node:fs';
+import { expect, test } from 'vitest';
+import { currentRoute, screenshot } from './harness';
 import { connectTo, openDemo } from './shell-steps';
-import { drawnAnnotations, VOLTAGE_UUID } from './dataprocessing-steps';
+import { drawnAnnotations, journeyTornDownAfterEach, storedSize, VOLTAGE_UUID } from './dataprocessing-steps';
 
-let app: App | undefined;
-let folder: string | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-
-type StoreView = { getters: Record<string, unknown> };
-const storedCount = (getter: string) => app!.page.evaluate((name) => {
-  const value = (window as unknown as { __store: StoreView }).__store.getters[name] as { size: number } | null;
-  return value?.size ?? 0;
-}, getter);
+const journey = journeyTornDownAfterEach();
 
 test('record, export as CSV, and open the file on the data-processing screen', async () => {
-  app = await openDemo({ width: 1280, height: 900 });
+  const app = (journey.app = await openDemo({ width: 1280, height: 900 }));
   const { page } = app;
+  const storedCount = (getter: string) => storedSize(page, getter);
   await connectTo(page);
   await page.evaluate((uuid) => { location.hash = `#/sensor/${uuid}`; }, VOLTAGE_UUID);
   await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 15_000 });
@@ -37,7 +26,7 @@ test('record, export as CSV, and open the file on the data-processing screen', a
   await page.click('[data-testid="data-export"] [data-form="csv"]');
   const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="data-export"] > button:first-child')]);
   expect(download.suggestedFilename()).toMatch(/_Напряжение\.csv$/);
-  folder = mkdtempSync(path.join(os.tmpdir(), 'dp-roundtrip-'));
+  const folder = (journey.folder = mkdtempSync(path.join(os.tmpdir(), 'dp-roundtrip-')));
   const saved = path.join(folder, download.suggestedFilename());
   await download.saveAs(saved);
 

@@ -1,6 +1,8 @@
 // Steps of the data-processing journeys: a measurement file in the exported text/CSV layout, loading
 // it on the screen, and reading the module's state.
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { openApp, type App, type OpenOptions } from './harness';
 
 export const VOLTAGE_UUID = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
@@ -12,7 +14,30 @@ export function openDataProcessing(options: OpenOptions & { dark?: boolean } = {
   return openApp({ query: 'virtual-lab', route: '/data-processing', ...options, initScript: RUSSIAN + (options.dark ? DARK : '') });
 }
 
-function dateText(timestamp: number): string {
+/** A journey's app and temporary folder: closed and removed after each test. */
+export interface Journey { app?: App; folder?: string }
+
+export function journeyTornDownAfterEach(): Journey {
+  const journey: Journey = {};
+  afterEach(async () => {
+    await journey.app?.close();
+    if (journey.folder) rmSync(journey.folder, { recursive: true, force: true });
+    journey.app = undefined;
+    journey.folder = undefined;
+  });
+  return journey;
+}
+
+/** The size of a store getter's measurement set; 0 while it has none. */
+export function storedSize(page: Page, getter: string): Promise<number> {
+  return page.evaluate((name) => {
+    const value = (window as unknown as { __store: { getters: Record<string, unknown> } }).__store.getters[name] as { size: number } | null;
+    return value?.size ?? 0;
+  }, getter);
+}
+
+/** The local date text of the exported layout, written here independently of the app. */
+export function dateText(timestamp: number): string {
   const d = new Date(timestamp);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

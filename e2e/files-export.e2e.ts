@@ -1,30 +1,23 @@
 // A pupil records a voltage run on the virtual lab, stops it, saves it in all four forms and prints
 // it. Each file is read back by our reader where it reads the form, and by readers that are not ours.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { ensureLibreOffice } from '../tools/libreoffice.mjs';
 import { ensurePdftotext } from '../tools/poppler.mjs';
 import { parseMeasurementsFile } from '../src/files/measurementsFile';
-import { screenshot, SCREENSHOTS, type App } from './harness';
+import { screenshot, SCREENSHOTS } from './harness';
 import { connectTo, openDemo, openSensor } from './shell-steps';
-import { toastTexts, VOLTAGE_UUID } from './dataprocessing-steps';
+import { dateText, journeyTornDownAfterEach, storedSize, toastTexts, VOLTAGE_UUID } from './dataprocessing-steps';
 
 const office = ensureLibreOffice();
 const poppler = ensurePdftotext();
 
-let app: App | undefined;
-let folder: string | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  if (folder) rmSync(folder, { recursive: true, force: true });
-  folder = undefined;
-});
+const journey = journeyTornDownAfterEach();
 
 type StoreView = { getters: Record<string, unknown> };
 
@@ -35,16 +28,7 @@ function storedRun(page: Page): Promise<[number, number[]][]> {
     return [...view].map(([ts, values]) => [ts, [...values]] as [number, number[]]);
   });
 }
-const storedCount = (page: Page) => page.evaluate(() =>
-  ((window as unknown as { __store: StoreView }).__store.getters['measurements/measurements'] as { size: number }).size);
 const storeGetter = <T>(page: Page, name: string) => page.evaluate((n) => (window as unknown as { __store: StoreView }).__store.getters[n], name) as Promise<T>;
-
-// the local date text, written here independently of the app
-function dateText(timestamp: number): string {
-  const d = new Date(timestamp);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** Each value within half of the last written digit of the stored one (a float's edge allowed). */
 function expectValuesClose(read: number[][], stored: number[][], digits = 3) {
@@ -67,19 +51,19 @@ async function chooseForm(page: Page, form: string) {
 async function download(page: Page, form: string): Promise<{ name: string; file: string }> {
   await chooseForm(page, form);
   const [saved] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), page.click(`${EXPORT} > button:first-child`)]);
-  const file = path.join(folder!, saved.suggestedFilename());
+  const file = path.join(journey.folder!, saved.suggestedFilename());
   await saved.saveAs(file);
   return { name: saved.suggestedFilename(), file };
 }
 
 test('record a voltage run, save it as txt, csv, json and xls, and print it', async () => {
-  app = await openDemo({ width: 1280, height: 900 });
+  const app = (journey.app = await openDemo({ width: 1280, height: 900 }));
   const { page, context } = app;
-  folder = mkdtempSync(path.join(os.tmpdir(), 'files-export-'));
+  const folder = (journey.folder = mkdtempSync(path.join(os.tmpdir(), 'files-export-')));
   await connectTo(page);
   await openSensor(page, VOLTAGE_UUID);
   // more than one printed page of 50 rows
-  await expect.poll(() => storedCount(page), { timeout: 60_000 }).toBeGreaterThan(55);
+  await expect.poll(() => storedSize(page, 'measurements/measurements'), { timeout: 60_000 }).toBeGreaterThan(55);
   // while the lab is polled, neither saving nor printing is offered
   expect(await page.isDisabled(`${EXPORT} > button:first-child`)).toBe(true);
   expect(await page.isDisabled('[data-testid="data-printing"]')).toBe(true);
@@ -146,7 +130,7 @@ test('record a voltage run, save it as txt, csv, json and xls, and print it', as
   if (office.path) {
     // 44 comma, 34 double quote, 76 UTF-8; a profile of its own so a running office does not interfere
     execFileSync(office.path, [
-      `-env:UserInstallation=file://${folder}/office-profile`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76', '--outdir', folder!, xls.file,
+      `-env:UserInstallation=file://${folder}/office-profile`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76', '--outdir', folder, xls.file,
     ], { stdio: 'pipe', timeout: 120_000 });
     const converted = Papa.parse<string[]>(readFileSync(xls.file.replace(/\.xls$/, '.csv'), 'utf8').trim()).data;
     expect(converted[0]).toEqual(['id', 'Дата ', 'Напряжение']);
