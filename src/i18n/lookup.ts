@@ -56,17 +56,20 @@ export function lookupEntry(dictionary: Dictionary, key: string): DictionaryEntr
   return entry;
 }
 
+function entryIn(language: string, key: string): DictionaryEntry | undefined {
+  const dictionary = dictionaryOf(language);
+  return dictionary === undefined ? undefined : lookupEntry(dictionary, key);
+}
+
 /** The text of `key` in `language`'s dictionary, or undefined: no fallback. */
 export function directLookup(language: string, key: string): string | undefined {
-  const dictionary = dictionaryOf(language);
-  const entry = dictionary === undefined ? undefined : lookupEntry(dictionary, key);
+  const entry = entryIn(language, key);
   return typeof entry === 'string' ? entry : undefined;
 }
 
 /** A section (`desktop`, `About`) of `language`'s dictionary, or undefined. */
 export function directLookupSection(language: string, key: string): Exclude<DictionaryEntry, string> | undefined {
-  const dictionary = dictionaryOf(language);
-  const entry = dictionary === undefined ? undefined : lookupEntry(dictionary, key);
+  const entry = entryIn(language, key);
   return entry !== undefined && typeof entry !== 'string' ? entry : undefined;
 }
 
