@@ -1,8 +1,6 @@
 // The lab's error codes turned into the message the persistent toast shows.
 import type { Value } from '@/catalog/types';
 
-export type ErrorMessages = Record<string, string>;
-
 export const GENERIC_ERROR = 'Ошибка';
 
 /** Messages of every entry in map order, joined by ", "; "" for an empty map. */

@@ -14,7 +14,6 @@ export const PALETTE: readonly PaletteColor[] = Object.freeze([
   { code: SensorValueColors.GREEN, color: '#20C997', style: 'green' },
 ]);
 
-export const DEFAULT_ACCENT = '#5AADBF';
 /** The dial draws its warning gradient in a lighter yellow than the series. */
 export const GAUGE_WARNING_COLOR = '#ffc107';
 
