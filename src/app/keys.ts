@@ -1,6 +1,7 @@
 // Injection keys of what start-up provides to every screen.
 import type { InjectionKey } from 'vue';
 import type { Tessaro } from '@/devicelink/types';
+import type { HostEnvironment } from '@/platform/environment/port';
 import type { BuildConfiguration } from './config';
 
 export type HttpClient = typeof fetch;
@@ -8,6 +9,7 @@ export type HttpClient = typeof fetch;
 export const TESSARO_KEY: InjectionKey<Tessaro> = Symbol('tessaro');
 export const HTTP_CLIENT_KEY: InjectionKey<HttpClient> = Symbol('http-client');
 export const BUILD_CONFIGURATION_KEY: InjectionKey<BuildConfiguration> = Symbol('build-configuration');
+export const HOST_ENVIRONMENT_KEY: InjectionKey<HostEnvironment> = Symbol('host-environment');
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -12,7 +12,7 @@ import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
-import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
+import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
 
@@ -137,6 +137,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.use(store);
     app.use(router);
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
+    app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

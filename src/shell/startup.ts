@@ -1,7 +1,6 @@
 // The root view's start-up steps, each a small function.
 import type { Store } from 'vuex';
 import type { HostEnvironment } from '@/platform/environment/port';
-import { BrowserEnvironment } from '@/platform/environment/browser';
 import { DESKTOP_BREAKPOINT } from '@/store/modules/common';
 
 export const LOADING_BLOCK_ID = 'loading-block';
@@ -26,10 +25,6 @@ export function handleResize(store: Store<unknown>, metrics: WindowMetrics): voi
   if (store.getters['common/isFullscreen'] !== fullscreen) store.commit('common/setFullscreen', fullscreen);
 }
 
-// the program always runs in a browser window (the desktop host and the mobile shell embed one)
-const windowEnvironment: HostEnvironment | null = typeof window === 'undefined' ? null : new BrowserEnvironment(window);
-
-export function currentWindowMetrics(environment: HostEnvironment | null = windowEnvironment): WindowMetrics {
-  if (!environment) return { innerWidth: 0, innerHeight: 0, screenHeight: -1 };
+export function currentWindowMetrics(environment: HostEnvironment): WindowMetrics {
   return { innerWidth: environment.innerWidth(), innerHeight: environment.innerHeight(), screenHeight: environment.screenHeight() };
 }
