@@ -11,7 +11,7 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { translateIn } from '@/i18n/lookup';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY } from '@/app/keys';
+import { BUILD_CONFIGURATION_KEY, TESSARO_KEY } from '@/app/keys';
 import { DAVENTA_EDITION } from '@/catalog/editions';
 import HomeScreen from './HomeScreen.vue';
 import SensorScreen from './SensorScreen.vue';
@@ -53,7 +53,7 @@ async function open(path: string, provide: Record<symbol, unknown> = {}) {
   });
   await router.push(path);
   wrapper = mount(RouterView, {
-    global: { plugins: [store, router, createI18nInstance('ru')], provide, config: { globalProperties: { $tessaro: link } as never } },
+    global: { plugins: [store, router, createI18nInstance('ru')], provide: { [TESSARO_KEY]: link, ...provide } },
   });
   await flushPromises();
 }

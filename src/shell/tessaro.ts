@@ -1,10 +1,11 @@
 // How screens reach the device link object installed at start-up.
-import { getCurrentInstance } from 'vue';
+import { inject } from 'vue';
+import { TESSARO_KEY } from '@/app/keys';
 import type { Tessaro } from '@/devicelink/types';
 
 /** The `$tessaro` of the running app; call from a component's setup. */
 export function useTessaro(): Tessaro {
-  const link = getCurrentInstance()?.appContext.config.globalProperties.$tessaro;
+  const link = inject(TESSARO_KEY, null);
   if (!link) throw new Error('The device link is not installed');
   return link;
 }

@@ -11,6 +11,7 @@ import { translateIn } from '@/i18n/lookup';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { createAppStore, type AppStore, type Toast } from '@/store';
+import { TESSARO_KEY } from '@/app/keys';
 import SensorDashboard from './SensorDashboard.vue';
 
 const uuid = (group: string) => `${group}-eca0-11ec-8ea0-1337ac062022`;
@@ -31,7 +32,7 @@ async function show() {
   wrapper = mount(SensorDashboard, {
     global: {
       plugins: [store, createI18nInstance('ru')],
-      config: { globalProperties: { $tessaro: link } as never },
+      provide: { [TESSARO_KEY]: link },
       stubs: { SensorDashboardContent: true, SensorDashboardLoader: true, ControlPanel: true },
     },
   });
