@@ -216,6 +216,7 @@ describe('control panel commands', () => {
 describe('a dropped link', () => {
   const { CONNECTED, RECONNECTING, DISCONNECTING, DISCONNECTED } = LabState;
   const types = () => toasts.map((toast) => [toast.text, toast.type]);
+  const titles = () => toasts.map((toast) => toast.title);
 
   /** The lab's states as the link reports them, each passed to the dashboard like its watcher does. */
   async function labGoes(...states: LabState[]) {
@@ -248,6 +249,7 @@ describe('a dropped link', () => {
     await file([21.7, 42], NOW + 5000);
     expect(stored()).toEqual([NOW, NOW + 100, NOW + 5000]);
     expect(types()).toEqual([['t:Связь с лабораторией восстановлена, измерение продолжается', 'success']]);
+    expect(titles()).toEqual(['t:Успешно']);
   });
 
   test('a poll refused after the reconnection ends the run here and says so; the measurements stay', async () => {
@@ -270,6 +272,7 @@ describe('a dropped link', () => {
     expect(store.getters['control/enableSensorPoll']).toBe(false);
     expect(stored()).toEqual([NOW, NOW + 100]);
     expect(types()).toEqual([['t:Связь с лабораторией потеряна. Измерение остановлено, данные сохранены', 'warning']]);
+    expect(titles()).toEqual(['t:Внимание']);
   });
 
   test('stop while the link is away ends the run here; when the lab comes back nothing is resumed', async () => {

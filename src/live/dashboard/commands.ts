@@ -36,6 +36,9 @@ export const TOASTS = Object.freeze({
   noSensor: 'Не удалось установить датчик',
 });
 
+// toasts that are not errors do not carry the error title
+const TOAST_TITLES = Object.freeze({ success: 'Успешно', warning: 'Внимание' });
+
 export interface DashboardCommands {
   countdown: Countdown;
   setSensorData(): Promise<boolean>;
@@ -57,7 +60,8 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   const sensorUuid = (): string | null => get<string | null>('control/sensorUuid');
   const staged = (): boolean => get<boolean>('control/isSensorStaged');
   const toast = (key: string, type?: 'success' | 'warning'): void => {
-    void store.dispatch('makeToast', type ? { text: deps.translate(key), type } : { text: deps.translate(key) });
+    const text = deps.translate(key);
+    void store.dispatch('makeToast', type ? { text, type, title: deps.translate(TOAST_TITLES[type]) } : { text });
   };
   const polling = (): boolean => get<boolean>('control/enableSensorPoll');
   const labUnreachable = (): boolean => linkDown(get<LabState>('tessaroStatus'));
