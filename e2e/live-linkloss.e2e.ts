@@ -106,6 +106,7 @@ test('the lab drops out mid-run and comes back: the cue shows meanwhile and poin
   const run = await storedTimestamps(page);
   expect(run.slice(0, beforeDrop.length)).toEqual(beforeDrop);
   expect(await exportedTimestamps(page, folder)).toEqual(run);
+  await printsPdf(page);
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 }, 120_000);
 
