@@ -130,6 +130,7 @@ test('the lab drops out mid-run and never comes back: stop keeps every measureme
   await page.waitForSelector(`${CUE}[data-cue="lost"]`);
   await page.waitForSelector(`${NOTICE}[data-notice="lost"]`);
   expect(currentRoute(page)).toBe(`/sensor/${VOLTAGE_UUID}`);
+  expect(await page.$('[data-battery]')).toBeNull(); // nothing known of a lab out of reach
   expect(await page.textContent(NOTICE)).toContain('сохраните их в файл или распечатайте');
   expect(await storedTimestamps(page)).toEqual(beforeDrop);
   expect(await page.isDisabled(`${EXPORT} > button:first-child`)).toBe(false);
@@ -138,6 +139,9 @@ test('the lab drops out mid-run and never comes back: stop keeps every measureme
 
   expect(await exportedTimestamps(page, folder)).toEqual(beforeDrop);
   await printsPdf(page);
+  await page.click('[data-testid="theme-button"]');
+  await page.waitForSelector('[data-testid="theme-button"][data-theme="dark"]');
+  await screenshot(page, 'linkloss-lost-dark');
   // saving does not end the screen; leaving does, and the lab's data goes with it
   expect(currentRoute(page)).toBe(`/sensor/${VOLTAGE_UUID}`);
   await page.click('[data-testid="link-loss-leave"]');
