@@ -308,6 +308,22 @@ describe('a dropped link', () => {
     expect(store.getters['control/enableSensorPoll']).toBe(false);
   });
 
+  test('another sensor chosen while the link is away is set up here and polled once the lab is back', async () => {
+    await polledRun();
+    link.disableSensorPoll.mockClear();
+    await labGoes(RECONNECTING);
+    select(VOLTAGE);
+    await commands.changeSensorUuid(VOLTAGE, TEMPERATURE_HUMIDITY);
+    expect(link.disableSensorPoll).not.toHaveBeenCalled();
+    expect(link.setSensorRange).not.toHaveBeenCalled();
+    expect(link.enableSensorPoll).not.toHaveBeenCalled();
+    expect(store.getters['control/selectedRangeIndexesByYAxisIndexes']).toEqual([0]); // the voltage default
+    expect(stored()).toEqual([]);
+    await labGoes(CONNECTED);
+    expect(link.setSensorRange.mock.calls).toEqual([[VOLTAGE, 0, 0]]);
+    expect(link.enableSensorPoll.mock.calls).toEqual([[VOLTAGE]]);
+  });
+
   test.each([
     ['start', (c: DashboardCommands) => c.startMeasurement(true, () => undefined)],
     ['reference reading', (c: DashboardCommands) => c.referenceMeasurement()],

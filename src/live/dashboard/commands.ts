@@ -87,7 +87,8 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     const groups = get<unknown[]>('control/sensorValueChartOptions')?.length ?? 0;
     const defaults = sensorDefaults(values, yAxis, groups, now());
     store.commit('control/setSelectedRangeIndexesByYAxisIndexes', defaults.selectedRangeIndexesByYAxisIndexes);
-    if (!staged() && uuid !== null) {
+    // away, the ranges go out with the poll once the link is back
+    if (!staged() && uuid !== null && !labUnreachable()) {
       // the answers are ignored: the default ranges are shown even when the lab refused one
       for (let axis = 0; axis < defaults.selectedRangeIndexesByYAxisIndexes.length; axis++) {
         await answer(() => tessaro.setSensorRange(uuid, axis, defaults.selectedRangeIndexesByYAxisIndexes[axis]));
@@ -117,7 +118,9 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
 
   async function changeSensorUuid(newUuid: string | null, oldUuid: string | null): Promise<void> {
     store.commit('control/setSelectedRangeIndexesByYAxisIndexes', []);
-    if (oldUuid !== null && !await answer(() => tessaro.disableSensorPoll(oldUuid))) {
+    // a lab out of reach has stopped on its own, and the new sensor is polled when the link is back
+    const away = labUnreachable();
+    if (oldUuid !== null && !away && !await answer(() => tessaro.disableSensorPoll(oldUuid))) {
       toast(TOASTS.stopFailed);
       return;
     }
@@ -128,6 +131,10 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     countdown.cancel();
     if (!await setSensorData()) {
       toast(TOASTS.setUpFailed);
+      return;
+    }
+    if (away) {
+      if (!staged() && newUuid !== null) store.commit('control/setEnableSensorPoll', true);
       return;
     }
     await startPolling(newUuid);
