@@ -264,6 +264,16 @@ describe('a dropped link', () => {
       't:Связь с лабораторией восстановлена, но продолжить измерение не удалось. Измерение остановлено, данные сохранены', 'warning']]);
   });
 
+  test('a link that drops again while the run is being resumed leaves it to the next reconnection', async () => {
+    await polledRun();
+    link.enableSensorPoll.mockImplementationOnce(async () => { store.commit('setDeviceStatus', RECONNECTING); return false; });
+    await labGoes(RECONNECTING, CONNECTED);
+    expect(store.getters['control/enableSensorPoll']).toBe(true);
+    await labGoes(CONNECTED);
+    expect(link.enableSensorPoll).toHaveBeenCalledTimes(2);
+    expect(types()).toEqual([['t:Связь с лабораторией восстановлена, измерение продолжается', 'success']]);
+  });
+
   test('a lab that does not come back: the run ends without a command, keeps its measurements and says so', async () => {
     await polledRun();
     link.disableSensorPoll.mockClear();

@@ -162,7 +162,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     if (!polling()) return; // stopped by the user meanwhile
     if (await answer(() => tessaro.enableSensorPoll(uuid))) {
       toast(LINK_LOSS_TEXTS.resumed, 'success');
-    } else {
+    } else if (!labUnreachable()) { // dropped again meanwhile: the next reconnection resumes
       endRunLocally();
       toast(LINK_LOSS_TEXTS.resumeFailed, 'warning');
     }
