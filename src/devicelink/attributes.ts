@@ -12,6 +12,14 @@ import { errorMessage, type DeviceLinkLog } from './log';
 
 const LOCK_TIMEOUT = new Error('Mutex acquire timeout!!');
 
+/** A platform operation that did not settle in time; the lock was freed for the next one. */
+export class OperationTimeoutError extends Error {
+  constructor(readonly operation: string, readonly timeoutMs: number) {
+    super(`${operation} timed out after ${timeoutMs} ms`);
+    this.name = 'OperationTimeoutError';
+  }
+}
+
 /** One first-come-first-served lock per device; waiting gives up after 2000 ms. */
 class DeviceLock {
   private readonly mutex: MutexInterface = withTimeout(new Mutex(), Timing.MUTEX_ACQUIRE_TIMEOUT, LOCK_TIMEOUT);
@@ -29,6 +37,20 @@ class DeviceLock {
       release();
     }
   }
+}
+
+/**
+ * Platform calls that take no time-out of their own get ours, so one that never settles cannot hold
+ * the device lock: the caller gets the time-out error and the lock goes to the next operation.
+ */
+function withinLimit<T>(pending: Promise<T>, operation: string, ms: number = Timing.OPERATION_TIMEOUT): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new OperationTimeoutError(operation, ms)), ms);
+  });
+  // a call that settles after its time-out has nobody left to hear it
+  pending.catch(() => undefined);
+  return Promise.race([pending, expired]).finally(() => clearTimeout(timer));
 }
 
 export class BluetoothCentral {
@@ -134,7 +156,7 @@ export class BluetoothDevice {
     for (let left = attempts - 1; left >= 0; left--) {
       try {
         await this.$mutex.run(() => this.ble.connect(this.id, (id) => this.onDisconnected(id), { timeout: Timing.CONNECT_TIMEOUT }));
-        const services = await this.$mutex.run(() => this.ble.getServices(this.id));
+        const services = await this.$mutex.run(() => withinLimit(this.ble.getServices(this.id), 'List services', Timing.CONNECT_TIMEOUT));
         await this.discover(services);
         break;
       } catch {
@@ -227,8 +249,9 @@ export class BluetoothCharacteristic {
   async startNotifications(callback: (characteristic: BluetoothCharacteristic) => unknown): Promise<boolean> {
     if (!this.canNotify) return false;
     const device = this.$device;
-    await device.$mutex.run(() =>
-      device.ble.startNotifications(device.id, this.$service.uuid, this.uuid, (value) => this.onValueChanged(value)));
+    await device.$mutex.run(() => withinLimit(
+      device.ble.startNotifications(device.id, this.$service.uuid, this.uuid, (value) => this.onValueChanged(value)),
+      'Start notifications'));
     this.$onRemoteCharacteristicValueChangedCallback = callback;
     this.isSubscribed = true;
     return true;
@@ -237,7 +260,7 @@ export class BluetoothCharacteristic {
   async stopNotifications(): Promise<boolean> {
     if (!this.canNotify) return false;
     const device = this.$device;
-    await device.$mutex.run(() => device.ble.stopNotifications(device.id, this.$service.uuid, this.uuid));
+    await device.$mutex.run(() => withinLimit(device.ble.stopNotifications(device.id, this.$service.uuid, this.uuid), 'Stop notifications'));
     this.isSubscribed = false;
     return true;
   }
@@ -276,7 +299,8 @@ export class BluetoothDescriptor {
     const device = this.$device;
     return device.$mutex.run(async () => {
       try {
-        this.$value = await device.ble.readDescriptor(device.id, this.$service.uuid, this.$characteristic.uuid, this.uuid);
+        this.$value = await withinLimit(
+          device.ble.readDescriptor(device.id, this.$service.uuid, this.$characteristic.uuid, this.uuid), 'Descriptor read');
       } catch (error) {
         throw new Error(`Descriptor READ: ${errorMessage(error)}`, { cause: error });
       }

@@ -6,7 +6,9 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
 }
 
 export { DeviceLink, type DeviceLinkOptions } from './link';
-export { BluetoothCentral, BluetoothDevice, BluetoothService, BluetoothCharacteristic, BluetoothDescriptor } from './attributes';
+export {
+  BluetoothCentral, BluetoothDevice, BluetoothService, BluetoothCharacteristic, BluetoothDescriptor, OperationTimeoutError,
+} from './attributes';
 export * from './types';
 export * from './vocabulary';
 export * from './decoders';

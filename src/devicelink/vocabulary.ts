@@ -106,6 +106,8 @@ export const Timing = Object.freeze({
   MUTEX_ACQUIRE_TIMEOUT: 2000,
   CONNECT_TIMEOUT: 10000,
   READ_WRITE_TIMEOUT: 5000,
+  /** our own limit for platform calls that take none: descriptor reads, starting and stopping notifications */
+  OPERATION_TIMEOUT: 5000,
   RETRY_PAUSE: 20,
   RESPONSE_WAIT: 100,
   RESPONSE_WAIT_LONG: 200,

@@ -12,6 +12,7 @@ import { createI18nInstance } from '@/i18n/vueI18n';
 import { translateIn } from '@/i18n/lookup';
 import { buildConfiguration } from '@/app/config';
 import { BUILD_CONFIGURATION_KEY, TESSARO_KEY } from '@/app/keys';
+import { LabState } from '@/devicelink/vocabulary';
 import { DAVENTA_EDITION } from '@/catalog/editions';
 import HomeScreen from './HomeScreen.vue';
 import SensorScreen from './SensorScreen.vue';
@@ -107,6 +108,18 @@ describe('sensor screen frame', () => {
     expect(router.currentRoute.value.path).toBe('/');
     expect(link.disableSensorPoll).toHaveBeenCalledWith('aaaa');
     expect(store.getters['control/sensorUuid']).toBeNull();
+    expect(store.getters['control/enableSensorPoll']).toBe(false);
+  });
+
+  test('leaving while the lab is out of reach sends no stop: the navigation is not held up by a link that cannot answer', async () => {
+    link.disableSensorPoll.mockReturnValue(new Promise<boolean>(() => undefined));
+    await open('/sensor/aaaa');
+    store.commit('control/setEnableSensorPoll', true);
+    store.commit('setDeviceStatus', LabState.RECONNECTING);
+    await router.push('/');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(link.disableSensorPoll).not.toHaveBeenCalled();
     expect(store.getters['control/enableSensorPoll']).toBe(false);
   });
 });

@@ -8,17 +8,37 @@ export function serviceCodeOf(shortUuid: string): number {
 
 export const FLASHING_ROUTE_NAME = 'DeviceFlashing';
 export const CONNECT_ROUTE_NAME = 'Connect';
+export const SENSOR_ROUTE_NAME = 'Sensor';
 
 export type DisconnectReaction = 'none' | 'clear' | 'clear-and-leave';
 
+/** The run on screen when the lab goes: being polled, and whether it holds measurements. */
+export interface RunOnScreen { polling: boolean; measured: boolean }
+
 /**
  * What the root view does on a lab state change: nothing unless the lab is now disconnected, no
- * sensor is being polled (a polled screen keeps its data) and no firmware is being flashed; then
- * clear the lab's data and, unless already there, go to the connect screen.
+ * firmware is being flashed and no run is on screen (a polled screen, or a sensor screen with
+ * measurements, keeps them until the user saves or leaves them); then clear the lab's data and,
+ * unless already there, go to the connect screen.
  */
-export function disconnectReaction(state: LabState, enableSensorPoll: boolean, routeName: string | null | undefined): DisconnectReaction {
-  if (state !== LabState.DISCONNECTED || enableSensorPoll || routeName === FLASHING_ROUTE_NAME) return 'none';
+export function disconnectReaction(state: LabState, run: RunOnScreen, routeName: string | null | undefined): DisconnectReaction {
+  if (state !== LabState.DISCONNECTED || routeName === FLASHING_ROUTE_NAME) return 'none';
+  if (run.polling || (routeName === SENSOR_ROUTE_NAME && run.measured)) return 'none';
   return routeName === CONNECT_ROUTE_NAME ? 'clear' : 'clear-and-leave';
+}
+
+/** Leaving a sensor screen kept after the lab was lost lets the lab's data go. */
+export function leavesKeptRun(state: LabState, fromRouteName: string | null | undefined, toRouteName: string | null | undefined): boolean {
+  return state === LabState.DISCONNECTED && fromRouteName === SENSOR_ROUTE_NAME && toRouteName !== SENSOR_ROUTE_NAME;
+}
+
+export type LinkCue = 'reconnecting' | 'lost' | null;
+
+/** The header's cue: the link being set up again, or (on the lab's screens) no lab any more. */
+export function linkCue(state: LabState, onLabScreen: boolean): LinkCue {
+  if (state === LabState.RECONNECTING) return 'reconnecting';
+  if (onLabScreen && (state === LabState.DISCONNECTED || state === LabState.DISCONNECTING)) return 'lost';
+  return null;
 }
 
 /**

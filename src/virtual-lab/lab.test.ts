@@ -103,6 +103,29 @@ describe('link loss and connection faults', () => {
     await expect(lab.ble.connect(c.id, () => {})).resolves.toBeUndefined();
   });
 
+  test('dropLink with awayMs: connects fail while the module is away, each after unreachableConnectMs, and succeed once it is back', async () => {
+    const lab = createVirtualLab({ kinds: ['5101'], unreachableConnectMs: 400 });
+    const c = await connectTo(lab, '5101');
+    c.module.dropLink({ awayMs: 1000 });
+    expect(c.drops).toEqual([c.id]);
+    const settled: [string, number][] = [];
+    const attempt = (timeout?: number) => {
+      const start = Date.now();
+      return lab.ble.connect(c.id, () => {}, { timeout }).then(
+        () => settled.push(['connected', Date.now() - start]), () => settled.push(['failed', Date.now() - start]));
+    };
+    void attempt();
+    await vi.advanceTimersByTimeAsync(400);
+    void attempt(100); // the platform's own time-out caps the wait
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toEqual([['failed', 400], ['failed', 100]]);
+    await vi.advanceTimersByTimeAsync(500);
+    void attempt();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled[2]).toEqual(['connected', 0]);
+    lab.dispose();
+  });
+
   test('a disconnect asked by the central is reported through the handler, as platforms do', async () => {
     const lab = createVirtualLab({ kinds: ['5101'] });
     const c = await connectTo(lab, '5101');

@@ -119,9 +119,12 @@ export class LabModule implements VirtualModule {
     deliver?.(bytes);
   };
 
-  dropLink = (options: { forGood?: boolean } = {}): void => {
-    if (options.forGood) this.goneForGood = true;
+  dropLink = (options: { forGood?: boolean; awayMs?: number } = {}): void => {
+    const awayMs = options.awayMs ?? 0;
+    if (options.forGood || awayMs > 0) this.goneForGood = true;
     this.endLink(true);
+    // out of range for a while: connects fail until the module is back
+    if (!options.forGood && awayMs > 0) this.lifeLater(awayMs, () => this.comeBack());
   };
 
   comeBack = (): void => { this.goneForGood = false; };

@@ -95,16 +95,21 @@ export function createPort(state: PortState): BleClientPort {
       return { deviceId: match.deviceId, name: match.name };
     },
 
-    connect: (deviceId, onDisconnect) => run(() => {
+    async connect(deviceId, onDisconnect, options) {
       const module = byId(deviceId);
       if (!state.available()) throw new Error('Bluetooth adapter not available.');
       if (state.faults.failConnect > 0) {
         state.faults.failConnect--;
         throw new Error('Connection attempt failed');
       }
-      if (!module.present) throw new Error('Connection attempt failed: device unreachable');
+      if (!module.present) {
+        // a platform gives up on an unreachable device only at its time-out
+        const wait = Math.min(state.faults.unreachableConnectMs, options?.timeout ?? Infinity);
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        if (!module.present) throw new Error('Connection attempt failed: device unreachable');
+      }
       module.connect(onDisconnect);
-    }),
+    },
 
     getServices: (deviceId) => run(() => servicesOf(connected(deviceId))),
 

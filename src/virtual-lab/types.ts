@@ -24,6 +24,7 @@ export interface VirtualLabOptions {
   available?: boolean;          // what getAvailability() reports; default true
   seed?: number;                // deterministic signals for tests
   rebootDelayMs?: number;       // time the module is away after a reboot request; default ~3000
+  unreachableConnectMs?: number; // initial faults.unreachableConnectMs; default 0
 }
 
 export interface WireRecord { deviceId: string; service: string; characteristic: string; descriptor?: string; bytes: Uint8Array; at: number }
@@ -59,7 +60,7 @@ export interface VirtualModule {
   selectedRange(uuid: string, axis: number): number;
   setSensorError(uuid: string, code: number | null, form?: 'float' | 'state'): void; // NaN-patterned float (int32 -code) or 2-byte state code (int16 -code)
   notify(uuid: string, bytes: Uint8Array): void;  // push raw bytes (malformed notifications of any length)
-  dropLink(options?: { forGood?: boolean }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail
+  dropLink(options?: { forGood?: boolean; awayMs?: number }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail; awayMs: connects fail until it is back after that time
   received: VirtualReceived;                 // decoded request frames in order; reassembled files by name
   deviceNameSuffix: string;
   calibration(uuid: string, rangeKey: string): unknown;   // current table: per value index, that range's point list ([] when none)
@@ -82,4 +83,5 @@ export interface VirtualFaults {
   slowAnswerMs: number;        // extra delay before a response becomes readable
   failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
   failConnect: number;         // next N platform connects reject
+  unreachableConnectMs: number; // how long a connect to a module that is away takes before it fails (capped by the connect's time-out); 0: at once
 }

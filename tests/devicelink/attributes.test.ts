@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { OperationTimeoutError, UUID_DESCRIPTOR_COMMAND, type BluetoothCharacteristic } from '@/devicelink';
 import type { BleClientPort } from '@/platform/ble/port';
 import { createLinkTest, useFakeClock, type LinkTest } from './harness';
 
@@ -75,5 +76,57 @@ describe('device object', () => {
     const title = t.link.$device!.$attributes.characteristics.get(TITLE)!;
     t.lab.module('5101').dropLink({ forGood: true });
     await expect(title.read()).rejects.toThrow(/^Characteristic read: /);
+  });
+});
+
+describe('platform calls without a time-out of their own', () => {
+  const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+
+  /** The lab's port with the next `hang` calls of the named operations never settling. */
+  function hanging(...operations: ('readDescriptor' | 'startNotifications' | 'stopNotifications')[]) {
+    const state = { hang: 0 };
+    const never = () => new Promise<never>(() => undefined);
+    const port = (ble: BleClientPort): BleClientPort => {
+      const wrapped = { ...ble };
+      for (const name of operations) {
+        const real = ble[name] as (...args: unknown[]) => Promise<unknown>;
+        (wrapped as Record<string, unknown>)[name] = (...args: unknown[]) => (state.hang-- > 0 ? never() : real(...args));
+      }
+      return wrapped;
+    };
+    return { port, state };
+  }
+
+  test.each([
+    ['a descriptor read', 'readDescriptor', /^Descriptor READ: Descriptor read timed out after 5000 ms$/,
+      (c: BluetoothCharacteristic) => c.$descriptors.get(UUID_DESCRIPTOR_COMMAND)!.read()],
+    ['starting notifications', 'startNotifications', /^Start notifications timed out after 5000 ms$/,
+      (c: BluetoothCharacteristic) => c.startNotifications(() => undefined)],
+    ['stopping notifications', 'stopNotifications', /^Stop notifications timed out after 5000 ms$/,
+      (c: BluetoothCharacteristic) => c.stopNotifications()],
+  ] as const)('%s that never settles ends in the time-out error after 5000 ms and the next operation still runs', async (_, name, message, call) => {
+    const lab = hanging(name);
+    t = await createLinkTest({ port: lab.port });
+    await t.connectTo('5101');
+    const voltage = t.link.$sensors.get(VOLTAGE)!;
+    lab.state.hang = 1;
+    const start = Date.now();
+    const failed = call(voltage).then(() => null, (error: Error) => [error.message, Date.now() - start]);
+    // the next operation queues behind the hung one and gets the lock once it times out
+    const next = t.link.enableSensorPoll(VOLTAGE);
+    expect(await t.settle(failed)).toEqual([expect.stringMatching(message), 5000]);
+    expect(await t.settle(next)).toBe(true);
+    expect(t.lab.module('5101').pollPeriod(VOLTAGE)).toBe(0);
+  });
+
+  test('the time-out error is typed and names the operation', async () => {
+    const lab = hanging('startNotifications');
+    t = await createLinkTest({ port: lab.port });
+    await t.connectTo('5101');
+    lab.state.hang = 1;
+    const failed = t.link.$sensors.get(VOLTAGE)!.startNotifications(() => undefined).catch((error: unknown) => error);
+    const error = await t.settle(failed);
+    expect(error).toBeInstanceOf(OperationTimeoutError);
+    expect(error).toMatchObject({ operation: 'Start notifications', timeoutMs: 5000 });
   });
 });

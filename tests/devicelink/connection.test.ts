@@ -152,6 +152,21 @@ describe('unexpected link loss', () => {
     expect(t.logger.matching('Connect attempt failed')).toHaveLength(10);
   });
 
+  test('a lab out of reach for a while is reached by a later attempt: RECONNECTING until then, CONNECTED after', async () => {
+    t = await createLinkTest({ lab: { unreachableConnectMs: 500 } });
+    await t.connectTo('5101');
+    const start = Date.now();
+    t.lab.module('5101').dropLink({ awayMs: 1800 });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.store.stateNames).toEqual(['RECONNECTING']);
+    await t.settle(new Promise<void>((resolve) => {
+      const check = setInterval(() => { if (t.store.stateNames.length >= 2) { clearInterval(check); resolve(); } }, 10);
+    }));
+    expect(t.store.stateNames).toEqual(['RECONNECTING', 'CONNECTED']);
+    expect(t.logger.matching('Connect attempt failed')).toHaveLength(3); // the fourth attempt finds it back
+    expect(Date.now() - start).toBeGreaterThanOrEqual(2000);
+  });
+
   test('a reconnection that completes after the user disconnected takes the link down again', async () => {
     let slow = false;
     t = await createLinkTest({

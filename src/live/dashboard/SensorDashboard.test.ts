@@ -89,12 +89,24 @@ describe('lab errors', () => {
   });
 });
 
-test('a disconnection while polling stops the poll', async () => {
+test('a reconnection passed within one tick still resumes the run: each lab state reaches the dashboard', async () => {
+  await show();
+  link.enableSensorPoll.mockClear();
+  store.commit('setDeviceStatus', LabState.RECONNECTING);
+  store.commit('setDeviceStatus', LabState.CONNECTED);
+  await flushPromises();
+  expect(link.enableSensorPoll).toHaveBeenCalledWith(VOLTAGE);
+  expect(store.getters['control/enableSensorPoll']).toBe(true);
+});
+
+test('a lab lost while polling ends the run without a command to the lab', async () => {
   await show();
   link.disableSensorPoll.mockClear();
+  store.commit('setDeviceStatus', LabState.RECONNECTING);
+  store.commit('setDeviceStatus', LabState.DISCONNECTING);
   store.commit('setDeviceStatus', LabState.DISCONNECTED);
   await flushPromises();
-  expect(link.disableSensorPoll).toHaveBeenCalledWith(VOLTAGE);
+  expect(link.disableSensorPoll).not.toHaveBeenCalled();
   expect(store.getters['control/enableSensorPoll']).toBe(false);
 });
 

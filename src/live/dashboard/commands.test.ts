@@ -6,6 +6,7 @@ import { RESOURCES_ROOT } from '@/catalog/testing';
 import type { RawSensorSpecification } from '@/catalog/types';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { MemoryStorage } from '@/platform/storage/memory';
+import { LabState } from '@/devicelink/vocabulary';
 import { createAppStore, CountdownType, type AppStore, type Toast } from '@/store';
 import { createDashboardCommands, type DashboardCommands, type SensorCommands } from './commands';
 
@@ -210,14 +211,141 @@ describe('control panel commands', () => {
     expect(store.getters['measurements/lastMeasurement']).toBeNull();
   });
 
-  test('a disconnection while polling stops the poll; a refused stop keeps it marked as on', async () => {
-    select(VOLTAGE);
+});
+
+describe('a dropped link', () => {
+  const { CONNECTED, RECONNECTING, DISCONNECTING, DISCONNECTED } = LabState;
+  const types = () => toasts.map((toast) => [toast.text, toast.type]);
+  const titles = () => toasts.map((toast) => toast.title);
+
+  /** The lab's states as the link reports them, each passed to the dashboard like its watcher does. */
+  async function labGoes(...states: LabState[]) {
+    for (const state of states) {
+      const previous = store.getters.tessaroStatus as LabState;
+      store.commit('setDeviceStatus', state);
+      await commands.onLabStateChanged(state, previous);
+    }
+  }
+
+  async function polledRun() {
+    vi.useFakeTimers();
+    await labGoes(CONNECTED);
+    select(TEMPERATURE_HUMIDITY);
     await commands.onCreated();
-    link.disableSensorPoll.mockResolvedValueOnce(false);
-    await commands.onLabDisconnected();
+    await commands.onSetRange(1, 1);
+    await file([21.5, 40], NOW);
+    await file([21.6, 41], NOW + 100);
+    link.setSensorRange.mockClear();
+    link.enableSensorPoll.mockClear();
+  }
+  const stored = () => [...(store.getters['measurements/measurements'] as Iterable<[number, number[]]>)].map(([ts]) => ts);
+
+  test('back after a reconnection, the run polls again with its ranges and goes on in the same series', async () => {
+    await polledRun();
+    await labGoes(RECONNECTING, CONNECTED);
+    expect(link.setSensorRange.mock.calls).toEqual([[TEMPERATURE_HUMIDITY, 0, 0], [TEMPERATURE_HUMIDITY, 1, 1]]);
+    expect(link.enableSensorPoll.mock.calls).toEqual([[TEMPERATURE_HUMIDITY]]);
     expect(store.getters['control/enableSensorPoll']).toBe(true);
-    await commands.onLabDisconnected();
+    await file([21.7, 42], NOW + 5000);
+    expect(stored()).toEqual([NOW, NOW + 100, NOW + 5000]);
+    expect(types()).toEqual([['t:Связь с лабораторией восстановлена, измерение продолжается', 'success']]);
+    expect(titles()).toEqual(['t:Успешно']);
+  });
+
+  test('a poll refused after the reconnection ends the run here and says so; the measurements stay', async () => {
+    await polledRun();
+    store.commit('control/setTimerValueMilliseconds', 30_000);
+    link.enableSensorPoll.mockResolvedValue(false);
+    await labGoes(RECONNECTING, CONNECTED);
     expect(store.getters['control/enableSensorPoll']).toBe(false);
+    expect(store.getters['control/timerValueMilliseconds']).toBeNull();
+    expect(stored()).toEqual([NOW, NOW + 100]);
+    expect(types()).toEqual([[
+      't:Связь с лабораторией восстановлена, но продолжить измерение не удалось. Измерение остановлено, данные сохранены', 'warning']]);
+  });
+
+  test('a link that drops again while the run is being resumed leaves it to the next reconnection', async () => {
+    await polledRun();
+    link.enableSensorPoll.mockImplementationOnce(async () => { store.commit('setDeviceStatus', RECONNECTING); return false; });
+    await labGoes(RECONNECTING, CONNECTED);
+    expect(store.getters['control/enableSensorPoll']).toBe(true);
+    await labGoes(CONNECTED);
+    expect(link.enableSensorPoll).toHaveBeenCalledTimes(2);
+    expect(types()).toEqual([['t:Связь с лабораторией восстановлена, измерение продолжается', 'success']]);
+  });
+
+  test('a lab that does not come back: the run ends without a command, keeps its measurements and says so', async () => {
+    await polledRun();
+    link.disableSensorPoll.mockClear();
+    await labGoes(RECONNECTING, DISCONNECTING, DISCONNECTED);
+    expect(link.disableSensorPoll).not.toHaveBeenCalled();
+    expect(store.getters['control/enableSensorPoll']).toBe(false);
+    expect(stored()).toEqual([NOW, NOW + 100]);
+    expect(types()).toEqual([['t:Связь с лабораторией потеряна. Измерение остановлено, данные сохранены', 'warning']]);
+    expect(titles()).toEqual(['t:Внимание']);
+  });
+
+  test('stop while the link is away ends the run here; when the lab comes back nothing is resumed', async () => {
+    await polledRun();
+    link.disableSensorPoll.mockClear();
+    await labGoes(RECONNECTING);
+    await commands.stopMeasurement();
+    expect(link.disableSensorPoll).not.toHaveBeenCalled();
+    expect(store.getters['control/enableSensorPoll']).toBe(false);
+    await labGoes(CONNECTED);
+    expect(link.enableSensorPoll).not.toHaveBeenCalled();
+    expect(stored()).toEqual([NOW, NOW + 100]);
+  });
+
+  test('a countdown ending while the link is away stops the run here', async () => {
+    await polledRun();
+    await commands.stopMeasurement();
+    store.commit('control/setTimerValueMilliseconds', 1000);
+    await commands.startMeasurement(false, () => undefined);
+    await file([21.5, 40], NOW + 200);
+    link.disableSensorPoll.mockClear();
+    await labGoes(RECONNECTING);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.disableSensorPoll).not.toHaveBeenCalled();
+    expect(store.getters['control/enableSensorPoll']).toBe(false);
+    expect(stored()).toEqual([NOW + 200]);
+  });
+
+  test('a stop refused because the link went down meanwhile ends the run here', async () => {
+    await polledRun();
+    link.disableSensorPoll.mockImplementation(async () => { store.commit('setDeviceStatus', RECONNECTING); return false; });
+    await commands.stopMeasurement();
+    expect(store.getters['control/enableSensorPoll']).toBe(false);
+  });
+
+  test('another sensor chosen while the link is away is set up here and polled once the lab is back', async () => {
+    await polledRun();
+    link.disableSensorPoll.mockClear();
+    await labGoes(RECONNECTING);
+    select(VOLTAGE);
+    await commands.changeSensorUuid(VOLTAGE, TEMPERATURE_HUMIDITY);
+    expect(link.disableSensorPoll).not.toHaveBeenCalled();
+    expect(link.setSensorRange).not.toHaveBeenCalled();
+    expect(link.enableSensorPoll).not.toHaveBeenCalled();
+    expect(store.getters['control/selectedRangeIndexesByYAxisIndexes']).toEqual([0]); // the voltage default
+    expect(stored()).toEqual([]);
+    await labGoes(CONNECTED);
+    expect(link.setSensorRange.mock.calls).toEqual([[VOLTAGE, 0, 0]]);
+    expect(link.enableSensorPoll.mock.calls).toEqual([[VOLTAGE]]);
+  });
+
+  test.each([
+    ['start', (c: DashboardCommands) => c.startMeasurement(true, () => undefined)],
+    ['reference reading', (c: DashboardCommands) => c.referenceMeasurement()],
+  ])('%s without a lab keeps the run on screen', async (_, run) => {
+    await polledRun();
+    await labGoes(RECONNECTING, DISCONNECTING, DISCONNECTED);
+    toasts.length = 0;
+    await run(commands);
+    expect(stored()).toEqual([NOW, NOW + 100]);
+    expect(link.enableSensorPoll).not.toHaveBeenCalled();
+    expect(link.referenceMeasurement).not.toHaveBeenCalled();
+    expect(texts()).toEqual(['t:Нет связи с лабораторией']);
   });
 });
 

@@ -2,7 +2,9 @@
 // panel's commands and range choices. Expected failures become toasts; state stays as it was.
 import type { Axis, Value } from '@/catalog/types';
 import type { Tessaro } from '@/devicelink/types';
+import type { LabState } from '@/devicelink/vocabulary';
 import { createCountdown, type Countdown } from '../control/countdown';
+import { LINK_LOSS_TEXTS, linkDown, runReaction } from '../control/linkLoss';
 import { replaceAt, sensorDefaults } from './settings';
 import { SYNTHETIC_RANGE } from './ranges';
 
@@ -34,12 +36,15 @@ export const TOASTS = Object.freeze({
   noSensor: 'Не удалось установить датчик',
 });
 
+// toasts that are not errors do not carry the error title
+const TOAST_TITLES = Object.freeze({ success: 'Успешно', warning: 'Внимание' });
+
 export interface DashboardCommands {
   countdown: Countdown;
   setSensorData(): Promise<boolean>;
   onCreated(): Promise<void>;
   changeSensorUuid(newUuid: string | null, oldUuid: string | null): Promise<void>;
-  onLabDisconnected(): Promise<void>;
+  onLabStateChanged(status: LabState, previous: LabState | undefined): Promise<void>;
   startMeasurement(showPlayStopButton: boolean, restart: () => void): Promise<void>;
   stopMeasurement(): Promise<void>;
   oneShotMeasurement(): Promise<void>;
@@ -54,7 +59,12 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   const get = <T>(name: string): T => store.getters[name] as T;
   const sensorUuid = (): string | null => get<string | null>('control/sensorUuid');
   const staged = (): boolean => get<boolean>('control/isSensorStaged');
-  const toast = (key: string): void => { void store.dispatch('makeToast', { text: deps.translate(key) }); };
+  const toast = (key: string, type?: 'success' | 'warning'): void => {
+    const text = deps.translate(key);
+    void store.dispatch('makeToast', type ? { text, type, title: deps.translate(TOAST_TITLES[type]) } : { text });
+  };
+  const polling = (): boolean => get<boolean>('control/enableSensorPoll');
+  const labUnreachable = (): boolean => linkDown(get<LabState>('tessaroStatus'));
   // a link that throws instead of answering false is treated as a refusal
   const answer = (call: () => Promise<boolean>): Promise<boolean> => call().catch(() => false);
 
@@ -77,7 +87,8 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     const groups = get<unknown[]>('control/sensorValueChartOptions')?.length ?? 0;
     const defaults = sensorDefaults(values, yAxis, groups, now());
     store.commit('control/setSelectedRangeIndexesByYAxisIndexes', defaults.selectedRangeIndexesByYAxisIndexes);
-    if (!staged() && uuid !== null) {
+    // away, the ranges go out with the poll once the link is back
+    if (!staged() && uuid !== null && !labUnreachable()) {
       // the answers are ignored: the default ranges are shown even when the lab refused one
       for (let axis = 0; axis < defaults.selectedRangeIndexesByYAxisIndexes.length; axis++) {
         await answer(() => tessaro.setSensorRange(uuid, axis, defaults.selectedRangeIndexesByYAxisIndexes[axis]));
@@ -107,7 +118,9 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
 
   async function changeSensorUuid(newUuid: string | null, oldUuid: string | null): Promise<void> {
     store.commit('control/setSelectedRangeIndexesByYAxisIndexes', []);
-    if (oldUuid !== null && !await answer(() => tessaro.disableSensorPoll(oldUuid))) {
+    // a lab out of reach has stopped on its own, and the new sensor is polled when the link is back
+    const away = labUnreachable();
+    if (oldUuid !== null && !away && !await answer(() => tessaro.disableSensorPoll(oldUuid))) {
       toast(TOASTS.stopFailed);
       return;
     }
@@ -120,16 +133,56 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
       toast(TOASTS.setUpFailed);
       return;
     }
+    if (away) {
+      if (!staged() && newUuid !== null) store.commit('control/setEnableSensorPoll', true);
+      return;
+    }
     await startPolling(newUuid);
   }
 
-  async function onLabDisconnected(): Promise<void> {
+  /** Polling off and no countdown, without a command: the lab cannot be reached. The run stays. */
+  function endRunLocally(): void {
+    store.commit('control/setEnableSensorPoll', false);
+    store.commit('control/setTimerValueMilliseconds', null);
+    countdown.cancel();
+  }
+
+  // A lab that comes back has forgotten the run: its ranges and the poll go out again.
+  async function resumeRun(): Promise<void> {
     const uuid = sensorUuid();
-    if (!get<boolean>('control/enableSensorPoll') || uuid === null) return;
-    if (await answer(() => tessaro.disableSensorPoll(uuid))) store.commit('control/setEnableSensorPoll', false);
+    if (uuid === null) return;
+    if (staged()) {
+      // a stage flow cannot pick up where the lab lost it
+      endRunLocally();
+      toast(LINK_LOSS_TEXTS.resumeFailed, 'warning');
+      return;
+    }
+    const ranges = get<number[]>('control/selectedRangeIndexesByYAxisIndexes') ?? [];
+    for (let axis = 0; axis < ranges.length; axis++) await answer(() => tessaro.setSensorRange(uuid, axis, ranges[axis]));
+    if (!polling()) return; // stopped by the user meanwhile
+    if (await answer(() => tessaro.enableSensorPoll(uuid))) {
+      toast(LINK_LOSS_TEXTS.resumed, 'success');
+    } else if (!labUnreachable()) { // dropped again meanwhile: the next reconnection resumes
+      endRunLocally();
+      toast(LINK_LOSS_TEXTS.resumeFailed, 'warning');
+    }
+  }
+
+  async function onLabStateChanged(status: LabState, previous: LabState | undefined): Promise<void> {
+    const reaction = runReaction(previous, status, polling());
+    if (reaction === 'resume') await resumeRun();
+    if (reaction === 'end') {
+      endRunLocally();
+      toast(LINK_LOSS_TEXTS.lost, 'warning');
+    }
   }
 
   async function startMeasurement(showPlayStopButton: boolean, restart: () => void): Promise<void> {
+    // a new run would wipe the kept one while no lab can record another
+    if (labUnreachable()) {
+      toast(LINK_LOSS_TEXTS.noLink);
+      return;
+    }
     store.commit('measurements/clearMeasurements');
     store.commit('control/setErrorCodesByValueIndex', {});
     if (staged() && !showPlayStopButton) {
@@ -153,7 +206,15 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
       toast(TOASTS.noSensor);
       return;
     }
-    if (!await answer(() => tessaro.disableSensorPoll(uuid))) return;
+    // without a link the stop cannot reach the lab (which has stopped on its own): end the run here
+    if (labUnreachable()) {
+      endRunLocally();
+      return;
+    }
+    if (!await answer(() => tessaro.disableSensorPoll(uuid))) {
+      if (labUnreachable()) endRunLocally(); // the link went down while the stop was under way
+      return;
+    }
     store.commit('control/setEnableSensorPoll', false);
     store.commit('control/setTimerValueMilliseconds', null);
   }
@@ -168,6 +229,10 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   }
 
   async function takeReference(uuid: string): Promise<void> {
+    if (labUnreachable()) {
+      toast(LINK_LOSS_TEXTS.noLink);
+      return;
+    }
     store.commit('measurements/clearMeasurements');
     if (!await answer(() => tessaro.referenceMeasurement(uuid))) toast(TOASTS.referenceFailed);
   }
@@ -205,7 +270,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   }
 
   return {
-    countdown, setSensorData, onCreated, changeSensorUuid, onLabDisconnected,
+    countdown, setSensorData, onCreated, changeSensorUuid, onLabStateChanged,
     startMeasurement, stopMeasurement, oneShotMeasurement, referenceMeasurement, onSetRange, onSetSyntheticRange,
   };
 }
