@@ -47,6 +47,7 @@ export const fr: DictionaryGroups = {
     'Успешно': 'Succès',
     'Файл сохранен': 'Fichier enregistré',
     'Меню': 'Menu',
+    'Закрыть': 'Fermer',
     'Обработка данных': 'Traitement des données',
     'Идет запись эксперимента': "Enregistrement de l'expérience en cours",
   },
@@ -98,7 +99,7 @@ export const fr: DictionaryGroups = {
     'Не обрабатываемый тип файла. Выберите формат: txt, csv':
       'Type de fichier non pris en charge. Choisissez un format : txt, csv',
     'Файл больше 200 МБ: такой файл не читается': 'Le fichier dépasse 200 Mo : il ne peut pas être lu',
-    'Не удалось открыть файл': 'Impossible d’ouvrir le fichier',
+    'Файл не удаётся показать': 'Le fichier ne peut pas être affiché',
     'Не удалось прочитать файл': 'Le fichier n’a pas pu être lu',
     'Файл обрезан или повреждён: в нём нет строки с идентификатором датчика': 'Le fichier est tronqué ou endommagé : la ligne qui identifie le capteur est absente',
     'Файл записан датчиком, которого не знает эта версия программы. Обновите приложение в настройках.': 'Le fichier a été enregistré par un capteur que cette version de l’application ne connaît pas. Mettez l’application à jour dans les paramètres.',
