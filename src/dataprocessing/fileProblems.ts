@@ -1,5 +1,5 @@
 // Why a chosen file shows no chart, as a dictionary key the screen shows under the file's line.
-import { NO_META_MESSAGE, TOO_LARGE_MESSAGE, UNSUPPORTED_TYPE_MESSAGE } from '@/files/measurementsFile';
+// The reader is loaded on demand, so its error is known here by name, not by import.
 
 export const FILE_PROBLEM_TITLE = 'Файл не удаётся показать';
 export const UNREADABLE_FILE = 'Не удалось прочитать файл';
@@ -8,12 +8,9 @@ export const UNKNOWN_SENSOR_FILE = 'Файл записан датчиком, к
 export const NO_MEASUREMENTS = 'В файле нет измерений';
 export const NO_CHARTS = 'У датчика из файла нет графиков';
 
-const READER_MESSAGES: readonly string[] = [NO_META_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, TOO_LARGE_MESSAGE];
-
-/** The reader's own message when it gave one, else a plain "could not be read" (a failed read, a bug). */
+/** The reader's own message (a dictionary key) when it gave one, else a plain "could not be read". */
 export function readFailureKey(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return READER_MESSAGES.includes(message) ? message : UNREADABLE_FILE;
+  return error instanceof Error && error.name === 'MeasurementsFileError' ? error.message : UNREADABLE_FILE;
 }
 
 const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -5,6 +5,7 @@ import { setResourceReader, resetResourceReader } from '@/catalog';
 import { fileSystemResourceReader } from '@/catalog/testing';
 import { translateIn } from '@/i18n/lookup';
 import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/dataprocessing/annotations';
+import { MeasurementsFileError } from '@/files/measurementsFile';
 import { resolveDependencies } from '../dependencies';
 import type { RootState } from '../types';
 import { MemoryStorage } from '@/platform/storage/memory';
@@ -64,7 +65,9 @@ describe('selectFile', () => {
     ['no meta line', 'В файле отсутствует мета информация', 'В файле отсутствует мета информация'],
     ['a failing read', 'NotReadableError: file gone', 'Не удалось прочитать файл'],
   ])('a file with %s keeps the file line, sets no sensor, logs the reason and shows why', async (_, reason, shown) => {
-    const { store, warn, toasts } = makeStore(async () => { throw new Error(reason); });
+    const { store, warn, toasts } = makeStore(async () => {
+      throw reason === shown ? new MeasurementsFileError(reason) : new Error(reason);
+    });
     await store.dispatch('dataProcessing/selectFile', file());
     expect(store.getters['dataProcessing/fileChosen']).toBe(true);
     expect(store.getters['dataProcessing/sensorUuid']).toBeNull();
