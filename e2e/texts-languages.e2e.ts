@@ -87,10 +87,15 @@ function cutTitle(page: Page): Promise<string | null> {
   });
 }
 
+/** The UI kit's own English defaults (hidden toggle and close texts): every one must be replaced by ours. */
+const KIT_DEFAULTS = new Set(['Toggle dropdown', 'Close', 'Cancel', 'Group', 'Loading...']);
+
 async function look(page: Page, language: Language, width: number, screen: string, skip: string[] = []) {
   await page.waitForTimeout(150); // transitions settle before the picture
   await screenshot(page, `texts-${screen}-${language}-${width}`);
-  expect(russianIn(await shownTexts(page, skip), language), `Russian text on the ${screen} screen in ${language} at ${width} px`).toEqual([]);
+  const texts = await shownTexts(page, skip);
+  expect(russianIn(texts, language), `Russian text on the ${screen} screen in ${language} at ${width} px`).toEqual([]);
+  if (language !== 'en') expect(texts.filter((text) => KIT_DEFAULTS.has(text)), `UI kit defaults on the ${screen} screen in ${language}`).toEqual([]);
   expect(await cutTitle(page), `the ${screen} screen's title is cut in ${language} at ${width} px`).toBeNull();
 }
 
