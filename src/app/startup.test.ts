@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { MemoryStorage } from '@/platform/storage/memory';
@@ -51,6 +51,15 @@ describe('start-up', () => {
     expect(started!.store.$router).toBe(started!.router);
     expect(started!.app.config.globalProperties.$tessaro).toBe(started!.tessaro);
     expect(document.getElementById('root')).not.toBeNull();
+  });
+
+  test('the settled language and every later change reach the language follower', async () => {
+    const followed: string[] = [];
+    const { base } = platform({ followLanguage: (language) => void followed.push(language) });
+    const started = startApplication(base, Root, mountPoint());
+    started!.store.commit('setLanguageCode', 'kz');
+    await nextTick();
+    expect(followed).toEqual(['fr', 'kz']);
   });
 
   test('a failing step is logged and nothing is shown', () => {

@@ -38,7 +38,7 @@ export interface StartupPlatform {
   translate(key: string, language: string): string;
   /** The translation service for the settled language (fallback "ru"). */
   createTranslation(language: string): Plugin;
-  /** Told every later change of the store's language code. */
+  /** Told the settled language and every later change of the store's language code. */
   followLanguage?(language: string): void;
   /** Builds the device link over the chosen Bluetooth adapter. */
   createDeviceLink(options: { store: AppStore; actions: Readonly<Record<LabEvent, string>>; debug: boolean; logger: Logger }): Tessaro;
@@ -121,6 +121,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     applyDefaultAccent(platform.appearance, initialCommon.theme);
     const language = settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
     const translation = platform.createTranslation(language);
+    platform.followLanguage?.(language);
     const store = createAppStore({
       storage: platform.storage,
       environment: platform.environment,

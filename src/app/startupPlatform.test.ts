@@ -1,11 +1,37 @@
 import { expect, test } from 'vitest';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
-import { RecordingAppearance } from '@/platform/appearance/document';
+import { DocumentAppearance, RecordingAppearance } from '@/platform/appearance/document';
+import { getCurrentLanguage, setCurrentLanguage } from '@/i18n/lookup';
 import { noMobileShell } from '@/platform/mobile';
 import type { Platform } from '@/platform';
 import type { BleClientPort } from '@/platform/ble/port';
 import { startupPlatform } from './startupPlatform';
+
+function platformWith(overrides: Partial<Platform> = {}): Platform {
+  return {
+    ble: {} as BleClientPort,
+    storage: new MemoryStorage(),
+    environment: new FixedEnvironment(),
+    appearance: new RecordingAppearance(),
+    desktopHost: null,
+    mobile: noMobileShell,
+    virtualLab: null,
+    ...overrides,
+  };
+}
+
+test.each([
+  ['fr', 'fr'],
+  ['kz', 'kk'], // the page declares the standard tag, not the app's code
+  ['ru', 'ru'],
+])('following %s sets the lookup language and the page language %s', (code, tag) => {
+  const root = { lang: 'ru' } as HTMLElement;
+  startupPlatform(platformWith({ appearance: new DocumentAppearance(root) })).followLanguage?.(code);
+  expect(getCurrentLanguage()).toBe(code);
+  expect(root.lang).toBe(tag);
+  setCurrentLanguage('ru');
+});
 
 test('hiding the splash screen reaches the mobile shell', () => {
   let hidden = 0;

@@ -15,7 +15,10 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     desktopHost: host && { send: (_channel: string, theme: unknown) => host.send('theme:set', theme as 'light' | 'dark') },
     translate: (key, language) => translateIn(language, key),
     createTranslation: (language) => createI18nInstance(language),
-    followLanguage: (language) => { setCurrentLanguage(language); },
+    followLanguage: (language) => {
+      setCurrentLanguage(language);
+      platform.appearance.applyLanguage(language);
+    },
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },

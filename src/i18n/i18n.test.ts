@@ -29,7 +29,7 @@ describe('translation service', () => {
     ['message syntax shown literally', 'Цена {x} @:y | z', 'Цена {x} @:y | z'],
     ['section path', 'About.title', 'Information'],
     ['nested section path', 'desktop.menu.file.label', 'File'],
-    ['later group wins', 'Об устройстве', 'About'],
+    ['later group wins', 'Счетчик капель', 'Drops counter'],
   ])('%s', (_, key, expected) => {
     expect(shown(render(key))).toBe(expected);
   });

@@ -29,3 +29,8 @@ export function isLanguage(code: unknown): code is Languages {
 export const LANGUAGE_OPTIONS: readonly { value: Languages; text: string }[] = Object.freeze(
   LANGUAGE_CODES.map((value) => ({ value, text: LANGUAGE_TITLES[value] })),
 );
+
+/** The BCP 47 tag of a language code for the page's `lang`: Kazakh is "kk", whatever the app calls it. */
+export function documentLanguageTag(code: string): string {
+  return code === Languages.KAZAKH ? 'kk' : code;
+}

@@ -11,7 +11,8 @@ describe('translate', () => {
     ['en', ' лк', ' lux'],
     ['en', 'мк', 'µ'],
     ['en', 'Счетчик капель', 'Drops counter'], // the units-and-titles entry replaces the lab title
-    ['en', 'Об устройстве', 'About'], // the extra block replaces the home-screen entry
+    ['en', 'Об устройстве', 'About the device'], // the home screen's title, not the About screen's
+    ['fr', 'Об устройстве', "À propos de l'appareil"],
     ['en', 'Диапазон неизвестен', 'Range unknown'], // the calibration entry wins
     ['ru', 'Подключение', 'Подключение...'],
     ['ru', 'Время', 'Время: '],
@@ -21,6 +22,8 @@ describe('translate', () => {
     ['ru', 'desktop.saveDialogOptions.button', '🔴 Начать запись'],
     ['en', 'Выбрать экран', 'Выбрать экран'], // in no dictionary: the key itself
     ['ru', 'Датчик O2', 'Датчик O2'],
+    ['en', 'Датчик O2', 'O2 sensor'],
+    ['fr', 'Измеритель уровня шума', 'Sonomètre'],
     ['en', 'About.missing', 'About.missing'],
   ])('in %s, %s reads %s', (language, key, text) => {
     setCurrentLanguage(language);

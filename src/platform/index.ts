@@ -6,7 +6,7 @@ import { LocalStorageAdapter } from './storage/local-storage';
 import { MemoryStorage } from './storage/memory';
 import type { HostEnvironment } from './environment/port';
 import { BrowserEnvironment } from './environment/browser';
-import type { InterfaceAppearance } from './appearance/port';
+import type { InterfaceAppearance, PageLanguage } from './appearance/port';
 import { DocumentAppearance } from './appearance/document';
 import { desktopHost, type DesktopHost } from './desktop';
 import { chooseMobileShell, type MobileShell } from './mobile';
@@ -16,7 +16,7 @@ export interface Platform {
   ble: BleClientPort;
   storage: KeyValueStorage;
   environment: HostEnvironment;
-  appearance: InterfaceAppearance;
+  appearance: InterfaceAppearance & PageLanguage;
   desktopHost: DesktopHost | null;
   /** The mobile shell's facilities; the one without a shell in a browser or the desktop host. */
   mobile: MobileShell;

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { translateIn } from '@/i18n/lookup';
+import { createI18nInstance } from '@/i18n/vueI18n';
 import ToastArea from './ToastArea.vue';
 import { handleResize } from './startup';
 
@@ -65,7 +66,7 @@ describe('theme and accent', () => {
 describe('toasts', () => {
   test('several toasts show at once, each with its default title and type, and the store is emptied at once', async () => {
     const store = makeStore();
-    const wrapper = mount(ToastArea, { global: { plugins: [store] }, attachTo: document.body });
+    const wrapper = mount(ToastArea, { global: { plugins: [store, createI18nInstance('ru')] }, attachTo: document.body });
     await store.dispatch('makeToast', { text: 'first' });
     await flushPromises();
     expect(store.getters.toast).toBeNull();

@@ -33,8 +33,20 @@ describe('virtual chooser dialog', () => {
     expect(q('virtual-chooser')).toHaveLength(0);
   });
 
+  test('shows the texts the app handed to the port', async () => {
+    const lab = createVirtualLab({ kinds: ['5101'], choose: domChooser(document) });
+    await lab.ble.setDisplayStrings({ scanning: 'Recherche', cancel: 'Annuler', availableDevices: 'Appareils disponibles', noDeviceFound: 'Aucun appareil' });
+    const request = lab.ble.requestDevice({ services: [], optionalServices: [] });
+    await Promise.resolve();
+    expect(document.querySelector('.virtual-chooser__title')!.textContent).toBe('Appareils disponibles');
+    expect(q('virtual-chooser-cancel')[0].textContent).toBe('Annuler');
+    q('virtual-chooser-device')[0].click();
+    await expect(request).resolves.toMatchObject({ deviceId: 'virtual-5101-1' });
+  });
+
   test('without candidates it says so, and the lab rejects the cancelled choice with NotFoundError', async () => {
-    const lab = createVirtualLab({ kinds: ['5101'], choose: domChooser(document, { empty: 'none here' }) });
+    const lab = createVirtualLab({ kinds: ['5101'], choose: domChooser(document) });
+    await lab.ble.setDisplayStrings({ scanning: 'scanning', cancel: 'cancel', availableDevices: 'devices', noDeviceFound: 'none here' });
     const request = lab.ble.requestDevice({ services: ['000051c5-0000-1000-8000-00805f9b34fb'], optionalServices: [] });
     await Promise.resolve();
     expect(q('virtual-chooser-empty')[0].textContent).toBe('none here');

@@ -1,10 +1,12 @@
 // A small device chooser for the virtual lab in the browser, standing in for the platform's own.
-// Plain DOM on purpose: the lab imports no UI framework.
+// Plain DOM on purpose: the lab imports no UI framework. Its texts come from the app the way the
+// platform's chooser gets them: through the port's `setDisplayStrings`.
+import type { BleDisplayStrings } from '@/platform/ble/port';
 
-export interface ChooserTexts { title: string; cancel: string; empty: string }
 type Candidate = { deviceId: string; name: string };
 
-const DEFAULT_TEXTS: ChooserTexts = { title: 'Виртуальная лаборатория: выберите устройство', cancel: 'Отмена', empty: 'Устройства не найдены' };
+/** Only until the app hands its own texts over (unit tests, a bare lab). */
+const UNTRANSLATED: BleDisplayStrings = { scanning: 'Scanning', cancel: 'Cancel', availableDevices: 'Available devices', noDeviceFound: 'No device found' };
 const STYLE_ID = 'virtual-chooser-style';
 const STYLE = `
 .virtual-chooser { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center;
@@ -34,9 +36,9 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, c
 }
 
 /** A `choose` option that shows the candidates in a dialog; resolves to the chosen id, or null on cancel. */
-export function domChooser(doc: Document, texts: Partial<ChooserTexts> = {}): (candidates: Candidate[]) => Promise<string | null> {
-  const t = { ...DEFAULT_TEXTS, ...texts };
-  return (candidates) => new Promise((resolve) => {
+export function domChooser(doc: Document): (candidates: Candidate[], texts?: BleDisplayStrings | null) => Promise<string | null> {
+  return (candidates, texts) => new Promise((resolve) => {
+    const t = texts ?? UNTRANSLATED;
     if (!doc.getElementById(STYLE_ID)) {
       const style = doc.createElement('style');
       style.id = STYLE_ID;
@@ -49,7 +51,7 @@ export function domChooser(doc: Document, texts: Partial<ChooserTexts> = {}): (c
     card.setAttribute('aria-modal', 'true');
     const title = element(doc, 'h2', 'virtual-chooser__title');
     title.id = 'virtual-chooser-title';
-    title.textContent = t.title;
+    title.textContent = t.availableDevices;
     card.setAttribute('aria-labelledby', title.id);
     const list = element(doc, 'ul', 'virtual-chooser__list');
     const onKey = (event: KeyboardEvent) => { if (event.key === 'Escape') finish(null); };
@@ -70,7 +72,7 @@ export function domChooser(doc: Document, texts: Partial<ChooserTexts> = {}): (c
     }
     if (candidates.length === 0) {
       const empty = element(doc, 'li', 'virtual-chooser__empty', 'virtual-chooser-empty');
-      empty.textContent = t.empty;
+      empty.textContent = t.noDeviceFound;
       list.appendChild(empty);
     }
     const actions = element(doc, 'div', 'virtual-chooser__actions');

@@ -15,7 +15,7 @@ describe('device choice', () => {
     const choose = vi.fn(async (c: { deviceId: string }[]) => c[0].deviceId);
     const filtered = createVirtualLab({ choose });
     const device = await filtered.ble.requestDevice({ services: ['000051c0-0000-1000-8000-00805f9b34fb'], optionalServices: [INFO] });
-    expect(choose).toHaveBeenCalledWith([{ deviceId: 'virtual-51c0-1', name: filtered.module('51C0').name }]);
+    expect(choose).toHaveBeenCalledWith([{ deviceId: 'virtual-51c0-1', name: filtered.module('51C0').name }], null);
     expect(device).toEqual({ deviceId: 'virtual-51c0-1', name: filtered.module('51C0').name });
     expect(device.name).toMatch(/^OPS #[0-9A-F]{4}$/);
   });

@@ -1,5 +1,5 @@
 // The BLE client port as a platform would offer it, backed by the simulated modules.
-import type { BleClientPort, BleServiceRecord } from '@/platform/ble/port';
+import type { BleClientPort, BleDisplayStrings, BleServiceRecord } from '@/platform/ble/port';
 import { asPlatformView, viewBytes } from './bytes';
 import type { LabModule } from './module';
 import type { VirtualFaults, WireRecord } from './types';
@@ -16,7 +16,8 @@ export interface PortState {
   wire: WireRecord[];
   platform: string;
   available(): boolean;
-  choose(candidates: { deviceId: string; name: string }[]): Promise<string | null>;
+  /** `texts`: the chooser texts the app last handed over, null before it did. */
+  choose(candidates: { deviceId: string; name: string }[], texts: BleDisplayStrings | null): Promise<string | null>;
 }
 
 const INFO_READABLE = [CHARACTERISTIC_TITLE, CHARACTERISTIC_SERIAL_NUMBER, CHARACTERISTIC_FIRMWARE_VERSION, CHARACTERISTIC_HARDWARE_VERSION, CHARACTERISTIC_MANUFACTURER];
@@ -72,6 +73,7 @@ export function createPort(state: PortState): BleClientPort {
     state.wire.push(entry);
     return entry.bytes;
   };
+  let displayStrings: BleDisplayStrings | null = null;
   // Platform calls complete asynchronously, like a real one.
   const run = async <T>(work: () => T): Promise<T> => work();
 
@@ -81,7 +83,10 @@ export function createPort(state: PortState): BleClientPort {
     isEnabled: () => Promise.resolve(state.available()),
     requestEnable: () => Promise.resolve(),
     getAvailability: () => Promise.resolve(state.available()),
-    setDisplayStrings: () => Promise.resolve(),
+    setDisplayStrings: (strings) => {
+      displayStrings = { ...strings };
+      return Promise.resolve();
+    },
 
     async requestDevice({ services }) {
       if (!state.available()) throw notFound('Bluetooth adapter not available.');
@@ -89,7 +94,7 @@ export function createPort(state: PortState): BleClientPort {
       const candidates = state.modules
         .filter((m) => m.present && (wanted.length === 0 || wanted.includes(m.serviceUuid)))
         .map((m) => ({ deviceId: m.deviceId, name: m.name }));
-      const chosen = await state.choose(candidates);
+      const chosen = await state.choose(candidates, displayStrings);
       const match = candidates.find((c) => c.deviceId === chosen);
       if (!match) throw notFound('User cancelled the requestDevice() chooser.');
       return { deviceId: match.deviceId, name: match.name };

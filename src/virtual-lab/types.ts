@@ -14,11 +14,11 @@
 // - Staged programmes: ECG (start: stage 1; stop after 10 s: header 25 chunks + stage 2),
 //   heart rate (beats, then a summary after ~15 s), blood pressure (stage 1 pump 6 s, stage 2
 //   deflate 14 s, header 28 chunks + stage 3); other staged sensors report stage 1 on start.
-import type { BleClientPort } from '@/platform/ble/port';
+import type { BleClientPort, BleDisplayStrings } from '@/platform/ble/port';
 
 export interface VirtualLabOptions {
   kinds?: string[];             // lab codes offered, as the catalog writes them ("5101", "51C0"); default: every lab kind except 5100
-  choose?: (candidates: { deviceId: string; name: string }[]) => Promise<string | null>; // device choice; default: first candidate; null = user cancelled -> requestDevice rejects with an Error whose name is "NotFoundError"
+  choose?: (candidates: { deviceId: string; name: string }[], texts: BleDisplayStrings | null) => Promise<string | null>; // device choice, in the texts the app set (null: none yet); default: first candidate; null = user cancelled -> requestDevice rejects with an Error whose name is "NotFoundError"
   ratePerSecond?: number;       // notifications per second while polling; default 10, up to 1000
   platform?: string;            // what platform() reports; default "web"
   available?: boolean;          // what getAvailability() reports; default true

@@ -1,10 +1,11 @@
 // Appearance adapter over the document root element.
-import type { InterfaceAppearance } from './port';
+import type { InterfaceAppearance, PageLanguage } from './port';
 import type { AccentVariables } from '@/store/accent';
+import { documentLanguageTag } from '@/i18n/languages';
 
 export const LARGE_PRINT_CLASS = 'visually-impaired';
 
-export class DocumentAppearance implements InterfaceAppearance {
+export class DocumentAppearance implements InterfaceAppearance, PageLanguage {
   constructor(private readonly root: HTMLElement) {}
 
   applyTheme(theme: string): void {
@@ -20,13 +21,18 @@ export class DocumentAppearance implements InterfaceAppearance {
   setLargePrint(on: boolean): void {
     this.root.classList.toggle(LARGE_PRINT_CLASS, on);
   }
+
+  applyLanguage(code: string): void {
+    this.root.lang = documentLanguageTag(code);
+  }
 }
 
 /** Test double: remembers what was applied. */
-export class RecordingAppearance implements InterfaceAppearance {
+export class RecordingAppearance implements InterfaceAppearance, PageLanguage {
   theme: string | null = null;
   accent: AccentVariables = {};
   largePrint = false;
+  language: string | null = null;
 
   applyTheme(theme: string): void {
     this.theme = theme;
@@ -38,5 +44,9 @@ export class RecordingAppearance implements InterfaceAppearance {
 
   setLargePrint(on: boolean): void {
     this.largePrint = on;
+  }
+
+  applyLanguage(code: string): void {
+    this.language = code;
   }
 }

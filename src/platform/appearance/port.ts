@@ -6,3 +6,9 @@ export interface InterfaceAppearance {
   applyAccent(variables: AccentVariables): void;
   setLargePrint(on: boolean): void;
 }
+
+/** The language the page declares, for screen readers, hyphenation and spelling. */
+export interface PageLanguage {
+  /** `code`: one of the app's language codes. */
+  applyLanguage(code: string): void;
+}

@@ -29,6 +29,11 @@ describe('device chooser window', () => {
     expect(document.querySelector('h1')!.textContent).toBe('Выберите устройство');
   });
 
+  test('without a title the default heading is in the given language', () => {
+    open(['--languageCode=fr']);
+    expect(document.querySelector('h1')!.textContent).toBe('Choisissez un appareil');
+  });
+
   test('arguments set title, heading, theme, language and loading text', () => {
     open(['--title=Choose a device', '--theme=dark', '--languageCode=en', '--loadingText=Searching...']);
     expect(document.title).toBe('Choose a device');

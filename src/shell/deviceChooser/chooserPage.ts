@@ -1,10 +1,12 @@
 // The device chooser window the desktop host opens while a Bluetooth device choice is pending.
 // Device names come from radio advertisements: they are set as text, never as markup.
 import type { ChooserDevice, DesktopHost } from '@/platform/desktop';
+import { translateIn } from '@/i18n/lookup';
 import { parseChooserArguments } from './arguments';
 
 export const PRODUCT_NAME = 'Tessaro';
-export const DEFAULT_HEADING = 'Выберите устройство';
+/** Heading when the host gives no title: the desktop section's window title, in the page's language. */
+export const DEFAULT_HEADING_KEY = 'desktop.selectedDeviceWindowTitle';
 
 export interface ChooserPage {
   /** stops listening to the host */
@@ -25,7 +27,7 @@ export function mountChooserPage(doc: Document, host: DesktopHost, argv: readonl
   const list = doc.querySelector<HTMLElement>('[data-chooser="list"]')!;
   const loading = doc.querySelector<HTMLElement>('[data-chooser="loading"]');
   doc.title = args.title ?? PRODUCT_NAME;
-  heading.textContent = args.title ?? DEFAULT_HEADING;
+  heading.textContent = args.title ?? translateIn(args.languageCode ?? 'ru', DEFAULT_HEADING_KEY);
   if (loading) loading.querySelector('[data-chooser="loading-text"]')!.textContent = args.loadingText ?? '';
 
   const off = host.on('bluetoothDeviceListAppear', (payload) => {

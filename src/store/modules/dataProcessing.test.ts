@@ -5,6 +5,7 @@ import { setResourceReader, resetResourceReader } from '@/catalog';
 import { fileSystemResourceReader } from '@/catalog/testing';
 import { translateIn } from '@/i18n/lookup';
 import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/dataprocessing/annotations';
+import { MeasurementsFileError } from '@/files/measurementsFile';
 import { resolveDependencies } from '../dependencies';
 import type { RootState } from '../types';
 import { MemoryStorage } from '@/platform/storage/memory';
@@ -56,27 +57,49 @@ describe('selectFile', () => {
     expect(store.getters['dataProcessing/sensorSpecification'].info.title).toBe('Напряжение');
     expect([...store.getters['dataProcessing/measurements'].keys()]).toEqual([1000, 2000]);
     expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([{ option: 'chart', valueIndex: [0] }]);
+    expect(store.getters['dataProcessing/fileError']).toBeNull();
   });
 
   test.each([
-    ['another media type', 'Не обрабатываемый тип файла. Выберите формат: txt, csv'],
-    ['no meta line', 'В файле отсутствует мета информация'],
-  ])('a file with %s keeps the file line, sets no sensor and logs the reason', async (_, reason) => {
-    const { store, warn, toasts } = makeStore(async () => { throw new Error(reason); });
+    ['another media type', 'Не обрабатываемый тип файла. Выберите формат: txt, csv', 'Не обрабатываемый тип файла. Выберите формат: txt, csv'],
+    ['no meta line', 'В файле отсутствует мета информация', 'В файле отсутствует мета информация'],
+    ['a failing read', 'NotReadableError: file gone', 'Не удалось прочитать файл'],
+  ])('a file with %s keeps the file line, sets no sensor, logs the reason and shows why', async (_, reason, shown) => {
+    const { store, warn, toasts } = makeStore(async () => {
+      throw reason === shown ? new MeasurementsFileError(reason) : new Error(reason);
+    });
     await store.dispatch('dataProcessing/selectFile', file());
     expect(store.getters['dataProcessing/fileChosen']).toBe(true);
     expect(store.getters['dataProcessing/sensorUuid']).toBeNull();
     expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([]);
     expect(warn).toHaveBeenCalledWith(reason);
     expect(toasts).toEqual([]);
+    expect(store.getters['dataProcessing/fileError']).toBe(shown);
   });
 
-  test('a UUID without a specification raises the unknown-sensors toast and draws no chart', async () => {
-    const { store, toasts } = makeStore(async () => ({ sensorUuid: '1700000000000', measurements: new Map() }));
+  test('a file cut short (its last line no UUID) is shown as damaged, without asking for a sensor', async () => {
+    const { store, toasts } = makeStore(async () => ({ sensorUuid: '1700000000000', measurements: new Map([[1, [1]]]) }));
+    await store.dispatch('dataProcessing/selectFile', file());
+    expect(store.getters['dataProcessing/fileError']).toBe('Файл обрезан или повреждён: в нём нет строки с идентификатором датчика');
+    expect(toasts).toEqual([]);
+    expect(store.getters['dataProcessing/sensorSpecification']).toBeNull();
+  });
+
+  test('a UUID without a specification raises the unknown-sensors toast, says so on screen and draws no chart', async () => {
+    const { store, toasts } = makeStore(async () => ({ sensorUuid: '7e5a5fff-eca0-11ec-8ea0-1337ac062022', measurements: new Map([[1, [1]]]) }));
     await store.dispatch('dataProcessing/selectFile', file());
     expect(toasts).toEqual([expect.objectContaining({ title: 'Неизвестные датчики' })]);
+    expect(store.getters['dataProcessing/fileError']).toBe('Файл записан датчиком, которого не знает эта версия программы. Обновите приложение в настройках.');
     expect(store.getters['dataProcessing/sensorSpecification']).toBeNull();
     expect(store.getters['dataProcessing/sensorValueChartOptions']).toEqual([]);
+  });
+
+  test('a known sensor without rows says the file holds no measurements; choosing another file clears the notice', async () => {
+    const { store } = makeStore(async () => ({ sensorUuid: VOLTAGE, measurements: new Map() }));
+    await store.dispatch('dataProcessing/selectFile', file());
+    expect(store.getters['dataProcessing/fileError']).toBe('В файле нет измерений');
+    store.commit('dataProcessing/clearAllData');
+    expect(store.getters['dataProcessing/fileError']).toBeNull();
   });
 
   test('null clears the chosen file', async () => {
@@ -146,7 +169,7 @@ describe('clearAllData and the annotation list', () => {
     const state = (store.state as unknown as { dataProcessing: Record<string, unknown> }).dataProcessing;
     expect(state).toEqual({
       file: null, sensorUuid: null, annotationList: [], mode: AnnotationMode.MOVING,
-      measurements: null, selectedRangeIndexesByYAxisIndexes: [], chartArea: null,
+      measurements: null, selectedRangeIndexesByYAxisIndexes: [], chartArea: null, fileError: null,
     });
   });
 

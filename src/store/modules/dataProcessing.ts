@@ -5,6 +5,7 @@ import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
 import { AnnotationMode, stretchThresholds, type Annotation, type ChartArea } from '@/dataprocessing/annotations';
+import { TRUNCATED_FILE, namesASensor, readFailureKey, shownFileProblem } from '@/dataprocessing/fileProblems';
 import type { ResolvedDependencies } from '../dependencies';
 import type { RootState, SensorValueChartOption } from '../types';
 import { chartGroupsOf } from './control';
@@ -35,6 +36,8 @@ export interface DataProcessingState {
   measurements: MeasurementSet | null;
   selectedRangeIndexesByYAxisIndexes: number[];
   chartArea: ChartArea | null;
+  /** Why the chosen file shows no chart (a dictionary key), null when nothing is wrong. */
+  fileError: string | null;
 }
 
 export function initialDataProcessingState(): DataProcessingState {
@@ -46,6 +49,7 @@ export function initialDataProcessingState(): DataProcessingState {
     measurements: null,
     selectedRangeIndexesByYAxisIndexes: [],
     chartArea: null,
+    fileError: null,
   };
 }
 
@@ -84,6 +88,7 @@ export function createDataProcessingModule(
       sensorUuid: (state) => state.sensorUuid,
       measurements: (state) => state.measurements,
       selectedRangeIndexesByYAxisIndexes: (state) => state.selectedRangeIndexesByYAxisIndexes,
+      fileError: (state) => state.fileError,
       sensorSpecification: (state, _getters, _rootState, rootGetters): SensorSpecification | null => {
         if (state.sensorUuid === null) return null;
         const list = rootGetters['sensors/list'] as Map<string, SensorEntry>;
@@ -124,6 +129,9 @@ export function createDataProcessingModule(
       setChartArea(state, area: ChartArea | null) {
         state.chartArea = area;
       },
+      setFileError(state, key: string | null) {
+        state.fileError = key;
+      },
       setAnnotationList(state, list: readonly Annotation[]) {
         state.annotationList = [...list];
       },
@@ -134,25 +142,38 @@ export function createDataProcessingModule(
         state.file = null;
         state.selectedRangeIndexesByYAxisIndexes = [];
         state.annotationList = [];
+        state.fileError = null;
       },
     },
     actions: {
-      async selectFile({ commit, dispatch, state }, file: ChosenFile | null) {
+      async selectFile({ commit, dispatch, state, getters }, file: ChosenFile | null) {
         commit('setFile', file);
+        commit('setFileError', null);
         if (file === null) return;
         let read: ReadMeasurementsFile;
         try {
           read = await readFile(file);
         } catch (error) {
           deps.logger.warn(message(error));
+          if (state.file === file) commit('setFileError', readFailureKey(error));
           return;
         }
         // a file cleared or replaced while it was being read no longer speaks for the screen
         if (state.file !== file) return;
+        if (!namesASensor(read.sensorUuid)) {
+          deps.logger.warn(`The file's meta line names no sensor ("${read.sensorUuid.slice(0, 40)}"): the file is cut short or damaged`);
+          commit('setFileError', TRUNCATED_FILE);
+          return;
+        }
         await dispatch('sensors/setSensors', { [read.sensorUuid]: {} }, { root: true });
         if (state.file !== file) return;
         commit('setSensorUuid', read.sensorUuid);
         commit('setMeasurements', read.measurements);
+        commit('setFileError', shownFileProblem({
+          sensorKnown: getters.sensorSpecification !== null,
+          measurementCount: read.measurements.size,
+          chartGroupCount: (getters.sensorValueChartOptions as SensorValueChartOption[]).length,
+        }));
       },
       redrawAnnotationList({ commit, state }) {
         commit('setAnnotationList', stretchThresholds(state.annotationList, state.chartArea));
