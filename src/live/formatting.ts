@@ -1,7 +1,7 @@
 // Display formatting of sensor values, range titles, time labels and file names. Pure functions.
 import { SI_FACTOR_SCALE, SIFactor } from '../devicelink/vocabulary';
 import { CountdownType } from '../store/enums';
-import { directLookup } from '../i18n/lookup';
+import { directLookup, translateIn } from '../i18n/lookup';
 
 export { CountdownType };
 
@@ -192,6 +192,72 @@ export function millisecondsToTimeForTimer(milliseconds: Optional<NumericInput>,
   const whole = Math.round(ms);
   const seconds = Math.trunc(whole / 1000);
   return twoDigits(seconds) + ':' + String(whole - 1000 * seconds).padStart(3, '0');
+}
+
+// ---- text on screen ----
+// The functions above write "." as the point (they also feed inputs and files); what a screen shows
+// goes through the ones below, which write the display language's separator.
+
+/** What a screen shows instead of a value that is not a finite number (Infinity, NaN). */
+export const OUT_OF_RANGE_MARK = 'Вне диапазона';
+
+const DECIMAL_SEPARATORS: Readonly<Record<string, string>> = Object.freeze({ ru: ',', en: '.', fr: ',', kz: ',', uz: ',' });
+
+/** The decimal separator of a display language; Russian's for an unknown code. */
+export function decimalSeparator(language?: Optional<string>): string {
+  return DECIMAL_SEPARATORS[language ?? 'ru'] ?? DECIMAL_SEPARATORS.ru;
+}
+
+/** Number text written with "." (padEnd, valueToSIFactor ...) in the display language's style. */
+export function localizeDecimal(text: string, language?: Optional<string>): string {
+  const separator = decimalSeparator(language);
+  return separator === '.' ? text : text.replace('.', separator);
+}
+
+function isFiniteValue(value: NumericInput | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== '' && Number.isFinite(toNumber(value));
+}
+
+/** A value as a screen shows it: scaled, rounded and padded, or the out-of-range mark. */
+export function displayValue(
+  value: NumericInput | null | undefined,
+  precision?: Optional<number>,
+  factor?: Optional<number>,
+  language?: Optional<string>,
+): string {
+  if (!isFiniteValue(value)) return translateIn(language ?? 'ru', OUT_OF_RANGE_MARK);
+  return localizeDecimal(valueToSIFactor(value as NumericInput, precision, factor), language);
+}
+
+/**
+ * A value and its prefixed unit on one line, one blank between them (units written with a leading
+ * space keep just that one); the out-of-range mark alone for a value that is not finite.
+ */
+export function displayValueWithUnit(
+  value: NumericInput | null | undefined,
+  unit: string,
+  precision?: Optional<number>,
+  factor?: Optional<number>,
+  language?: Optional<string>,
+): string {
+  const text = displayValue(value, precision, factor, language);
+  if (!isFiniteValue(value)) return text;
+  const unitText = unitToSIFactor(unit, factor, language).trim();
+  return unitText === '' ? text : text + ' ' + unitText;
+}
+
+function decimalsOf(step: number): number {
+  if (!Number.isFinite(step) || step <= 0) return 0;
+  const text = numberToPlainText(step);
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : Math.min(MAX_AXIS_DECIMALS, text.length - point - 1);
+}
+const MAX_AXIS_DECIMALS = 10;
+
+/** A tick label of a value axis: as many decimals as the tick step has, the display language's separator. */
+export function axisTickText(value: number, step: number, language?: Optional<string>): string {
+  if (!Number.isFinite(value)) return '';
+  return localizeDecimal(numberToPlainText(roundToFixed(value, decimalsOf(step))), language);
 }
 
 export interface TimeParts {
