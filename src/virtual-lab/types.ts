@@ -79,6 +79,7 @@ export interface VirtualFaults {
   staleId: number;             // next N responses carry a wrong id
   emptyResponse: number;       // next N responses are empty bytes
   undecodableResponse: number; // next N responses are bytes cbor-x cannot decode (a truncated list: 0x85 0x01)
+  responseBytes: Uint8Array[]; // the next responses are exactly these bytes, one per answered transaction (tagged or foreign CBOR)
   slowAnswerMs: number;        // extra delay before a response becomes readable
   failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
   failConnect: number;         // next N platform connects reject
