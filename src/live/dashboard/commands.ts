@@ -38,6 +38,8 @@ export interface DashboardCommands {
   countdown: Countdown;
   setSensorData(): Promise<boolean>;
   onCreated(): Promise<void>;
+  /** Sends the poll command again for the selected sensor (no values arrived). */
+  retryPoll(): Promise<void>;
   changeSensorUuid(newUuid: string | null, oldUuid: string | null): Promise<void>;
   onLabDisconnected(): Promise<void>;
   startMeasurement(showPlayStopButton: boolean, restart: () => void): Promise<void>;
@@ -102,6 +104,10 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
 
   async function onCreated(): Promise<void> {
     if (!await setSensorData()) toast(TOASTS.setUpFailed);
+    await startPolling(sensorUuid());
+  }
+
+  async function retryPoll(): Promise<void> {
     await startPolling(sensorUuid());
   }
 
@@ -205,7 +211,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   }
 
   return {
-    countdown, setSensorData, onCreated, changeSensorUuid, onLabDisconnected,
+    countdown, setSensorData, onCreated, retryPoll, changeSensorUuid, onLabDisconnected,
     startMeasurement, stopMeasurement, oneShotMeasurement, referenceMeasurement, onSetRange, onSetSyntheticRange,
   };
 }
