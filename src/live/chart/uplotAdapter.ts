@@ -122,7 +122,14 @@ function xAxis(config: ChartConfiguration, theme: ChartTheme, show: boolean, tic
 function yAxis(scale: string, side: 1 | 3, theme: ChartTheme, tickText?: (value: number, step: number) => string): uPlot.Axis {
   const axis: uPlot.Axis = { scale, side, stroke: theme.text, font: AXIS_FONT, grid: { show: false }, ticks: { stroke: theme.grid, width: 1, size: 5 } };
   // uPlot's own labels follow the browser's locale, not the display language
-  if (tickText) axis.values = (_u, splits, _axisIdx, _space, step) => splits.map((split) => tickText(split, step));
+  if (tickText) {
+    axis.values = (u, splits, _axisIdx, _space, step) => {
+      const labels = splits.map((split) => tickText(split, step));
+      // the labels are drawn on the canvas: "data-y-ticks" lets tools read them from the page
+      u.root.dataset[`${scale}Ticks`] = labels.join(' | ');
+      return labels;
+    };
+  }
   return axis;
 }
 
