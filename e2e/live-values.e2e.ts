@@ -125,6 +125,9 @@ describe('one decimal separator per screen', () => {
   test.each([
     ['ru', ',', '.'],
     ['en', '.', ','],
+    ['fr', ',', '.'],
+    ['kz', ',', '.'],
+    ['uz', ',', '.'],
   ])('%s: cards, figures, gauge, axis ticks and tooltip write "%s"', async (languageCode, separator, other) => {
     const page = await openPhysics(languageCode);
     const lab = physics(page);
@@ -136,7 +139,7 @@ describe('one decimal separator per screen', () => {
     await page.click('[data-testid="stop-measurement"]');
     await lab.setSilent(true);
     await lab.sendValues([1.25]);
-    const unit = languageCode === 'ru' ? 'В' : 'V';
+    const unit = ((await text(page, 'gauge-unit')) ?? '').trim();
     await expect.poll(() => text(page, 'current-value')).toBe(`1${separator}3 ${unit}`);
 
     const plot = page.locator(`${CHART} > .uplot:not(.chart-overview)`);
