@@ -3,8 +3,9 @@
 // separator per screen, the language's.
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type App } from './harness';
+import { openApp, screenshot, type App } from './harness';
 import { connectTo, openDemo } from './shell-steps';
+import { chooseFile, voltageCsv } from './dataprocessing-steps';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const CHART = '[data-testid="sensor-chart"] .chart-adapter';
@@ -162,5 +163,29 @@ describe('one decimal separator per screen', () => {
     expect(fractions.filter((f) => f.includes(other))).toEqual([]);
     expect(tooltipText).toMatch(new RegExp(`\\d\\${separator}\\d ${unit}`)); // one blank before the unit
     expect(tooltipText).not.toMatch(/ {2}/);
+  });
+});
+
+describe('the data-processing screen', () => {
+  test.each([
+    ['ru', ',', '.'],
+    ['en', '.', ','],
+  ])('%s: an imported run is charted with "%s" on the axis and in the tooltip', async (languageCode, separator, other) => {
+    app = await openApp({ query: 'virtual-lab', route: '/data-processing', initScript: `localStorage.setItem('languageCode', '"${languageCode}"');` });
+    const page = app.page;
+    // the file writes "." whatever the language: its format is fixed
+    await page.waitForSelector('[data-testid="import-file-button"]');
+    await chooseFile(page, 'run.csv', 'text/csv', voltageCsv());
+    const chart = page.locator('[data-testid="data-processing-chart"] .uplot:not(.chart-overview)').first();
+    await expect.poll(() => chart.getAttribute('data-y-ticks'), { timeout: 10_000 }).toContain(`1${separator}5`);
+    const box = await page.locator('[data-testid="data-processing-chart"] .u-over').first().boundingBox();
+    await page.mouse.move(box!.x + box!.width * 0.3, box!.y + box!.height / 2);
+    const tooltip = page.locator('[data-testid="data-processing-chart"] .chart-tooltip').first();
+    await expect.poll(() => tooltip.isVisible()).toBe(true);
+    const texts = `${await chart.getAttribute('data-y-ticks')} ${await tooltip.textContent()}`;
+    await screenshot(page, `values-dataprocessing-${languageCode}`);
+    const fractions = texts.match(/\d[.,]\d/g) ?? [];
+    expect(fractions.length).toBeGreaterThan(2);
+    expect(fractions.filter((f) => f.includes(other))).toEqual([]);
   });
 });
