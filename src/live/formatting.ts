@@ -246,13 +246,14 @@ export function displayValueWithUnit(
   return unitText === '' ? text : text + ' ' + unitText;
 }
 
+const MAX_AXIS_DECIMALS = 10;
+
 function decimalsOf(step: number): number {
   if (!Number.isFinite(step) || step <= 0) return 0;
   const text = numberToPlainText(step);
   const point = text.indexOf('.');
   return point < 0 ? 0 : Math.min(MAX_AXIS_DECIMALS, text.length - point - 1);
 }
-const MAX_AXIS_DECIMALS = 10;
 
 /** A tick label of a value axis: as many decimals as the tick step has, the display language's separator. */
 export function axisTickText(value: number, step: number, language?: Optional<string>): string {

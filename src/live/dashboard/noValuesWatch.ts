@@ -1,7 +1,7 @@
 // When the dashboard waits for a sensor's first value and none comes, the spinner would stay up
 // forever: after a few seconds of waiting the dashboard says that no values arrive.
 
-/** Seconds of waiting after which the notice shows: ten values at the usual rate, and then some. */
+/** Waiting time after which the notice shows: fifty values at the usual rate of ten a second. */
 export const NO_VALUES_NOTICE_MS = 5000;
 
 export interface NoValuesWatchDeps {
