@@ -113,7 +113,7 @@ describe('a one-value sensor', () => {
     expect(await page.locator('[data-testid="option-chart"]').count()).toBe(1);
     expect(await page.locator('[data-testid^="option-"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid'))))
       .toEqual(['option-chart', 'option-gauge', 'option-current', 'option-measurements']);
-    await expect.poll(() => page.locator('[data-testid="current-value"]').textContent()).toMatch(/^-?\d+(\.\d+)?\s+В$/);
+    await expect.poll(() => page.locator('[data-testid="current-value"]').textContent()).toMatch(/^-?\d+(,\d+)?\s+В$/);
     await expect.poll(() => page.locator('[data-testid="sensor-chart"] canvas:not([hidden])').count()).toBeGreaterThan(0);
     const stored = await getter<number>(page, 'measurements/measurements');
     await expect.poll(() => getter<number>(page, 'measurements/measurements')).toBeGreaterThan(stored + 5);

@@ -25,12 +25,21 @@ export function stateCodeOf(view: DataView): number {
   return 0 - view.getInt16(0, true);
 }
 
-/** Float32 values; a NaN slot carries the error code as the negated int32 of its bits. */
+/**
+ * Float32 values; a NaN slot carries the error code as the negated int32 of its bits. A lab sends
+ * error e as the int32 -e, so only a NaN with the sign bit set is a code; any other NaN (the quiet
+ * NaN of a failed computation) is a value that is not a number, shown as out of range.
+ */
 export function decodeFloatList(view: DataView): ValueList {
   const values: ValueList = [];
   for (let i = 0; i < view.byteLength / 4; i++) {
     const value = view.getFloat32(4 * i, true);
-    values.push(Number.isNaN(value) ? { errorCode: 0 - view.getInt32(4 * i, true) } : value);
+    if (!Number.isNaN(value)) {
+      values.push(value);
+      continue;
+    }
+    const code = 0 - view.getInt32(4 * i, true);
+    values.push(code > 0 ? { errorCode: code } : NaN);
   }
   return values;
 }

@@ -1,6 +1,7 @@
 // Request and response frames of the request channel, in the lab firmware's CBOR encoding.
 import { Encoder } from 'cbor-x';
 import { DataType } from './vocabulary';
+import { decodeLabItem, FrameError } from './frameDecoder';
 import type { RequestRecord, ResponseRecord } from './types';
 
 // Plain CBOR as the firmware reads it: maps with text keys, byte strings without typed-array
@@ -35,10 +36,13 @@ export function encodeFrame(request: RequestRecord): Uint8Array {
   return encodeItem(requestFrame(request));
 }
 
-/** Decodes a response frame; fails with "Wrong response format!" when it is not a list. */
+/**
+ * Decodes a response frame with the lab's strict reader; fails with a FrameError, "Wrong response
+ * format!" when the item is not a list.
+ */
 export function decodeFrame(bytes: Uint8Array): ResponseRecord {
-  const decoded: unknown = cbor.decode(bytes);
-  if (!Array.isArray(decoded)) throw new Error('Wrong response format!');
+  const decoded = decodeLabItem(bytes);
+  if (!Array.isArray(decoded)) throw new FrameError('Wrong response format!');
   const response: ResponseRecord = { requestId: decoded[0] };
   if (decoded[1] !== DataType.NULL) {
     response.dataType = decoded[1] as DataType;

@@ -104,6 +104,12 @@ describe('buildExportRows', () => {
     expect(buildExportRows(set, 'json', two, 'Дата ', 'ru')[0]).toEqual({ dateTime: '2024-03-05 09:07:02', value: [23.4, 1.23456] });
   });
 
+  test.each(['csv', 'xls', 'json'] as const)('%s: a value that is not finite leaves its cell empty', (form) => {
+    const rows = buildExportRows(new Map([[T0, [Infinity]], [T0 + 1, [NaN]]]), form, [value('T')], 'Дата ', 'ru', { locale: 'en-US' });
+    const cells = rows.map((row) => (form === 'json' ? (row as { value: unknown }).value : (row as Record<string, unknown>).T));
+    expect(cells).toEqual(['', '']);
+  });
+
   test('the spreadsheet form keeps rounded numbers', () => {
     expect(buildExportRows(set, 'xls', two, 'Дата ', 'ru', { locale: 'de-DE' })[0]).toMatchObject({ Температура: 23.4, Влажность: 1.235 });
   });

@@ -2,6 +2,9 @@
 // and the meta block that lets the file be read back. Pure functions.
 import type { Value } from '@/catalog/types';
 import { directLookup } from '@/i18n/lookup';
+import { numberTextOf, roundedDecimalText } from '@/live/formatting';
+
+export { numberTextOf, roundedDecimalText, type NumberText } from '@/live/formatting';
 
 export const FileExtensionType = { txt: 'txt', csv: 'csv', json: 'json', xls: 'xls' } as const;
 export type FileExtensionType = (typeof FileExtensionType)[keyof typeof FileExtensionType];
@@ -78,89 +81,6 @@ export function valueColumnName(value: Value | undefined, languageCode: string):
   return directLookup(languageCode, title) ?? title;
 }
 
-/**
- * The shortest decimal text of x rounded to `digits` fraction digits, half away from zero, without
- * trailing zeros, "." as the point; null where the shortest text has an exponent. The locale
- * formatter rounds the same decimal digits, so both give the same number.
- */
-export function roundedDecimalText(x: number, digits: number): string | null {
-  if (!Number.isFinite(x)) return null;
-  const text = String(x);
-  if (text.includes('e')) return null;
-  const negative = text.charCodeAt(0) === 45;
-  const unsigned = negative ? text.slice(1) : text;
-  const point = unsigned.indexOf('.');
-  if (point < 0 || unsigned.length - point - 1 <= digits) return text === '-0' ? '0' : text;
-  let kept = unsigned.slice(0, point) + unsigned.slice(point + 1, point + 1 + digits);
-  if (unsigned.charCodeAt(point + 1 + digits) >= 53) kept = incrementDigits(kept);
-  const wholeLength = kept.length - digits;
-  let end = kept.length;
-  while (end > wholeLength && kept.charCodeAt(end - 1) === 48) end--;
-  const whole = kept.slice(0, wholeLength);
-  if (end === wholeLength && whole === '0') return '0';
-  const result = end === wholeLength ? whole : whole + '.' + kept.slice(wholeLength, end);
-  return negative ? '-' + result : result;
-}
-
-function incrementDigits(digits: string): string {
-  const chars = digits.split('');
-  let i = chars.length - 1;
-  while (i >= 0 && chars[i] === '9') chars[i--] = '0';
-  if (i < 0) return '1' + chars.join('');
-  chars[i] = String.fromCharCode(chars[i].charCodeAt(0) + 1);
-  return chars.join('');
-}
-
-export type NumberText = (x: number, maxFractionDigits: number) => string;
-
-const numberTextCache = new Map<string, NumberText>();
-
-/** A formatter that writes no sign on a zero; older engines lack signDisplay 'negative'. */
-function zeroWithoutSign(locale: string | undefined, digits: number): (x: number) => string {
-  const options = { useGrouping: false, maximumFractionDigits: digits };
-  try {
-    // 'negative' is newer than the ES2022 typings
-    const nf = new Intl.NumberFormat(locale, { ...options, signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions);
-    return (x) => nf.format(x);
-  } catch {
-    const nf = new Intl.NumberFormat(locale, options);
-    return (x) => nf.format(Object.is(x, -0) ? 0 : x).replace(/^-(?=0(?:\D0*)?$)/, '');
-  }
-}
-
-/**
- * Number text in a locale's style without digit grouping: at most the given fraction digits,
- * half away from zero, no trailing zeros, no negative zero. Locales that write ASCII digits take a
- * fast path that only swaps the decimal separator.
- */
-export function numberTextOf(locale?: string): NumberText {
-  const key = locale ?? '';
-  const cached = numberTextCache.get(key);
-  if (cached) return cached;
-  const formatters = new Map<number, (x: number) => string>();
-  const formatter = (digits: number) => {
-    let nf = formatters.get(digits);
-    if (!nf) {
-      nf = zeroWithoutSign(locale, digits);
-      formatters.set(digits, nf);
-    }
-    return nf;
-  };
-  const probe = formatter(1)(-1234.5);
-  const separator = probe.length === 7 && probe.startsWith('-1234') && probe.endsWith('5') ? probe[5] : null;
-  const simple = separator !== null && !/[\d-]/.test(separator);
-  const numberText: NumberText = (x, maxFractionDigits) => {
-    const digits = Math.max(0, Math.min(20, Math.trunc(maxFractionDigits)));
-    if (simple) {
-      const text = roundedDecimalText(x, digits);
-      if (text !== null) return separator === '.' ? text : text.replace('.', separator);
-    }
-    return formatter(digits)(x);
-  };
-  numberTextCache.set(key, numberText);
-  return numberText;
-}
-
 /** The number that the exported text of x stands for (spreadsheet cells keep numbers). */
 function roundedNumber(x: number, digits: number): number {
   const text = roundedDecimalText(x, digits);
@@ -195,7 +115,8 @@ export function buildExportRows(
   if (fileExtensionType === 'json') {
     const rows: JsonRow[] = [];
     measurements.forEach((list, timestamp) => {
-      rows.push({ dateTime: dateTime(timestamp), value: list.length === 1 ? numberText(list[0], EXPORT_FRACTION_DIGITS) : Array.from(list) });
+      const single = list.length === 1 ? (Number.isFinite(list[0]) ? numberText(list[0], EXPORT_FRACTION_DIGITS) : '') : null;
+      rows.push({ dateTime: dateTime(timestamp), value: single ?? Array.from(list) });
     });
     if (options.sensorMeta) rows.push({ uuid: options.sensorMeta.uuid, name: options.sensorMeta.name });
     return rows;
@@ -210,7 +131,8 @@ export function buildExportRows(
   });
   const asNumbers = fileExtensionType === 'xls';
   const cellOf = (x: number | undefined, i: number): Cell => {
-    if (x === undefined) return '';
+    // a lab's Infinity is no number a file can hold: left empty, it reads back as not-a-number
+    if (x === undefined || !Number.isFinite(x)) return '';
     return asNumbers ? roundedNumber(x, digitsOf[i]) : numberText(x, digitsOf[i]);
   };
   const rows: ExportRow[] = new Array(measurements.size);

@@ -2,7 +2,11 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { SIFactor } from '@/devicelink/vocabulary';
 import {
+  axisTickText,
   CountdownType,
+  decimalSeparator,
+  displayValue,
+  displayValueWithUnit,
   formatRangeTitle,
   groupThousands,
   makeFileName,
@@ -227,4 +231,39 @@ describe('makeFileName', () => {
     expect(makeFileName('pdf', undefined, now).fileNameWithExtensionType).toBe('2024_03_05_09_07_02.pdf');
     expect(makeFileName('csv', 'a:b-c', now).fileName).toBe('2024_03_05_09_07_02_a_b_c');
   });
+});
+
+describe('text on screen', () => {
+  test.each([
+    ['ru', ','], ['en', '.'], ['fr', ','], ['kz', ','], ['uz', ','], ['xx', ','],
+  ])('%s writes the decimal separator "%s"', (language, separator) => expect(decimalSeparator(language)).toBe(separator));
+
+  test.each([
+    ['ru, a unit with a leading space', 1.55, ' В', 1, NORMAL, 'ru', '1,6 В'],
+    ['en', 1.55, ' В', 1, NORMAL, 'en', '1.6 V'],
+    ['fr, a unit without a space', 23.4, '°C', 2, NORMAL, 'fr', '23,40 °C'],
+    ['a prefix before a spaced unit', 0.0123, ' Тл', 2, MILLI, 'ru', '12,30 м Тл'],
+    ['precision 0 has no separator', 188000, ' Па', 0, KILO, 'ru', '188 к Па'],
+    ['no unit, no trailing blank', 5, '', 0, NORMAL, 'ru', '5'],
+    ['Infinity', Infinity, ' В', 1, NORMAL, 'ru', 'Вне диапазона'],
+    ['-Infinity in English', -Infinity, ' В', 1, NORMAL, 'en', 'Out of range'],
+    ['NaN', NaN, ' В', 1, NORMAL, 'kz', 'Ауқымнан тыс'],
+  ])('value with unit: %s', (_, value, unit, precision, factor, language, text) => {
+    expect(displayValueWithUnit(value, unit, precision, factor, language)).toBe(text);
+  });
+
+  test('a value without unit follows the same rules', () => {
+    expect(displayValue(-0.0001, 2, NORMAL, 'ru')).toBe('0,00');
+    expect(displayValue(null, 2, NORMAL, 'en')).toBe('Out of range');
+  });
+
+  test.each([
+    [1.5, 0.5, 'ru', '1,5'],
+    [1.5, 0.5, 'en', '1.5'],
+    [0.30000000000000004, 0.1, 'ru', '0,3'],
+    [2, 0.5, 'ru', '2'],
+    [-0, 1, 'ru', '0'],
+    [1e-7, 1e-7, 'en', '0.0000001'],
+    [1000, 250, 'fr', '1000'],
+  ])('axis tick %s at step %s in %s: "%s"', (value, step, language, text) => expect(axisTickText(value, step, language)).toBe(text));
 });

@@ -1,7 +1,7 @@
 // Display formatting of sensor values, range titles, time labels and file names. Pure functions.
 import { SI_FACTOR_SCALE, SIFactor } from '../devicelink/vocabulary';
 import { CountdownType } from '../store/enums';
-import { directLookup } from '../i18n/lookup';
+import { directLookup, translateIn } from '../i18n/lookup';
 
 export { CountdownType };
 
@@ -192,6 +192,159 @@ export function millisecondsToTimeForTimer(milliseconds: Optional<NumericInput>,
   const whole = Math.round(ms);
   const seconds = Math.trunc(whole / 1000);
   return twoDigits(seconds) + ':' + String(whole - 1000 * seconds).padStart(3, '0');
+}
+
+// ---- text on screen ----
+// The functions above write "." as the point (they also feed inputs and files); what a screen shows
+// goes through the ones below, which write the display language's separator.
+
+/** What a screen shows instead of a value that is not a finite number (Infinity, NaN). */
+export const OUT_OF_RANGE_MARK = 'Вне диапазона';
+
+const DECIMAL_SEPARATORS: Readonly<Record<string, string>> = Object.freeze({ ru: ',', en: '.', fr: ',', kz: ',', uz: ',' });
+
+/** The decimal separator of a display language; Russian's for an unknown code. */
+export function decimalSeparator(language?: Optional<string>): string {
+  return DECIMAL_SEPARATORS[language ?? 'ru'] ?? DECIMAL_SEPARATORS.ru;
+}
+
+/** Number text written with "." (padEnd, valueToSIFactor ...) in the display language's style. */
+export function localizeDecimal(text: string, language?: Optional<string>): string {
+  const separator = decimalSeparator(language);
+  return separator === '.' ? text : text.replace('.', separator);
+}
+
+function isFiniteValue(value: NumericInput | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== '' && Number.isFinite(toNumber(value));
+}
+
+/** A value as a screen shows it: scaled, rounded and padded, or the out-of-range mark. */
+export function displayValue(
+  value: NumericInput | null | undefined,
+  precision?: Optional<number>,
+  factor?: Optional<number>,
+  language?: Optional<string>,
+): string {
+  if (!isFiniteValue(value)) return translateIn(language ?? 'ru', OUT_OF_RANGE_MARK);
+  return localizeDecimal(valueToSIFactor(value as NumericInput, precision, factor), language);
+}
+
+/**
+ * A value and its prefixed unit on one line, one blank between them (units written with a leading
+ * space keep just that one); the out-of-range mark alone for a value that is not finite.
+ */
+export function displayValueWithUnit(
+  value: NumericInput | null | undefined,
+  unit: string,
+  precision?: Optional<number>,
+  factor?: Optional<number>,
+  language?: Optional<string>,
+): string {
+  const text = displayValue(value, precision, factor, language);
+  if (!isFiniteValue(value)) return text;
+  const unitText = unitToSIFactor(unit, factor, language).trim();
+  return unitText === '' ? text : text + ' ' + unitText;
+}
+
+const MAX_AXIS_DECIMALS = 10;
+
+function decimalsOf(step: number): number {
+  if (!Number.isFinite(step) || step <= 0) return 0;
+  const text = numberToPlainText(step);
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : Math.min(MAX_AXIS_DECIMALS, text.length - point - 1);
+}
+
+/** A tick label of a value axis: as many decimals as the tick step has, the display language's separator. */
+export function axisTickText(value: number, step: number, language?: Optional<string>): string {
+  if (!Number.isFinite(value)) return '';
+  return localizeDecimal(numberToPlainText(roundToFixed(value, decimalsOf(step))), language);
+}
+
+// ---- number text of files ----
+// Exported and printed values are written in the system locale's style (not the display language's).
+
+/**
+ * The shortest decimal text of x rounded to `digits` fraction digits, half away from zero, without
+ * trailing zeros, "." as the point; null where the shortest text has an exponent. The locale
+ * formatter rounds the same decimal digits, so both give the same number.
+ */
+export function roundedDecimalText(x: number, digits: number): string | null {
+  if (!Number.isFinite(x)) return null;
+  const text = String(x);
+  if (text.includes('e')) return null;
+  const negative = text.charCodeAt(0) === 45;
+  const unsigned = negative ? text.slice(1) : text;
+  const point = unsigned.indexOf('.');
+  if (point < 0 || unsigned.length - point - 1 <= digits) return text === '-0' ? '0' : text;
+  let kept = unsigned.slice(0, point) + unsigned.slice(point + 1, point + 1 + digits);
+  if (unsigned.charCodeAt(point + 1 + digits) >= 53) kept = incrementDigits(kept);
+  const wholeLength = kept.length - digits;
+  let end = kept.length;
+  while (end > wholeLength && kept.charCodeAt(end - 1) === 48) end--;
+  const whole = kept.slice(0, wholeLength);
+  if (end === wholeLength && whole === '0') return '0';
+  const result = end === wholeLength ? whole : whole + '.' + kept.slice(wholeLength, end);
+  return negative ? '-' + result : result;
+}
+
+function incrementDigits(digits: string): string {
+  const chars = digits.split('');
+  let i = chars.length - 1;
+  while (i >= 0 && chars[i] === '9') chars[i--] = '0';
+  if (i < 0) return '1' + chars.join('');
+  chars[i] = String.fromCharCode(chars[i].charCodeAt(0) + 1);
+  return chars.join('');
+}
+
+export type NumberText = (x: number, maxFractionDigits: number) => string;
+
+const numberTextCache = new Map<string, NumberText>();
+
+/** A formatter that writes no sign on a zero; older engines lack signDisplay 'negative'. */
+function zeroWithoutSign(locale: string | undefined, digits: number): (x: number) => string {
+  const options = { useGrouping: false, maximumFractionDigits: digits };
+  try {
+    // 'negative' is newer than the ES2022 typings
+    const nf = new Intl.NumberFormat(locale, { ...options, signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions);
+    return (x) => nf.format(x);
+  } catch {
+    const nf = new Intl.NumberFormat(locale, options);
+    return (x) => nf.format(Object.is(x, -0) ? 0 : x).replace(/^-(?=0(?:\D0*)?$)/, '');
+  }
+}
+
+/**
+ * Number text in a locale's style without digit grouping: at most the given fraction digits,
+ * half away from zero, no trailing zeros, no negative zero. Locales that write ASCII digits take a
+ * fast path that only swaps the decimal separator.
+ */
+export function numberTextOf(locale?: string): NumberText {
+  const key = locale ?? '';
+  const cached = numberTextCache.get(key);
+  if (cached) return cached;
+  const formatters = new Map<number, (x: number) => string>();
+  const formatter = (digits: number) => {
+    let nf = formatters.get(digits);
+    if (!nf) {
+      nf = zeroWithoutSign(locale, digits);
+      formatters.set(digits, nf);
+    }
+    return nf;
+  };
+  const probe = formatter(1)(-1234.5);
+  const separator = probe.length === 7 && probe.startsWith('-1234') && probe.endsWith('5') ? probe[5] : null;
+  const simple = separator !== null && !/[\d-]/.test(separator);
+  const numberText: NumberText = (x, maxFractionDigits) => {
+    const digits = Math.max(0, Math.min(20, Math.trunc(maxFractionDigits)));
+    if (simple) {
+      const text = roundedDecimalText(x, digits);
+      if (text !== null) return separator === '.' ? text : text.replace('.', separator);
+    }
+    return formatter(digits)(x);
+  };
+  numberTextCache.set(key, numberText);
+  return numberText;
 }
 
 export interface TimeParts {

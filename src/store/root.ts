@@ -124,6 +124,11 @@ export function createRootActions(deps: ResolvedDependencies): ActionTree<RootSt
       if (!state.isOnline) commit('setIsOnline', true);
       const list = sensor.value;
       if (!Array.isArray(list)) return;
+      // a list without values would replace the current value and the figures with nothing
+      if (list.length === 0) {
+        deps.logger.warn(`Value notification of ${sensor.uuid} without values: ignored`, notification);
+        return;
+      }
 
       let errors: ByValueIndex | null = null;
       for (let i = 0; i < list.length; i++) {

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { nextCalculateValues, type CalculateValues } from './statistics';
+import { NonFiniteCounts, nextCalculateValues, type CalculateValues } from './statistics';
 
 function run(values: number[][], need: boolean[]): CalculateValues[] {
   let current: CalculateValues = [];
-  return values.map((value, i) => (current = nextCalculateValues(current, value, need, i + 1)));
+  const nonFinite = new NonFiniteCounts();
+  return values.map((value, i) => (current = nextCalculateValues(current, value, need, i + 1, nonFinite.add(value, i + 1))));
 }
 
 describe('running statistics', () => {
@@ -27,5 +28,18 @@ describe('running statistics', () => {
 
   test('indexes are independent', () => {
     expect(run([[1, 10], [5, 0]], [true, false]).at(-1)).toEqual([{ min: 1, max: 5, avg: 3 }, null]);
+  });
+
+  describe('values that are not finite stay out of the figures', () => {
+    const NO_VALUE = { min: NaN, max: NaN, avg: NaN };
+    test.each([
+      ['an Infinity between readings', [[1], [Infinity], [3]], [{ min: 1, max: 3, avg: 2 }]],
+      ['-Infinity and NaN alike', [[2], [-Infinity], [NaN], [4]], [{ min: 2, max: 4, avg: 3 }]],
+      ['a first Infinity seeds nothing: the next reading does', [[Infinity], [5], [7]], [{ min: 5, max: 7, avg: 6 }]],
+      ['only infinities: no figure yet', [[Infinity], [Infinity]], [NO_VALUE]],
+      ['per index: the other value counts on', [[1, 10], [Infinity, 20]], [{ min: 1, max: 1, avg: 1 }, { min: 10, max: 20, avg: 15 }]],
+    ])('%s', (_, values, expected) => {
+      expect(run(values, values[0].map(() => true)).at(-1)).toEqual(expected);
+    });
   });
 });

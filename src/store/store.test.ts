@@ -134,6 +134,31 @@ describe('SENSOR_VALUE_NOTIFY', () => {
     expect(logger.lines.warn).toHaveLength(1);
   });
 
+  test('a notification without values is logged and changes nothing', async () => {
+    const { store, logger } = createTestStore();
+    withSensors(store, { [A]: entry([{ options: ['measurements'] }]) }, A);
+    await notify(store, A, [1], 1000);
+    await notify(store, A, [3], 1001);
+    await notify(store, A, [], 1002);
+    expect([...store.getters['measurements/measurements']]).toEqual([[1000, [1]], [1001, [3]]]);
+    expect(store.getters['measurements/calculateValues']).toEqual([{ min: 1, max: 3, avg: 2 }]);
+    expect(store.getters['measurements/lastMeasurementByValueIndex']).toEqual({ 0: 3 });
+    expect(logger.lines.warn).toHaveLength(1);
+    expect(logger.lines.warn[0]).toContain(`Value notification of ${A} without values: ignored`);
+  });
+
+  test('an Infinity is filed as sent but stays out of the figures; the average counts the finite values', async () => {
+    const { store } = createTestStore();
+    withSensors(store, { [A]: entry([{ options: ['measurements'] }]) }, A);
+    for (const [i, v] of [1, Infinity, 3, NaN, 5].entries()) await notify(store, A, [v], 1000 + i);
+    expect(store.getters['measurements/calculateValues']).toEqual([{ min: 1, max: 5, avg: 3 }]);
+    expect(store.getters['measurements/measurements'].size).toBe(5);
+    store.commit('measurements/clearMeasurements');
+    await notify(store, A, [2], 2000);
+    await notify(store, A, [4], 2001);
+    expect(store.getters['measurements/calculateValues']).toEqual([{ min: 2, max: 4, avg: 3 }]);
+  });
+
   test('null is ignored', async () => {
     const { store } = createTestStore();
     withSensors(store, { [A]: entry([{}]) }, A);

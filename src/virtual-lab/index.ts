@@ -19,7 +19,7 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
   let available = options.available ?? true;
   const seed = options.seed ?? Math.floor(Math.random() * 2 ** 31);
   const faults: VirtualFaults = {
-    noAnswer: 0, staleId: 0, emptyResponse: 0, undecodableResponse: 0, slowAnswerMs: 0,
+    noAnswer: 0, staleId: 0, emptyResponse: 0, undecodableResponse: 0, slowAnswerMs: 0, responseBytes: [],
     failNotificationStart: new Set(), failConnect: 0, unreachableConnectMs: options.unreachableConnectMs ?? 0,
   };
   const context = { faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS };

@@ -109,6 +109,15 @@ export class LabModule implements VirtualModule {
     this.requireSensor(uuid).setError(code, form);
   };
 
+  sendValues = (uuid: string, values: number[]): void => {
+    this.requireSensor(uuid);
+    this.notify(uuid.toLowerCase(), float32List(values));
+  };
+
+  setSensorSilent = (uuid: string, silent: boolean): void => {
+    this.requireSensor(uuid).setSilent(silent);
+  };
+
   startStage = (uuid: string, stage: number): void => {
     this.requireSensor(uuid);
     this.notify(uuid.toLowerCase(), stageReport(stage));

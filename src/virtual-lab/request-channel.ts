@@ -73,6 +73,8 @@ export class RequestChannel {
     } else if (faults.undecodableResponse > 0) {
       faults.undecodableResponse--;
       bytes = UNDECODABLE;
+    } else if (faults.responseBytes.length > 0) {
+      bytes = faults.responseBytes.shift() as Uint8Array;
     } else {
       let answerId = id;
       if (faults.staleId > 0) {

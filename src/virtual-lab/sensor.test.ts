@@ -142,6 +142,40 @@ describe('errors and stages', () => {
     expect(got.at(-1)!.byteLength).toBe(4);
   });
 
+  test.each([
+    // values, expected bytes
+    ['no values', [], []],
+    ['Infinity', [Infinity], [0x00, 0x00, 0x80, 0x7f]],
+    ['NaN: the quiet NaN, no error pattern', [NaN], [0x00, 0x00, 0xc0, 0x7f]],
+    ['a value then -Infinity', [1, -Infinity], [0x00, 0x00, 0x80, 0x3f, 0x00, 0x00, 0x80, 0xff]],
+  ])('sendValues: %s', async (_, values, expected) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    c.module.sendValues(VOLTAGE, values);
+    expect(got.map(bytesOf)).toEqual([expected]);
+  });
+
+  test('a silent sensor takes the poll command but sends nothing; once it recovers, the next poll starts it', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(300);
+    const before = got.length;
+    c.module.setSensorSilent(VOLTAGE, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await command(lab, c, VOLTAGE, 0);
+    await command(lab, c, VOLTAGE, -2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got).toHaveLength(before);
+    expect(c.module.pollPeriod(VOLTAGE)).toBe(0);
+    c.module.setSensorSilent(VOLTAGE, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got).toHaveLength(before); // still hung until asked again
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got.length).toBeGreaterThanOrEqual(before + 9);
+  });
+
   test('a staged instrument reports stage 1 when polling starts, then values; startStage reports any stage', async () => {
     const { lab, c } = await physics();
     const got = await listen(lab, c, GALVANOMETER);

@@ -36,6 +36,8 @@ export class VirtualSensor {
   mode: PollMode = 'stopped';
   ranges: number[];
   error: { code: number; form: ErrorForm } | null = null;
+  /** A hung sensor: takes commands, starts no poll and sends nothing. */
+  silent = false;
   programme: StagedProgramme | null = null;
   unknownCommands: number[] = [];
   private pollStart = 0;
@@ -47,6 +49,10 @@ export class VirtualSensor {
 
   command(raw: number): void {
     const value = Math.round(raw);
+    if (this.silent) {
+      if (raw >= 0) this.pollPeriod = raw; // received, but nothing starts
+      return;
+    }
     if (raw >= 0) return this.startPolling(raw, 'polling');
     if (value === -1) return this.stopPolling();
     if (value === -2 || value === -4) return this.sendOnce();
@@ -91,6 +97,14 @@ export class VirtualSensor {
     this.mode = 'stopped';
     this.pollPeriod = -1;
     this.programme?.abort();
+  }
+
+  setSilent(silent: boolean): void {
+    this.silent = silent;
+    if (silent && this.mode !== 'stopped') {
+      this.mode = 'stopped';
+      this.host.reschedule();
+    }
   }
 
   setError(code: number | null, form: ErrorForm = 'float'): void {
@@ -149,6 +163,7 @@ export class VirtualSensor {
   private sendOnce(): void { this.sendReading(this.host.now()); }
 
   private sendReading(at: number): void {
+    if (this.silent) return;
     if (this.error) this.sendError();
     else this.host.notify(this.uuid, float32List(this.reading(at)));
   }

@@ -60,6 +60,8 @@ export interface VirtualModule {
   selectedRange(uuid: string, axis: number): number;
   setSensorError(uuid: string, code: number | null, form?: 'float' | 'state'): void; // NaN-patterned float (int32 -code) or 2-byte state code (int16 -code)
   notify(uuid: string, bytes: Uint8Array): void;  // push raw bytes (malformed notifications of any length)
+  sendValues(uuid: string, values: number[]): void; // one float32 notification of these values: [] sends no values, Infinity and NaN (the quiet NaN 0x7fc00000) as they are
+  setSensorSilent(uuid: string, silent: boolean): void; // a hung sensor: takes commands, starts no poll, sends nothing; after it recovers, the next poll command starts it
   dropLink(options?: { forGood?: boolean; awayMs?: number }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail; awayMs: connects fail until it is back after that time
   received: VirtualReceived;                 // decoded request frames in order; reassembled files by name
   deviceNameSuffix: string;
@@ -80,6 +82,7 @@ export interface VirtualFaults {
   staleId: number;             // next N responses carry a wrong id
   emptyResponse: number;       // next N responses are empty bytes
   undecodableResponse: number; // next N responses are bytes cbor-x cannot decode (a truncated list: 0x85 0x01)
+  responseBytes: Uint8Array[]; // the next responses are exactly these bytes, one per answered transaction (tagged or foreign CBOR)
   slowAnswerMs: number;        // extra delay before a response becomes readable
   failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
   failConnect: number;         // next N platform connects reject

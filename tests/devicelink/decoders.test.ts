@@ -32,6 +32,9 @@ describe('float lists', () => {
     ['NaN slot carrying int32 -3', [0xfd, 0xff, 0xff, 0xff], [{ errorCode: 3 }]],
     ['value then error', [0x00, 0x00, 0x80, 0x3f, 0xfe, 0xff, 0xff, 0xff], [1, { errorCode: 2 }]],
     ['empty', [], []],
+    ['+Infinity', [0x00, 0x00, 0x80, 0x7f], [Infinity]],
+    ['quiet NaN, sign clear: not an error pattern', [0x00, 0x00, 0xc0, 0x7f], [NaN]], // int32 +2143289344
+    ['NaN with the sign bit: int32 -4194304 is code 4194304', [0x00, 0x00, 0xc0, 0xff], [{ errorCode: 4194304 }]],
   ])('%s', (_, bytes, expected) => expect(decodeFloatList(view(bytes))).toEqual(expected));
 
   test('a length that is not a multiple of 4 fails', () => {

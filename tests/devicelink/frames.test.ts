@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { decodeFrame, encodeFrame, encodeItem, DataType, Operation } from '@/devicelink';
+import { decodeFrame, encodeFrame, encodeItem, DataType, FrameError, Operation } from '@/devicelink';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text.replace(/ /g, ''), 'hex'));
@@ -45,15 +45,34 @@ describe('response frames', () => {
     ['bignum tag over null', 'c2 f6'],
     ['truncated list', '83 07'],
     ['trailing bytes', '81 01 02'],
-  ])('%s fails to decode', (_, frame) => expect(() => decodeFrame(bytes(frame))).toThrow());
+  ])('%s fails to decode', (_, frame) => expect(() => decodeFrame(bytes(frame))).toThrow(FrameError));
 
-  test('arbitrary bytes decode to a response record or fail', () => {
+  test.each([
+    // 9f ... ff: a list of unknown length | 7f 61 "a" 61 "b" ff: a text in two chunks
+    ['indefinite lengths', '83 02 02 82 9f 01 02 ff 7f 6161 6162 ff', [[1, 2], 'ab']],
+    // bf 69 "__proto__" 01 ff: a key that must stay a plain field
+    ['a "__proto__" key', '83 02 02 a1 695f5f70726f746f5f5f 01', { ['__proto__']: 1 }],
+    // f9 7c00 / f9 fc00 / f9 0001: half-float Infinity, -Infinity, the smallest subnormal
+    ['half floats', '83 02 02 83 f97c00 f9fc00 f90001', [Infinity, -Infinity, 2 ** -24]],
+    // 3b 001fffffffffffff: -1 - (2^53 - 1), the most negative integer that is exact
+    ['the most negative safe integer', '83 02 02 3b 001fffffffffffff', -(2 ** 53)],
+  ])('%s', (_, frame, data) => {
+    const response = decodeFrame(bytes(frame));
+    expect(response.data).toEqual(data);
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) expect(Object.getPrototypeOf(response.data)).toBe(Object.prototype);
+  });
+
+  test('a frame nested deeper than any lab writes fails with a FrameError, not a stack overflow', () => {
+    expect(() => decodeFrame(new Uint8Array(100_000).fill(0x81))).toThrow(FrameError);
+  });
+
+  test('arbitrary bytes decode to a response record or fail with a FrameError', () => {
     fc.assert(fc.property(fc.uint8Array({ minLength: 1, maxLength: 48 }), (frame) => {
       let response;
       try {
         response = decodeFrame(frame);
       } catch (error) {
-        expect(error).toBeInstanceOf(Error);
+        expect(error).toBeInstanceOf(FrameError);
         return;
       }
       expect(Object.keys(response).every((key) => ['requestId', 'dataType', 'data'].includes(key))).toBe(true);

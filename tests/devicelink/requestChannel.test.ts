@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DataType, Operation } from '@/devicelink';
+import { DataType, FrameError, Operation, decodeFrame } from '@/devicelink';
 import type { BleClientPort } from '@/platform/ble/port';
 import { createLinkTest, useFakeClock, type LinkTest } from './harness';
 
@@ -63,7 +63,7 @@ describe('transactions', () => {
 
   test.each([
     ['an empty response', 'emptyResponse', 'Error: Empty response!'],
-    ['an undecodable response', 'undecodableResponse', 'Error: Unexpected end of CBOR data'],
+    ['an undecodable response', 'undecodableResponse', 'FrameError: Truncated frame at byte 1'],
   ] as const)('%s costs one attempt', async (_, fault, warning) => {
     t = await createLinkTest();
     await t.connectTo('5101');
@@ -89,7 +89,53 @@ describe('transactions', () => {
     expect(await t.settle(t.link.setDeviceNameSuffix('AB12'))).toBe(true);
     expect(t.frames()).toHaveLength(2);
     expect(t.logger.matching('[decodeResponse]')).toHaveLength(1);
-    expect(t.logger.matching('attempts left')[0]).toMatch(/^WARNING: TypeError: .*, #9 attempts left\.\.\.$/);
+    expect(t.logger.matching('attempts left')).toEqual(['WARNING: FrameError: Unsupported tag 2 at byte 1, #9 attempts left...']);
+  });
+
+  // Frames a general CBOR decoder would turn into objects a lab never sends; each answers the
+  // transaction's id 0 with data type JSON (2), so only the reader can refuse it.
+  test.each([
+    ['a date (tag 1)', [0x83, 0x00, 0x02, 0xc1, 0x1a, 0x65, 0x00, 0x00, 0x00], 'Unsupported tag 1 at byte 4'],
+    ['a date text (tag 0)', [0x83, 0x00, 0x02, 0xc0, 0x61, 0x31], 'Unsupported tag 0 at byte 4'],
+    ['a set (tag 258)', [0x83, 0x00, 0x02, 0xd9, 0x01, 0x02, 0x80], 'Unsupported tag 258 at byte 6'],
+    ['a map with keys of any type (tag 259)', [0x83, 0x00, 0x02, 0xd9, 0x01, 0x03, 0xa0], 'Unsupported tag 259 at byte 6'],
+    ['a regular expression (tag 35)', [0x83, 0x00, 0x02, 0xd8, 0x23, 0x61, 0x61], 'Unsupported tag 35 at byte 5'],
+    ['a big integer (tag 2)', [0x83, 0x00, 0x02, 0xc2, 0x41, 0x01], 'Unsupported tag 2 at byte 4'],
+    ['a shared, cyclic value (tags 28, 29)', [0x83, 0x00, 0x02, 0xd8, 0x1c, 0x81, 0xd8, 0x1d, 0x00], 'Unsupported tag 28 at byte 5'],
+    ['a record extension (tag 105)', [0x83, 0x00, 0x02, 0xd8, 0x69, 0x80], 'Unsupported tag 105 at byte 5'],
+    ['a 64-bit integer beyond 2^53', [0x83, 0x00, 0x02, 0x1b, 0x00, 0x20, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00], 'Integer out of range at byte 12'],
+    ['a map with a number key', [0x83, 0x00, 0x02, 0xa1, 0x01, 0x02], 'Map key is not a text at byte 4'],
+    ['a reserved simple value', [0x83, 0x00, 0x02, 0xf0], 'Unsupported simple value 16 at byte 4'],
+    ['text that is not UTF-8', [0x83, 0x00, 0x02, 0x61, 0xff], 'Text is not UTF-8 at byte 5'],
+    ['bytes after the frame', [0x83, 0x00, 0x01, 0xf6, 0x00], 'Bytes after the frame at byte 4'],
+    ['a list longer than its bytes', [0x9a, 0x7f, 0xff, 0xff, 0xff], 'Truncated frame at byte 5'],
+    ['not a list', [0xa0], 'Wrong response format!'],
+  ])('%s fails with the link\'s FrameError and costs one attempt', async (_, bytes, message) => {
+    t = await createLinkTest();
+    await t.connectTo('5101');
+    t.lab.faults.responseBytes.push(Uint8Array.from(bytes));
+    expect(await t.settle(t.link.setDeviceNameSuffix('AB12'))).toBe(true);
+    expect(t.frames()).toHaveLength(2);
+    expect(t.logger.matching('attempts left')).toEqual([`WARNING: FrameError: ${message}, #9 attempts left...`]);
+  });
+
+  test('the decode failure is the link\'s own typed error', () => {
+    expect(() => decodeFrame(Uint8Array.of(0x83, 0x00, 0x02, 0xc1, 0x00))).toThrow(FrameError);
+  });
+
+  test('what a lab writes decodes: nested lists and text-keyed maps, floats of every width, the absent value', async () => {
+    t = await createLinkTest();
+    await t.connectTo('5101');
+    // [0, 2, {"a": [1.5 (half), 0.25 (single), 0.1 (double), -24, true, null, undefined, h'01']}]
+    t.lab.faults.responseBytes.push(Uint8Array.of(
+      0x83, 0x00, 0x02, 0xa1, 0x61, 0x61, 0x88,
+      0xf9, 0x3e, 0x00, 0xfa, 0x3e, 0x80, 0x00, 0x00, 0xfb, 0x3f, 0xb9, 0x99, 0x99, 0x99, 0x99, 0x99, 0x9a,
+      0x37, 0xf5, 0xf6, 0xf7, 0x41, 0x01,
+    ));
+    const id = t.link.$requestId;
+    expect(id).toBe(0);
+    const response = await t.settle(t.link.runTransaction({ operation: Operation.READ, parameter: {} }));
+    expect(response).toEqual({ requestId: 0, dataType: DataType.JSON, data: { a: [1.5, 0.25, 0.1, -24, true, null, undefined, Uint8Array.of(1)] } });
   });
 
   test('a transaction on a lost link ends with no response', async () => {

@@ -82,6 +82,9 @@ describe('value notifications through the lab', () => {
     ['NaN slot with int32 -3', TEMPERATURE, new Uint8Array([0xfd, 0xff, 0xff, 0xff]), [{ errorCode: 3 }]],
     ['stage report', TEMPERATURE, new Uint8Array([0x9c, 0xff]), { stage: 0 }],
     ['error state', TEMPERATURE, new Uint8Array([0xff, 0xff]), [{ errorCode: 1 }]],
+    ['Infinity passes as a value', TEMPERATURE, f32(Infinity), [Infinity]],
+    ['a quiet NaN (0x7fc00000, no error pattern) is a value', TEMPERATURE, new Uint8Array([0x00, 0x00, 0xc0, 0x7f]), [NaN]],
+    ['no values: an empty list (the store ignores it)', TEMPERATURE, new Uint8Array(0), []],
   ])('%s', async (_, uuid, bytes, expected) => {
     t = await createLinkTest();
     await t.connectTo('5101');

@@ -3,7 +3,7 @@
 import type { Axis, Range, Value } from '@/catalog/types';
 import { ChartTimeType } from '@/store/enums';
 import { translateIn } from '@/i18n';
-import { secondsToTimeWithoutHours } from '@/live/formatting';
+import { axisTickText, secondsToTimeWithoutHours } from '@/live/formatting';
 
 export const X_TICKS = 10;
 export const UNKNOWN_AXIS_TITLE = 'Неизвестно';
@@ -99,6 +99,8 @@ export interface ChartAxes {
   x: XAxisSettings;
   y: YAxisSettings;
   y2?: YAxisSettings;
+  /** Tick label of a y value, given the tick step, with the display language's decimal separator. */
+  valueTickText?: (value: number, step: number) => string;
 }
 
 function yAxisSettings(record: AxesRecord, axisIndex: number | undefined): YAxisSettings {
@@ -113,6 +115,7 @@ export function chartAxes(record: AxesRecord): ChartAxes {
   const axes: ChartAxes = {
     x: { show: record.enableSensorPoll, ticks: X_TICKS, format: record.xTickFormat ?? absoluteTickFormat },
     y: yAxisSettings(record, record.yAxisIndexes[0]),
+    valueTickText: (value, step) => axisTickText(value, step, record.languageCode),
   };
   if (record.haveAdditionalYAxis) axes.y2 = yAxisSettings(record, record.yAxisIndexes[1]);
   return axes;

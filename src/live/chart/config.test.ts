@@ -44,8 +44,9 @@ describe('chart card configuration', () => {
     const config = cardConfiguration({ ...twoAxes, polling: false, selectedRangeIndexesByYAxisIndexes: [1, 0], languageCode: 'en' }, 'spline');
     expect(config).toMatchObject({ ...REVIEW_DEFAULTS, dataType: 'spline' });
     expect(config.axes.x.show).toBe(false);
-    expect(config.tooltipSettings?.value(0, 50)).toBe('50.0\n°C');
-    expect(config.tooltipSettings?.value(1, 40.4)).toBe('40\n%');
+    expect(config.tooltipSettings?.value(0, 50)).toBe('50.0 °C');
+    expect(config.tooltipSettings?.value(1, 40.4)).toBe('40 %');
+    expect(config.tooltipSettings?.value(0, Infinity)).toBe('Out of range');
   });
 
   test('one axis: range lines at max and min', () => {
@@ -58,7 +59,8 @@ describe('chart card configuration', () => {
   test('tooltip with an SI factor scales and prefixes the value', () => {
     const axis = { unit: ' Тл', title: 'Индукция', range: { list: [range(-0.175, 0.175, 2, 4)], defaultIndex: 0 } };
     const config = cardConfiguration({ ...twoAxes, polling: false, values: [{ title: 'Индукция', options: ['chart'], yAxisIndex: 0 }], yAxis: [axis], valueIndexes: [0] }, 'spline');
-    expect(config.tooltipSettings?.value(0, 0.0123)).toBe('12.30\nм Тл');
+    // one blank before the unit, though the unit is written with a leading space; the Russian comma
+    expect(config.tooltipSettings?.value(0, 0.0123)).toBe('12,30 м Тл');
   });
 
   test('absolute time when chosen', () => {

@@ -1,6 +1,6 @@
 // The review defaults and the configuration of a stopped chart: tooltip, drag-to-zoom, overview strip.
 import type { Axis, Value } from '@/catalog/types';
-import { valueUnitToSIFactor } from '@/live/formatting';
+import { displayValueWithUnit } from '@/live/formatting';
 import { absoluteTickFormat, selectedRange, type TickFormat } from './axes';
 import { CHART_HEIGHT, type ChartConfiguration, type ChartDefaults, type TooltipSettings } from './config';
 import { LIVE_DEFAULTS, type ConfigurationParts } from './liveConfig';
@@ -27,13 +27,13 @@ export function tooltipFormats(
   });
 }
 
-/** Tooltip texts: the drawn value through `valueUnitToSIFactor` in the display language. */
+/** Tooltip texts: the drawn value and its unit, one blank apart, in the display language. */
 export function tooltipSettings(formats: readonly TooltipFormat[], languageCode: string, time: TickFormat = absoluteTickFormat): TooltipSettings {
   return {
     time,
     value: (seriesIndex, value) => {
       const format = formats[seriesIndex];
-      return valueUnitToSIFactor(value, format?.unit ?? '', format?.precision, format?.factor, languageCode);
+      return displayValueWithUnit(value, format?.unit ?? '', format?.precision, format?.factor, languageCode);
     },
   };
 }

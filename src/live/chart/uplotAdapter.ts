@@ -119,8 +119,18 @@ function xAxis(config: ChartConfiguration, theme: ChartTheme, show: boolean, tic
   };
 }
 
-function yAxis(scale: string, side: 1 | 3, theme: ChartTheme): uPlot.Axis {
-  return { scale, side, stroke: theme.text, font: AXIS_FONT, grid: { show: false }, ticks: { stroke: theme.grid, width: 1, size: 5 } };
+function yAxis(scale: string, side: 1 | 3, theme: ChartTheme, tickText?: (value: number, step: number) => string): uPlot.Axis {
+  const axis: uPlot.Axis = { scale, side, stroke: theme.text, font: AXIS_FONT, grid: { show: false }, ticks: { stroke: theme.grid, width: 1, size: 5 } };
+  // uPlot's own labels follow the browser's locale, not the display language
+  if (tickText) {
+    axis.values = (u, splits, _axisIdx, _space, step) => {
+      const labels = splits.map((split) => tickText(split, step));
+      // the labels are drawn on the canvas: "data-y-ticks" lets tools read them from the page
+      u.root.dataset[`${scale}Ticks`] = labels.join(' | ');
+      return labels;
+    };
+  }
+  return axis;
 }
 
 function seriesOptions(config: ChartConfiguration, env: OptionsEnvironment, builder: uPlot.Series.PathBuilder): uPlot.Series[] {
@@ -225,8 +235,8 @@ export function tooltipPlugin(config: ChartConfiguration): uPlot.Plugin {
 /** Options of the main plot. */
 export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment): uPlot.Options {
   const builder = seriesPathBuilder(env.paths, env.dataType);
-  const axes: uPlot.Axis[] = [xAxis(config, env.theme, config.axes.x.show), yAxis('y', 3, env.theme)];
-  if (config.axes.y2) axes.push(yAxis('y2', 1, env.theme));
+  const axes: uPlot.Axis[] = [xAxis(config, env.theme, config.axes.x.show), yAxis('y', 3, env.theme, config.axes.valueTickText)];
+  if (config.axes.y2) axes.push(yAxis('y2', 1, env.theme, config.axes.valueTickText));
   const hooks: uPlot.Hooks.Arrays = { draw: [decorations(config, env.theme), ...(config.onDraw ? [() => config.onDraw?.()] : [])] };
   if (config.onZoom) {
     const onZoom = config.onZoom;

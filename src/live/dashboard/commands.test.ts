@@ -107,6 +107,21 @@ describe('opening a sensor', () => {
   });
 });
 
+describe('no values arrive', () => {
+  test('retry sends the poll command again; a refusal says so and leaves polling off', async () => {
+    select(VOLTAGE);
+    await commands.onCreated();
+    await commands.retryPoll();
+    expect(link.enableSensorPoll.mock.calls).toEqual([[VOLTAGE], [VOLTAGE]]);
+    expect(store.getters['control/enableSensorPoll']).toBe(true);
+    store.commit('control/setEnableSensorPoll', false);
+    link.enableSensorPoll.mockResolvedValue(false);
+    await commands.retryPoll();
+    expect(store.getters['control/enableSensorPoll']).toBe(false);
+    expect(texts()).toEqual(['t:Не получилось начать измерения датчика']);
+  });
+});
+
 describe('change of sensor', () => {
   test('stops the old sensor, clears its run and sets up and polls the new one', async () => {
     select(VOLTAGE);

@@ -43,6 +43,8 @@ export interface DashboardCommands {
   countdown: Countdown;
   setSensorData(): Promise<boolean>;
   onCreated(): Promise<void>;
+  /** Sends the poll command again for the selected sensor (no values arrived). */
+  retryPoll(): Promise<void>;
   changeSensorUuid(newUuid: string | null, oldUuid: string | null): Promise<void>;
   onLabStateChanged(status: LabState, previous: LabState | undefined): Promise<void>;
   startMeasurement(showPlayStopButton: boolean, restart: () => void): Promise<void>;
@@ -113,6 +115,10 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
 
   async function onCreated(): Promise<void> {
     if (!await setSensorData()) toast(TOASTS.setUpFailed);
+    await startPolling(sensorUuid());
+  }
+
+  async function retryPoll(): Promise<void> {
     await startPolling(sensorUuid());
   }
 
@@ -270,7 +276,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   }
 
   return {
-    countdown, setSensorData, onCreated, changeSensorUuid, onLabStateChanged,
+    countdown, setSensorData, onCreated, retryPoll, changeSensorUuid, onLabStateChanged,
     startMeasurement, stopMeasurement, oneShotMeasurement, referenceMeasurement, onSetRange, onSetSyntheticRange,
   };
 }

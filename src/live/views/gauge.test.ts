@@ -17,6 +17,9 @@ describe('needle angle', () => {
     ['above the maximum stops at 180', 150, 0, 100, 180],
     ['below the minimum stops at 0', -20, 0, 100, 0],
     ['no value yet in -40 … 125', 0, -40, 125, (40 / 165) * 180],
+    ['Infinity stands at the end of the scale', Infinity, 0, 100, 180],
+    ['-Infinity stands at its start', -Infinity, 0, 100, 0],
+    ['NaN rests at 0', NaN, 0, 100, 0],
   ])('%s', (_, value, rangeMin, rangeMax, angle) => {
     expect(gaugeRotateValue(value, { rangeMin, rangeMax }, true)).toBeCloseTo(angle, 6);
   });

@@ -18,7 +18,8 @@ export function gaugeBounds(axis: Axis | undefined, selectedIndex: number | unde
 export function gaugeRotateValue(value: number, bounds: GaugeBounds, axisKnown: boolean): number {
   if (!axisKnown) return 0;
   const span = bounds.rangeMax - bounds.rangeMin;
-  if (!(span > 0) || !Number.isFinite(value)) return 0;
+  // an infinite reading stands at the end of the scale it overshot
+  if (!(span > 0) || Number.isNaN(value)) return 0;
   const angle = ((value - bounds.rangeMin) / span) * 180;
   return Math.min(180, Math.max(0, angle));
 }

@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import type { Module } from 'vuex';
 import { MeasurementSeries, MeasurementSeriesView, emptySeriesView, type MeasurementRecord } from '../series';
-import { nextCalculateValues, type CalculateValues } from '../statistics';
+import { NonFiniteCounts, nextCalculateValues, type CalculateValues } from '../statistics';
 import type { ByValueIndex, MeasurementsState, RootState } from '../types';
 
 export interface CalculateValuesPayload {
@@ -26,6 +26,7 @@ export interface MeasurementItem {
 /** The module with its own series; `series` is exposed for the store's owner (benchmarks, tests). */
 export function createMeasurementsModule(series = new MeasurementSeries()): Module<MeasurementsState, RootState> & { series: MeasurementSeries } {
   const empty = emptySeriesView();
+  const nonFinite = new NonFiniteCounts();
   return {
     series,
     namespaced: true,
@@ -64,7 +65,8 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
         const lastFiled = series.lastTimestamp;
         const ts = lastFiled !== null && received <= lastFiled ? lastFiled + 1 : received;
         series.set(ts, value);
-        const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size);
+        const finite = nonFinite.add(value, series.size);
+        const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size, finite);
         if (next !== state.calculateValues) state.calculateValues = next;
         const last: ByValueIndex = { ...state.lastMeasurementByValueIndex };
         for (let i = 0; i < value.length; i++) last[i] = value[i];
@@ -79,7 +81,8 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
         state.lastMeasurementTimestamp = records[records.length - 1].ts;
       },
       setCalculateValues(state, { value, needCalculateValueByValueIndexes }: CalculateValuesPayload) {
-        const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size);
+        const finite = nonFinite.add(value, series.size);
+        const next = nextCalculateValues(state.calculateValues, value, needCalculateValueByValueIndexes, series.size, finite);
         if (next !== state.calculateValues) state.calculateValues = next;
       },
       setCalculateValuesWithoutProcess(state, list: CalculateValues) {
@@ -90,6 +93,7 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
       },
       clearMeasurements(state) {
         series.clear();
+        nonFinite.clear();
         state.lastMeasurementTimestamp = null;
         state.calculateValues = [];
         state.lastMeasurementByValueIndex = {};
