@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { calibratedValue } from './calibration';
+import { calibratedValue, type CalibrationPoint } from './calibration';
 import { createVirtualLab } from './index';
 import { command, connectTo, floats, listen, readResponse, send, sensorUuid, transact } from './test-support';
 
@@ -32,7 +32,7 @@ describe('calibrated value of a raw reading', () => {
     ['below the first point', [{ '100': 110 }, { '0': 10 }], 0, -10],
     ['points in any order, three segments', [{ '10': 20 }, { '0': 0 }, { '20': 30 }], 25, 15],
     ['one point shifts the nominal response', [{ '5': 5.4 }], 5.4 + 1.08, 6],
-  ])('%s', (_, points, raw, expected) => expect(calibratedValue(points, raw)).toBeCloseTo(expected, 9));
+  ] as [string, CalibrationPoint[], number, number][])('%s', (_, points, raw, expected) => expect(calibratedValue(points, raw)).toBeCloseTo(expected, 9));
 
   test('no point or only unusable points: no calibration', () => {
     expect(calibratedValue([], 3)).toBeNull();
