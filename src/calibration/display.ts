@@ -1,9 +1,11 @@
-// One line of a reference or a reading: the display filter's value and prefixed unit on one line.
-import type { SIFactor } from '@/devicelink/vocabulary';
-import { valueUnitToSIFactor } from '@/live/formatting';
+// One line of a reference or a reading: the display filter's scaled value and prefixed unit. The
+// unit keys keep a leading blank (" См"); it goes, so the prefix sits on the unit ("мкСм").
+import { SIFactor } from '@/devicelink/vocabulary';
+import { unitToSIFactor, valueToSIFactor } from '@/live/formatting';
 
 export function shownValue(value: number | undefined, unit: string, precision: number, factor: SIFactor | undefined, language: string): string {
   if (value === undefined || !Number.isFinite(value)) return '';
-  const [number, prefixedUnit = ''] = valueUnitToSIFactor(value, unit, precision, factor, language).split('\n');
-  return `${number}\u00a0${prefixedUnit.trim()}`.trim();
+  const prefix = unitToSIFactor('', factor, language);
+  const translatedUnit = unitToSIFactor(unit, SIFactor.NORMAL, language).trim();
+  return `${valueToSIFactor(value, precision, factor)}\u00a0${prefix}${translatedUnit}`.trim();
 }
