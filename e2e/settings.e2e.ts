@@ -14,7 +14,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const DARK = `try { localStorage.setItem('theme', '"dark"'); } catch (e) {}`;
 
 test('the gear asks for the code; near misses are refused, the code opens the settings, leaving locks them again', async () => {
   app = await openDemo();
