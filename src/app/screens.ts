@@ -14,9 +14,9 @@ export const screens: Readonly<Record<RouteName, Loader>> = {
   Connect: () => import('@/shell/ConnectScreen.vue'),
   DataProcessing: () => import('@/dataprocessing/DataProcessing.vue'),
   DeviceFlashing: placeholder,
-  About: placeholder,
+  About: () => import('@/shell/AboutScreen.vue'),
   Broadcast: placeholder,
   Sensor: () => import('@/live/SensorScreen.vue'),
-  Settings: placeholder,
-  Calibrations: placeholder,
+  Settings: () => import('@/shell/settings/SettingsScreen.vue'),
+  Calibrations: () => import('@/calibration/Calibrations.vue'),
 };

@@ -24,6 +24,10 @@ export class BrowserEnvironment implements HostEnvironment {
     return this.window.screen.height;
   }
 
+  screenWidth(): number {
+    return this.window.screen.width;
+  }
+
   prefersDarkColorScheme(): boolean {
     return this.window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   }
