@@ -4,7 +4,7 @@ import { offerDownload } from '@/live/chart/pngExport';
 import { desktopHost, type DesktopHost } from '@/platform/desktop';
 import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
 import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';
-import type { SaveFile, TableContent } from './tableExport';
+import { TextParts, type SaveFile, type TableContent } from './tableExport';
 
 export interface FilesPlatform {
   desktopHost: DesktopHost | null;
@@ -19,6 +19,7 @@ export interface FilesPlatform {
 const encoder = new TextEncoder();
 
 export function contentBytes(content: TableContent): Uint8Array {
+  if (content instanceof TextParts) return content.bytes();
   return typeof content === 'string' ? encoder.encode(content) : content;
 }
 
@@ -26,10 +27,15 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([bytes as BlobPart], { type });
 }
 
+/** Pieces go into the blob as they are: no joined copy of a long export. */
+function blobOfContent(content: TableContent, type: string): Blob {
+  return content instanceof TextParts ? new Blob([...content.parts] as BlobPart[], { type }) : blobOf(contentBytes(content), type);
+}
+
 /** Object addresses stay valid long enough for the browser to take the file. */
 const URL_LIFETIME_MS = 60_000;
 
-export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOf(contentBytes(content), mediaType), fileName);
+export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOfContent(content, mediaType), fileName);
 
 export function browserPdfWindow(bytes: Uint8Array): boolean {
   const url = URL.createObjectURL(blobOf(bytes, PDF_MEDIA_TYPE));

@@ -3,7 +3,36 @@
 import type { Cell, ExportRow, FileExtensionType, JsonRow } from './exportRows';
 
 export type ExportType = Exclude<FileExtensionType, 'txt'>;
-export type TableContent = string | Uint8Array;
+/** A text file as UTF-8 pieces, handed on as they are (blob parts) rather than joined. */
+export class TextParts {
+  constructor(readonly parts: readonly Uint8Array[]) {}
+
+  get byteLength(): number {
+    let length = 0;
+    for (const part of this.parts) length += part.byteLength;
+    return length;
+  }
+
+  /** The pieces joined, for a reader that takes one buffer. */
+  bytes(): Uint8Array {
+    if (this.parts.length === 1) return this.parts[0];
+    const joined = new Uint8Array(this.byteLength);
+    let at = 0;
+    for (const part of this.parts) {
+      joined.set(part, at);
+      at += part.byteLength;
+    }
+    return joined;
+  }
+
+  toString(): string {
+    return new TextDecoder().decode(this.bytes());
+  }
+}
+
+export type TableContent = string | Uint8Array | TextParts;
+/** What the row writers give: the whole file as text or bytes. */
+export type WrittenTable = string | Uint8Array;
 export type AnyRow = ExportRow | JsonRow;
 
 export const LINE_END = '\r\n';
@@ -83,7 +112,7 @@ export async function writeSpreadsheet(rows: readonly AnyRow[], rowsPerSheet = X
 }
 
 /** The file content of one written form. */
-export async function writeTable(rows: readonly AnyRow[], exportType: ExportType, delimiter = ','): Promise<TableContent> {
+export async function writeTable(rows: readonly AnyRow[], exportType: ExportType, delimiter = ','): Promise<WrittenTable> {
   switch (exportType) {
     case 'csv':
       return writeDelimited(rows, delimiter);
@@ -105,13 +134,15 @@ export interface TableExportRequest {
   /** The written form. */
   exportType: ExportType;
   delimiter: string;
+  /** Content already written from the measurements; the rows are not written then. */
+  content?: TableContent;
   /** Mobile shell: receives the content instead of it being saved. */
   onContent?: (content: TableContent) => void;
   save?: SaveFile;
 }
 
 export async function exportTable(request: TableExportRequest): Promise<void> {
-  const content = await writeTable(request.rows, request.exportType, request.delimiter);
+  const content = request.content ?? (await writeTable(request.rows, request.exportType, request.delimiter));
   if (request.onContent) {
     request.onContent(content);
     return;
