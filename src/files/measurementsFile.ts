@@ -71,20 +71,121 @@ export function splitFields(line: string): string[] {
   return fields;
 }
 
-/** Reads the lines of a text or CSV export; everything but the content's own form is decided here. */
-export function parseMeasurementsText(content: string): { measurements: Map<number, number[]>; sensorUuid: string } {
-  if (content === '') throw new MeasurementsFileError(NO_META_MESSAGE);
-  const lines = content.split('\r\n');
-  const meta = lines.splice(-3);
-  const metaLine = meta[meta.length - 1];
-  const comma = metaLine.indexOf(',');
-  const sensorUuid = comma < 0 ? metaLine : metaLine.slice(0, comma);
-  const measurements = new Map<number, number[]>();
-  for (let l = 1; l < lines.length; l++) {
-    const fields = splitFields(lines[l]);
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+/** Up to 15 digits are an exact integer, so digits over a power of ten round as parseFloat rounds. */
+const MAX_PLAIN_DIGITS = 15;
+
+/** `readTimestamp` of content[start, end) without a slice for plain digits. */
+function timestampIn(content: string, start: number, end: number): number {
+  if (end > start && end - start <= MAX_PLAIN_DIGITS) {
+    let n = 0;
+    let i = start;
+    for (; i < end; i++) {
+      const c = content.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      n = n * 10 + (c - 48);
+    }
+    if (i === end) return n;
+  }
+  return readTimestamp(content.slice(start, end));
+}
+
+/** `readValue` of content[start, end) without a slice for "-digits.digits". */
+function valueIn(content: string, start: number, end: number): number {
+  let i = start;
+  const negative = i < end && content.charCodeAt(i) === 45;
+  if (negative) i++;
+  let mantissa = 0;
+  let digits = 0;
+  let fraction = -1;
+  for (; i < end; i++) {
+    const c = content.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 46 && fraction < 0) fraction = 0;
+    else break;
+  }
+  if (i !== end || digits === 0 || digits > MAX_PLAIN_DIGITS) return readValue(content.slice(start, end));
+  const x = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+  return negative ? -x : x;
+}
+
+/**
+ * Next comma and double quote at or after a position that only moves forward, so that a search
+ * running past a line's end (a file without quotes) is not repeated for every line.
+ */
+class Marks {
+  private comma = -1;
+  private quote = -1;
+
+  constructor(private readonly content: string) {}
+
+  commaFrom(from: number): number {
+    if (this.comma < from) {
+      const at = this.content.indexOf(',', from);
+      this.comma = at < 0 ? this.content.length : at;
+    }
+    return this.comma;
+  }
+
+  quoteFrom(from: number): number {
+    if (this.quote < from) {
+      const at = this.content.indexOf('"', from);
+      this.quote = at < 0 ? this.content.length : at;
+    }
+    return this.quote;
+  }
+}
+
+/** One measurement line content[start, end): fields as `splitFields` cuts them, without the cut. */
+function readLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
+  if (marks.quoteFrom(start) < end) {
+    const fields = splitFields(content.slice(start, end));
     const values: number[] = new Array(Math.max(0, fields.length - 2));
     for (let f = 2; f < fields.length; f++) values[f - 2] = readValue(fields[f]);
     measurements.set(readTimestamp(fields[0]), values);
+    return;
+  }
+  const comma = Math.min(marks.commaFrom(start), end);
+  const timestamp = timestampIn(content, start, comma);
+  const values: number[] = [];
+  if (comma < end) {
+    // the date field is skipped; each value runs to the next comma
+    let field = marks.commaFrom(comma + 1);
+    while (field < end) {
+      const next = Math.min(marks.commaFrom(field + 1), end);
+      values.push(valueIn(content, field + 1, next));
+      field = next;
+    }
+  }
+  measurements.set(timestamp, values);
+}
+
+/**
+ * Reads the lines of a text or CSV export; everything but the content's own form is decided here.
+ * The first line is the header and the last three the meta block; the lines between are read one
+ * after the other in place, never split into one list of all lines.
+ */
+export function parseMeasurementsText(content: string): { measurements: Map<number, number[]>; sensorUuid: string } {
+  if (content === '') throw new MeasurementsFileError(NO_META_MESSAGE);
+  const lastEnd = content.lastIndexOf('\r\n');
+  const metaLine = lastEnd < 0 ? content : content.slice(lastEnd + 2);
+  const comma = metaLine.indexOf(',');
+  const sensorUuid = comma < 0 ? metaLine : metaLine.slice(0, comma);
+  const measurements = new Map<number, number[]>();
+  // the line end before the meta block's first line
+  const secondEnd = lastEnd > 0 ? content.lastIndexOf('\r\n', lastEnd - 2) : -1;
+  const dataEnd = secondEnd > 0 ? content.lastIndexOf('\r\n', secondEnd - 2) : -1;
+  const headerEnd = content.indexOf('\r\n');
+  if (dataEnd < 0 || headerEnd >= dataEnd) return { measurements, sensorUuid };
+  const marks = new Marks(content);
+  for (let start = headerEnd + 2; start <= dataEnd; ) {
+    let end = content.indexOf('\r\n', start);
+    if (end < 0 || end > dataEnd) end = dataEnd;
+    readLine(content, start, end, marks, measurements);
+    start = end + 2;
   }
   return { measurements, sensorUuid };
 }
