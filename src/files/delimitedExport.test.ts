@@ -46,7 +46,7 @@ describe('the direct writer writes what the rows writer writes', () => {
     const set = new Map(Array.from({ length: 60_000 }, (_, i) => [T0 + 10 * i, [Math.sin(i) * 40, i / 7]] as [number, number[]]));
     const values = [value('Температура'), value('Влажность', 1)];
     const direct = writeMeasurementsDelimited(set, values, 'Дата ', 'ru', { sensorMeta: META, locale: 'de-DE' });
-    expect(direct?.parts.length).toBeGreaterThan(1);
+    expect([...(direct?.pieces() ?? [])].length).toBeGreaterThan(1);
     expect(String(direct)).toBe(writeDelimited(buildExportRows(set, 'csv', values, 'Дата ', 'ru', { sensorMeta: META, locale: 'de-DE' })));
   });
 });

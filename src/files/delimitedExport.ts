@@ -17,7 +17,8 @@ const encoder = new TextEncoder();
 
 /** Bytes written into fixed pieces; a full piece is handed on and a new one started. */
 class PieceWriter {
-  readonly parts: Uint8Array[] = [];
+  /** Full pieces not yet taken. */
+  parts: Uint8Array[] = [];
   buffer = new Uint8Array(PIECE_BYTES);
   at = 0;
 
@@ -52,11 +53,10 @@ class PieceWriter {
     this.buffer[this.at++] = 10;
   }
 
-  finish(): TextParts {
+  finish(): void {
     // the last piece is mostly empty: keep only its bytes
     if (this.at > 0) this.parts.push(this.buffer.slice(0, this.at));
     this.buffer = new Uint8Array(0);
-    return new TextParts(this.parts);
   }
 }
 
@@ -107,6 +107,16 @@ export function writeMeasurementsDelimited(
   }
   if (dateColumnName === ID_CELL || columns.some(isIndexKey)) return null;
 
+  return new TextParts(() => pieces(measurements, columns, sources, options, delimiter));
+}
+
+function* pieces(
+  measurements: MeasurementSet,
+  columns: readonly string[],
+  sources: readonly number[],
+  options: ExportRowOptions,
+  delimiter: string,
+): Generator<Uint8Array> {
   const numberText = numberTextOf(options.locale);
   const separator = plainDecimalSeparatorOf(options.locale);
   const separatorCode = separator !== null && separator.charCodeAt(0) < 128 && separator !== '"' ? separator.charCodeAt(0) : -1;
@@ -157,6 +167,10 @@ export function writeMeasurementsDelimited(
     out.bytes(dateBytes);
   };
 
+  const taken = function* () {
+    yield* out.parts;
+    out.parts = [];
+  };
   if (hasRowAccess(measurements)) {
     for (let r = 0; r < measurements.size; r++) {
       writeRowStart(measurements.timestampAt(r));
@@ -164,15 +178,17 @@ export function writeMeasurementsDelimited(
         out.byte(COMMA);
         writeValue(measurements.valueAt(r, sources[c]));
       }
+      if (out.parts.length > 0) yield* taken();
     }
   } else {
-    measurements.forEach((list, timestamp) => {
+    for (const [timestamp, list] of measurements) {
       writeRowStart(timestamp);
       for (let c = 0; c < sources.length; c++) {
         out.byte(COMMA);
         writeValue(list[sources[c]]);
       }
-    });
+      if (out.parts.length > 0) yield* taken();
+    }
   }
 
   const meta = options.sensorMeta;
@@ -188,5 +204,6 @@ export function writeMeasurementsDelimited(
     line(withInfo ? ['uuid', 'name', 'info'] : ['uuid', 'name']);
     line(withInfo ? [meta.uuid, meta.name, meta.extraData as string] : [meta.uuid, meta.name]);
   }
-  return out.finish();
+  out.finish();
+  yield* taken();
 }

@@ -27,9 +27,22 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([bytes as BlobPart], { type });
 }
 
-/** Pieces go into the blob as they are: no joined copy of a long export. */
-function blobOfContent(content: TableContent, type: string): Blob {
-  return content instanceof TextParts ? new Blob([...content.parts] as BlobPart[], { type }) : blobOf(contentBytes(content), type);
+/** Pieces written so far are folded into the blob, so a long export is held about once. */
+const PIECES_PER_FOLD = 8;
+
+/** The blob a download offers. */
+export function blobOfContent(content: TableContent, type: string): Blob {
+  if (!(content instanceof TextParts)) return blobOf(contentBytes(content), type);
+  let blob = new Blob([], { type });
+  let batch: BlobPart[] = [];
+  for (const piece of content.pieces()) {
+    batch.push(piece as BlobPart);
+    if (batch.length === PIECES_PER_FOLD) {
+      blob = new Blob([blob, ...batch], { type });
+      batch = [];
+    }
+  }
+  return new Blob([blob, ...batch], { type });
 }
 
 /** Object addresses stay valid long enough for the browser to take the file. */

@@ -3,22 +3,27 @@
 import type { Cell, ExportRow, FileExtensionType, JsonRow } from './exportRows';
 
 export type ExportType = Exclude<FileExtensionType, 'txt'>;
-/** A text file as UTF-8 pieces, handed on as they are (blob parts) rather than joined. */
+/**
+ * A text file as UTF-8 pieces, written as they are taken: a long export is never one string nor one
+ * buffer unless its reader asks for one.
+ */
 export class TextParts {
-  constructor(readonly parts: readonly Uint8Array[]) {}
+  constructor(private readonly source: () => Iterable<Uint8Array>) {}
 
-  get byteLength(): number {
-    let length = 0;
-    for (const part of this.parts) length += part.byteLength;
-    return length;
+  /** The pieces in order; each is a buffer of its own, free to keep. */
+  pieces(): Iterable<Uint8Array> {
+    return this.source();
   }
 
   /** The pieces joined, for a reader that takes one buffer. */
   bytes(): Uint8Array {
-    if (this.parts.length === 1) return this.parts[0];
-    const joined = new Uint8Array(this.byteLength);
+    const parts = [...this.source()];
+    if (parts.length === 1) return parts[0];
+    let length = 0;
+    for (const part of parts) length += part.byteLength;
+    const joined = new Uint8Array(length);
     let at = 0;
-    for (const part of this.parts) {
+    for (const part of parts) {
       joined.set(part, at);
       at += part.byteLength;
     }
