@@ -111,6 +111,20 @@ test('10^6-row one-value CSV: export and read back', async () => {
     `CSV read-back of 10^6 rows: ours ${median(reader).toFixed(0)} ms | PapaParse ${median(papa).toFixed(0)} ms | ratio ` +
       `${(median(reader) / median(papa)).toFixed(2)} (goal <= 1.0)`,
   );
+
+  // a decimal-comma locale quotes every value with a fraction
+  const commaContent = String(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', { ...META, locale: 'ru-RU' }));
+  const commaFile = { type: 'text/csv', size: commaContent.length, text: async () => commaContent };
+  const commaReader: number[] = [];
+  const commaPapa: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    commaReader.push((await timed(`round ${round}: our reader, decimal comma`, () => parseMeasurementsFile(commaFile))).ms);
+    commaPapa.push((await timed(`round ${round}: PapaParse, decimal comma`, () => Papa.parse(commaContent, { newline: '\r\n' }).data.length)).ms);
+  }
+  console.log(
+    `CSV read-back of 10^6 rows, decimal comma: ours ${median(commaReader).toFixed(0)} ms | PapaParse ${median(commaPapa).toFixed(0)} ms | ratio ` +
+      `${(median(commaReader) / median(commaPapa)).toFixed(2)}`,
+  );
 }, 600_000);
 
 test('10^4-row printed document: lay out and save', async () => {

@@ -139,13 +139,67 @@ class Marks {
   }
 }
 
+const QUOTE = 34;
+const COMMA = 44;
+
+/** `readValue` of a decimal-comma field content[start, end), `"-digits,digits"`, without a slice. */
+function quotedValueIn(content: string, start: number, end: number): number {
+  if (end - start >= 3 && content.charCodeAt(start) === QUOTE && content.charCodeAt(end - 1) === QUOTE) {
+    let i = start + 1;
+    const negative = content.charCodeAt(i) === 45;
+    if (negative) i++;
+    let mantissa = 0;
+    let digits = 0;
+    let fraction = -1;
+    for (; i < end - 1; i++) {
+      const c = content.charCodeAt(i);
+      if (c >= 48 && c <= 57) {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        if (fraction >= 0) fraction++;
+      } else if (c === COMMA && fraction < 0) fraction = 0;
+      else break;
+    }
+    if (i === end - 1 && digits > 0 && digits <= MAX_PLAIN_DIGITS) {
+      const x = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+      return negative ? -x : x;
+    }
+  }
+  return valueIn(content, start, end);
+}
+
+/** A line with double quotes: cut at commas outside them, as `splitFields` cuts it. */
+function readQuotedLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
+  let timestamp = NaN;
+  const values: number[] = [];
+  let field = 0;
+  let fieldStart = start;
+  let quotes = false;
+  for (let at = start; ; ) {
+    const comma = Math.min(marks.commaFrom(at), end);
+    const quote = marks.quoteFrom(at);
+    if (quote < comma) {
+      // a quoted run: commas up to its closing quote (or the line's end) are part of the field
+      quotes = true;
+      at = Math.min(marks.quoteFrom(quote + 1), end) + 1;
+      if (at <= end) continue;
+    } else at = comma;
+    const fieldEnd = Math.min(at, end);
+    if (field === 0) timestamp = quotes ? readTimestamp(content.slice(fieldStart, fieldEnd)) : timestampIn(content, fieldStart, fieldEnd);
+    else if (field >= 2) values.push(quotes ? quotedValueIn(content, fieldStart, fieldEnd) : valueIn(content, fieldStart, fieldEnd));
+    if (fieldEnd >= end) break;
+    field++;
+    fieldStart = fieldEnd + 1;
+    at = fieldStart;
+    quotes = false;
+  }
+  measurements.set(timestamp, values);
+}
+
 /** One measurement line content[start, end): fields as `splitFields` cuts them, without the cut. */
 function readLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
   if (marks.quoteFrom(start) < end) {
-    const fields = splitFields(content.slice(start, end));
-    const values: number[] = new Array(Math.max(0, fields.length - 2));
-    for (let f = 2; f < fields.length; f++) values[f - 2] = readValue(fields[f]);
-    measurements.set(readTimestamp(fields[0]), values);
+    readQuotedLine(content, start, end, marks, measurements);
     return;
   }
   const comma = Math.min(marks.commaFrom(start), end);

@@ -21,6 +21,8 @@ const field = fc.oneof(
   fc.constantFrom('', '"', ',', '-', '.', '-.', '5.', '.5', 'e', ' ', '1,5', '"2,5"', '"-0,001"', '-0', '007', '\r', '\n', 'Infinity', '1e3'),
   fc.double().map(String),
   fc.integer({ min: -1e6, max: 1e6 }).map((n) => (n / 1000).toFixed(3)),
+  fc.integer({ min: -1e6, max: 1e6 }).map((n) => `"${(n / 1000).toFixed(3).replace('.', ',')}"`),
+  fc.constantFrom('"1,"', '",5"', '"1,2,3"', '""', '"5"', '"-"', '"-,5"', '"1,5"x', 'x"1,5"', '"1.5"', '"12345678901234567,5"'),
   fc.bigInt({ min: 0n, max: 10n ** 18n }).map(String),
   fc.string({ maxLength: 4 }),
 );
