@@ -59,3 +59,11 @@ test.each([
 ])('%s: left to the rows writer', (_, set, names, dateColumnName) => {
   expect(writeMeasurementsDelimited(set, names.map((name) => value(name)), dateColumnName, 'ru', { locale: 'en-US' })).toBeNull();
 });
+
+test('rows filed after the export was asked for are not in its file', () => {
+  const series = new MeasurementSeries();
+  series.set(T0, [1]);
+  const content = writeMeasurementsDelimited(new MeasurementSeriesView(series), [value('T')], 'Дата ', 'ru', { locale: 'en-US' });
+  series.set(T0 + 10, [2]);
+  expect(String(content)).toBe(`id,Дата ,T\r\n${T0},2024-03-05 09:07:02,1`);
+});

@@ -107,11 +107,14 @@ export function writeMeasurementsDelimited(
   }
   if (dateColumnName === ID_CELL || columns.some(isIndexKey)) return null;
 
-  return new TextParts(() => pieces(measurements, columns, sources, options, delimiter));
+  // the rows there are now: a series still filling is written as it was when asked
+  const rowCount = measurements.size;
+  return new TextParts(() => pieces(measurements, rowCount, columns, sources, options, delimiter));
 }
 
 function* pieces(
   measurements: MeasurementSet,
+  rowCount: number,
   columns: readonly string[],
   sources: readonly number[],
   options: ExportRowOptions,
@@ -172,7 +175,7 @@ function* pieces(
     out.parts = [];
   };
   if (hasRowAccess(measurements)) {
-    for (let r = 0; r < measurements.size; r++) {
+    for (let r = 0; r < rowCount; r++) {
       writeRowStart(measurements.timestampAt(r));
       for (let c = 0; c < sources.length; c++) {
         out.byte(COMMA);
