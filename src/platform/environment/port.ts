@@ -8,9 +8,12 @@ export interface HostEnvironment {
   innerWidth(): number;
   innerHeight(): number;
   screenHeight(): number;
+  screenWidth(): number;
   prefersDarkColorScheme(): boolean;
   /** The user-agent text the operating system is told from. */
   userAgent(): string;
   /** The query part of the page address, as in "?virtual-lab". */
   query(): string;
+  /** Calls `listener` with the new indication on every network change; returns the unsubscribe function. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
 }
