@@ -14,9 +14,9 @@ export const screens: Readonly<Record<RouteName, Loader>> = {
   Connect: () => import('@/shell/ConnectScreen.vue'),
   DataProcessing: () => import('@/dataprocessing/DataProcessing.vue'),
   DeviceFlashing: () => import('@/update/DeviceFlashing.vue'),
-  About: placeholder,
+  About: () => import('@/shell/AboutScreen.vue'),
   Broadcast: placeholder,
   Sensor: () => import('@/live/SensorScreen.vue'),
-  Settings: placeholder,
+  Settings: () => import('@/shell/settings/SettingsScreen.vue'),
   Calibrations: placeholder,
 };

@@ -12,7 +12,9 @@ import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
+import {
+  BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+} from './keys';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
 
@@ -145,6 +147,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.use(router);
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
+    app.provide(SETTINGS_STORAGE_KEY, platform.storage);
+    app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

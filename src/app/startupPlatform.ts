@@ -12,7 +12,14 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     storage: platform.storage,
     environment: platform.environment,
     appearance: platform.appearance,
-    desktopHost: host && { send: (_channel: string, theme: unknown) => host.send('theme:set', theme as 'light' | 'dark') },
+    // the store tells the host of theme and language changes; each goes out on its own channel
+    desktopHost: host && {
+      send: (channel: string, payload: unknown) => {
+        if (channel === 'theme:set') host.send('theme:set', payload as 'light' | 'dark');
+        else if (channel === 'language-code:set') host.send('language-code:set', String(payload));
+        else console.warn(`Desktop host channel "${channel}" is not one the store may use: not sent`);
+      },
+    },
     translate: (key, language) => translateIn(language, key),
     createTranslation: (language) => createI18nInstance(language),
     followLanguage: (language) => { setCurrentLanguage(language); },

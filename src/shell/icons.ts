@@ -46,6 +46,13 @@ export const ICONS = {
   batteryFull: battery(9),
   power: [line('M8 1.8v6'), line('M4.6 4.1a5.2 5.2 0 1 0 6.8 0')],
   chart: [line('M1.5 1.5v13h13'), line('M3.5 11l3-4 2.5 2.5L14 4')],
+  lock: [line('M3 7.5h10v6.5H3zM5 7.5V5a3 3 0 0 1 6 0v2.5'), circle(8, 10.7, 0.9, true)],
+  pen: [line('M10.5 2.5l3 3L5.5 13.5l-3.5.5.5-3.5zM9 4l3 3')],
+  trash: [line('M2.5 4h11M6 4V2.5h4V4M4 4l.7 9.5h6.6L12 4M6.5 6.5v5M9.5 6.5v5')],
+  plus: [line('M8 2.5v11M2.5 8h11')],
+  undo: [line('M4.5 2.5L2 5l2.5 2.5M2 5h7.5a4 4 0 0 1 0 8H6')],
+  upload: [line('M8 10.5V2M4.5 5.5L8 2l3.5 3.5M2.5 10.5v3h11v-3')],
+  cross: [line('M3.5 3.5l9 9M12.5 3.5l-9 9')],
   wave: [line('M1 8c1.2-5 2.3-5 3.5 0s2.3 5 3.5 0 2.3-5 3.5 0 1.6 3.5 3.5 2')],
   // platform marks, drawn in our own line style
   android: [line('M3.5 7.5h9v5a1 1 0 0 1-1 1h-7a1 1 0 0 1-1-1z'), line('M3.5 6.5a4.5 4 0 0 1 9 0z'), line('M5 2.5l1 1.6M11 2.5l-1 1.6M1.8 8v3M14.2 8v3'),

@@ -21,6 +21,7 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
   const faults: VirtualFaults = {
     noAnswer: 0, staleId: 0, emptyResponse: 0, undecodableResponse: 0, slowAnswerMs: 0,
     failNotificationStart: new Set(), failConnect: 0,
+    refuseCalibrationRead: false, refuseCalibrationWrite: false, refuseRename: false,
   };
   const context = { faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS };
   const counts = new Map<string, number>();

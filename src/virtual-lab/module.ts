@@ -7,7 +7,7 @@ import { seededRandom, type Random } from './random';
 import { DATA_TYPE, OK, OPERATION, RequestChannel, type Handler } from './request-channel';
 import { VirtualSensor, type ErrorForm, type SensorHost } from './sensor';
 import { programmeFor } from './staged';
-import type { VirtualFaults, VirtualModule } from './types';
+import type { PollLogEntry, VirtualFaults, VirtualModule } from './types';
 import {
   CHARACTERISTIC_BATTERY_LEVEL, CHARACTERISTIC_DEVICE_NAME, CHARACTERISTIC_FIRMWARE_VERSION,
   CHARACTERISTIC_HARDWARE_VERSION, CHARACTERISTIC_MANUFACTURER, CHARACTERISTIC_RESPONSE,
@@ -44,6 +44,7 @@ export class LabModule implements VirtualModule {
   rebooting = false;
   goneForGood = false;
   response: Uint8Array = new Uint8Array(0);
+  readonly pollLog: PollLogEntry[] = [];
 
   private isConnected = false;
   private onDisconnect: ((deviceId: string) => void) | null = null;
@@ -169,7 +170,9 @@ export class LabModule implements VirtualModule {
       this.received.problems.push(`command of ${bytes.length} bytes on ${uuid}`);
       return true;
     }
-    sensor.command(new DataView(bytes.buffer, bytes.byteOffset, 4).getFloat32(0, true));
+    const value = new DataView(bytes.buffer, bytes.byteOffset, 4).getFloat32(0, true);
+    this.pollLog.push({ uuid: sensor.uuid, command: value, at: Date.now() });
+    sensor.command(value);
     return true;
   }
 
@@ -236,6 +239,7 @@ export class LabModule implements VirtualModule {
       ratePerSecond: () => this.lab.ratePerSecond(),
       reschedule: () => this.reschedule(),
       later: (ms, run) => this.later(ms, run),
+      calibration: (uuid) => this.calibrationOf(uuid)?.current,
     };
   }
 
@@ -317,6 +321,10 @@ export class LabModule implements VirtualModule {
       ({ operation, dataType, data }) => {
         if (operation !== UPDATE || dataType !== DATA_TYPE.JSON || !('calibrationPoints' in json(data))) return undefined;
         const { uuid, calibrationPoints } = json(data);
+        if (this.lab.faults.refuseCalibrationWrite) {
+          this.received.problems.push(`calibration table write refused (knob) for ${String(uuid)}`);
+          return null;
+        }
         const sensor = typeof uuid === 'string' ? this.sensor(uuid) : undefined;
         const tables = sensor && this.calibrationOf(sensor.uuid);
         if (!sensor || !tables || !isCalibrationTable(calibrationPoints, sensor.profile.valueAxes.length)) {
@@ -329,6 +337,10 @@ export class LabModule implements VirtualModule {
       ({ operation, dataType, data }) => {
         if (operation !== UPDATE || dataType !== DATA_TYPE.JSON || !('deviceNameSuffix' in json(data))) return undefined;
         const suffix = json(data).deviceNameSuffix;
+        if (this.lab.faults.refuseRename) {
+          this.received.problems.push(`device name suffix refused (knob): ${JSON.stringify(suffix)}`);
+          return null;
+        }
         if (typeof suffix !== 'string' || !SUFFIX_PATTERN.test(suffix)) {
           this.received.problems.push(`device name suffix refused: ${JSON.stringify(suffix)}`);
           return null;
@@ -338,6 +350,10 @@ export class LabModule implements VirtualModule {
       },
       ({ operation, parameter }) => {
         if (operation !== READ || parameter.target !== 'calibrationPoints') return undefined;
+        if (this.lab.faults.refuseCalibrationRead) {
+          this.received.problems.push(`calibration table read refused (knob) for ${String(parameter.uuid)}`);
+          return null;
+        }
         const tables = typeof parameter.uuid === 'string' ? this.calibrationOf(parameter.uuid) : undefined;
         if (!tables) return OK; // unknown sensor: an answer without data
         return { dataType: DATA_TYPE.JSON, data: copyTable(parameter.factory === true ? tables.factory : tables.current) };

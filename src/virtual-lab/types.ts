@@ -11,6 +11,9 @@
 //   four ASCII letters or digits) gets no answer and is listed in received.problems.
 // - After a reboot request the module drops the link 600 ms later if it is still up, is away for
 //   rebootDelayMs, then returns with the firmware version of the package it received.
+// - Sensors report calibrated values: raw readings passed through the current calibration table of
+//   the selected range of axis 0 (linear between points). The factory table gives the true values
+//   back; a sent table shows at once. Raw polling (-3) reports readings 8 % + 3 % of the span off.
 // - Staged programmes: ECG (start: stage 1; stop after 10 s: header 25 chunks + stage 2),
 //   heart rate (beats, then a summary after ~15 s), blood pressure (stage 1 pump 6 s, stage 2
 //   deflate 14 s, header 28 chunks + stage 3); other staged sensors report stage 1 on start.
@@ -63,6 +66,7 @@ export interface VirtualModule {
   received: VirtualReceived;                 // decoded request frames in order; reassembled files by name
   deviceNameSuffix: string;
   calibration(uuid: string, rangeKey: string): unknown;   // current table: per value index, that range's point list ([] when none)
+  pollLog: PollLogEntry[];                   // every float command a sensor received, in order (0 poll, -1 stop, -3 raw ...)
   // Extras for tests and the demo
   setFirmwareVersion(version: string): void;   // what the information service reports from now on
   startStage(uuid: string, stage: number): void; // sends a stage report (state code -(100 + stage))
@@ -74,6 +78,8 @@ export interface VirtualModule {
   pings: number;                               // keep-alive pings received
 }
 
+export interface PollLogEntry { uuid: string; command: number; at: number }
+
 export interface VirtualFaults {
   noAnswer: number;            // next N transactions get no fresh response (the response characteristic keeps its old value)
   staleId: number;             // next N responses carry a wrong id
@@ -82,4 +88,8 @@ export interface VirtualFaults {
   slowAnswerMs: number;        // extra delay before a response becomes readable
   failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
   failConnect: number;         // next N platform connects reject
+  // While on, the lab stays silent to these requests (the central's retries are refused too).
+  refuseCalibrationRead: boolean;
+  refuseCalibrationWrite: boolean;
+  refuseRename: boolean;
 }

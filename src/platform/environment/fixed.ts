@@ -25,10 +25,10 @@ export class FixedEnvironment implements HostEnvironment {
   innerWidth(): number { return this.facts.width; }
   innerHeight(): number { return this.facts.height; }
   screenHeight(): number { return this.facts.screenHeight; }
+  screenWidth(): number { return this.facts.screenWidth; }
   prefersDarkColorScheme(): boolean { return this.facts.dark; }
   userAgent(): string { return this.facts.userAgent; }
   query(): string { return this.facts.query; }
-  screenWidth(): number { return this.facts.screenWidth; }
 
   private readonly onlineListeners = new Set<(online: boolean) => void>();
   onOnlineChange(listener: (online: boolean) => void): () => void {

@@ -1,0 +1,18 @@
+// Rich text from the dictionaries, cleaned before it is shown: markup and links stay, scripts,
+// handlers and foreign URL schemes go.
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = ['p', 'b', 'strong', 'i', 'em', 'br', 'h5', 'h6', 'ul', 'ol', 'li', 'a', 'span'];
+const ALLOWED_ATTR = ['href', 'target', 'rel'];
+const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName !== 'A') return;
+  const href = node.getAttribute('href') ?? '';
+  if (!SAFE_LINK.test(href)) node.removeAttribute('href');
+  if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+});
+
+export function sanitizeRichText(html: string): string {
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR });
+}
