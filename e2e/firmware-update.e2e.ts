@@ -111,7 +111,9 @@ test('the connection report reaches the server once per connection and decodes t
   expect(server!.requests.find((r) => r.report)?.query).toEqual({ last: 'true', target });
 });
 
-test.each([
+interface LabSetting { firmware?: string; battery?: number }
+
+test.each<[string, LabSetting, Record<string, unknown>, string, string | null]>([
   ['a lab on 1.2.7 gets the notice and no check', { firmware: '1.2.7' }, {}, 'not-eligible', 'update-settings-not-eligible'],
   ['battery 50 shows the note instead of the button', { battery: 50 }, {}, 'low-battery', 'update-settings-low-battery'],
   ['a server answering 500: the toast and no badge', {}, { status: 500 }, 'check-failed', 'update-settings-check-failed'],
