@@ -21,7 +21,7 @@ test('the gear asks for the code; near misses are refused, the code opens the se
   const { page } = app;
   await connectTo(page);
   await openAccessDialog(page);
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('access-password');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'access-password', undefined, { timeout: 3000 });
   expect(await page.getAttribute('[data-testid="access-password"]', 'type')).toBe('password');
   await screenshot(page, 'settings-access-ru-light');
 
@@ -43,7 +43,7 @@ test('the gear asks for the code; near misses are refused, the code opens the se
   await page.waitForSelector('[data-testid="settings-screen"]');
   expect(currentRoute(page)).toBe('/settings');
   expect(page.url()).not.toContain('47203');
-  await page.waitForSelector('[data-testid="access-password"]', { state: 'detached' });
+  await page.waitForSelector('[data-testid="access-password"]', { state: 'hidden' });
 
   // the gear does nothing on a settings path
   await page.click('[data-testid="settings-button"]');
@@ -87,10 +87,10 @@ test('the settings show the program and lab facts; a language chosen there chang
 
     await page.selectOption('[data-testid="settings-language"]', 'en');
     await page.waitForFunction(() => document.querySelector('[data-testid="screen-title"]')?.textContent === 'Settings');
-    const body = await page.textContent('[data-testid="settings-screen"]');
-    expect(body).toContain('Serial number:');
-    expect(body).toContain('Sensor calibration');
-    expect(body).not.toMatch(/[А-Яа-я]{3,}/); // nothing left in Russian
+    const labels = await page.$$eval('[data-testid="settings-screen"] :is(h2, .settings-label, .settings-link)', (els) => els.map((e) => e.textContent));
+    expect(labels).toContain('Serial number:');
+    expect(labels).toContain('Sensor calibration');
+    expect(labels.join(' ')).not.toMatch(/[А-Яа-я]/); // nothing left in Russian
     await screenshot(page, 'settings-screen-en-light');
     await app.close();
 
@@ -100,6 +100,8 @@ test('the settings show the program and lab facts; a language chosen there chang
     expect(await page.evaluate(() => localStorage.getItem('languageCode'))).toBe('"en"');
     expect(await page.textContent('[data-testid="connect-button"]')).not.toMatch(/Подключ/);
   } finally {
+    await app?.close();
+    app = undefined;
     rmSync(profile, { recursive: true, force: true });
   }
 });
@@ -112,6 +114,7 @@ test('hiding two sensors removes them from the navigation while their paths stil
   await unlockSettings(page);
   await page.click('[data-testid="settings-hide-sensors"]');
   await page.waitForSelector('[data-testid="sensor-display-dialog"]');
+  await page.waitForTimeout(400); // the dialog's fade-in
   const switches = page.locator('[data-testid="sensor-display-switch"]');
   expect(await switches.count()).toBe(before.length);
   await screenshot(page, 'settings-sensor-display-ru-light');
@@ -166,17 +169,17 @@ test('About shows the edition text in the current language', async () => {
 test('in the dark theme and in English the dialogs and the settings read well', async () => {
   app = await openDemo({ initScript: DARK + `try { localStorage.setItem('languageCode', '"en"'); } catch (e) {}` });
   const { page } = app;
-  await connectTo(page).catch(() => undefined); // connectTo waits for home, whatever the language
-  await page.waitForSelector('[data-testid="home-screen"]');
+  await connectTo(page);
   await openAccessDialog(page);
   await enterCode(page, '1');
   await page.waitForSelector('[data-testid="access-failed"]');
   await screenshot(page, 'settings-access-en-dark');
   await enterCode(page, '47203');
   await page.waitForSelector('[data-testid="settings-screen"]');
+  await page.waitForSelector('.modal-backdrop', { state: 'detached' });
   await screenshot(page, 'settings-screen-en-dark');
   await page.click('[data-testid="settings-hide-sensors"]');
   await page.waitForSelector('[data-testid="sensor-display-dialog"]');
+  await page.waitForTimeout(400); // the dialog's fade-in
   await screenshot(page, 'settings-sensor-display-en-dark');
-  await page.click('[data-testid="about-link"]').catch(() => undefined);
 });

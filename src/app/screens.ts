@@ -18,5 +18,5 @@ export const screens: Readonly<Record<RouteName, Loader>> = {
   Broadcast: placeholder,
   Sensor: () => import('@/live/SensorScreen.vue'),
   Settings: () => import('@/shell/settings/SettingsScreen.vue'),
-  Calibrations: placeholder,
+  Calibrations: () => import('@/calibration/Calibrations.vue'),
 };

@@ -165,6 +165,7 @@ export const en: DictionaryGroups = {
     'Не получилось отправить в устройство диапазон измерений': 'Failed to send the measuring range to the device',
     'Неизвестное наименование диапазона': 'Unknown range name',
     'Отсутствуют датчики для калибровки': 'No sensors to calibrate',
+    'Не получилось прочитать калибровки датчика': 'Failed to read the sensor\'s calibrations',
   },
   firmware: {
     'Прошивка устройства': 'Device firmware update',

@@ -167,6 +167,7 @@ export const fr: DictionaryGroups = {
     'Не получилось отправить в устройство диапазон измерений': "Impossible d'envoyer la plage de mesure à l'appareil",
     'Неизвестное наименование диапазона': 'Nom de plage inconnu',
     'Отсутствуют датчики для калибровки': 'Aucun capteur à étalonner',
+    'Не получилось прочитать калибровки датчика': 'Impossible de lire les étalonnages du capteur',
   },
   firmware: {
     'Прошивка устройства': "Mise à jour du micrologiciel de l'appareil",

@@ -165,6 +165,7 @@ export const uz: DictionaryGroups = {
     'Не получилось отправить в устройство диапазон измерений': 'Oʻlchov diapazonini qurilmaga yuborib boʻlmadi',
     'Неизвестное наименование диапазона': 'Diapazonning nomaʼlum nomi',
     'Отсутствуют датчики для калибровки': 'Kalibrlash uchun datchiklar yoʻq',
+    'Не получилось прочитать калибровки датчика': 'Datchik kalibrlashlarini oʻqib boʻlmadi',
   },
   firmware: {
     'Прошивка устройства': 'Qurilma proshivkasi',
