@@ -6,13 +6,18 @@ const ALLOWED_TAGS = ['p', 'b', 'strong', 'i', 'em', 'br', 'h5', 'h6', 'ul', 'ol
 const ALLOWED_ATTR = ['href', 'target', 'rel'];
 const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
 
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName !== 'A') return;
-  const href = node.getAttribute('href') ?? '';
-  if (!SAFE_LINK.test(href)) node.removeAttribute('href');
-  if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
-});
+let hooked = false;
 
+/** The cleaned HTML; without a DOM to clean it in (never in the program) nothing is shown. */
 export function sanitizeRichText(html: string): string {
+  if (!DOMPurify.isSupported) return '';
+  if (!hooked) {
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName !== 'A') return;
+      if (!SAFE_LINK.test(node.getAttribute('href') ?? '')) node.removeAttribute('href');
+      if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+    });
+    hooked = true;
+  }
   return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR });
 }
