@@ -91,6 +91,27 @@ test('old firmware: "Обновить до 1.5.0", the upload bar rises to 100 %
   await screenshot(page, 'update-settings-current');
 }, 120_000);
 
+test('the lab stops answering during the upload: the failure under the bar that keeps its value, then home', async () => {
+  const { page } = await start();
+  await connectTo(page);
+  await unlockSettings(page);
+  expect(await settledRow(page)).toBe('update');
+  await page.click('[data-testid="firmware-update"]');
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="upload-bar"]')?.getAttribute('aria-valuenow')) >= 20);
+  await page.evaluate(() => { (window as unknown as { __virtualLab: { faults: { noAnswer: number } } }).__virtualLab.faults.noAnswer = 40; });
+  await page.waitForSelector('[data-testid="flashing-result"]', { timeout: 30_000 });
+  expect(await page.getAttribute('[data-testid="flashing-result"]', 'data-success')).toBe('false');
+  expect(await page.textContent('[data-testid="flashing-result"]')).toContain('Не удалось прошить устройство');
+  const kept = Number(await page.getAttribute('[data-testid="upload-bar"]', 'aria-valuenow'));
+  expect(kept).toBeGreaterThanOrEqual(20);
+  expect(kept).toBeLessThan(100);
+  expect(await page.isVisible('[data-testid="prepare-bar"]')).toBe(false);
+  await screenshot(page, 'update-flashing-failed');
+  expect((await physicsModule(page)).firmwareVersion).toBe('1.4.2');
+  await page.waitForFunction(() => location.hash !== '#/device-flashing', undefined, { timeout: 10_000 });
+  expect(['/', '/connect']).toContain(currentRoute(page));
+}, 60_000);
+
 test('the connection report reaches the server once per connection and decodes to the report, Cyrillic lab title intact', async () => {
   const { page } = await start();
   await connectTo(page);
