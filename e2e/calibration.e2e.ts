@@ -156,14 +156,14 @@ test('leaving the calibration screen while adding stops the raw poll', async () 
   expect(currentRoute(page)).toBe('/');
 });
 
-test('the calibration dialog in English and in the dark theme', async () => {
-  app = await openDemo({ initScript: `try { localStorage.setItem('theme', '"dark"'); localStorage.setItem('languageCode', '"en"'); } catch (e) {}` });
+test.each([['ru', 'dark'], ['en', 'dark'], ['en', 'light']])('the calibration dialog in %s, %s theme', async (language, theme) => {
+  app = await openDemo({ initScript: `try { localStorage.setItem('theme', '"${theme}"'); localStorage.setItem('languageCode', '"${language}"'); } catch (e) {}` });
   const { page } = app;
   await openCalibrations(page);
-  await screenshot(page, 'calibration-list-en-dark');
+  await screenshot(page, `calibration-list-${language}-${theme}`);
   await calibrate(page, CONDUCTIVITY);
   await page.click('[data-testid="calibration-remove"]');
   await page.click('[data-testid="calibration-add"]');
   await page.waitForSelector('[data-testid="calibration-point-reading"]:not(:empty)');
-  await screenshot(page, 'calibration-dialog-en-dark');
+  await screenshot(page, `calibration-dialog-${language}-${theme}`);
 });

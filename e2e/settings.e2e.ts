@@ -14,7 +14,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const DARK = `try { localStorage.setItem('theme', '"dark"'); } catch (e) {}`;
 
 test('the gear asks for the code; near misses are refused, the code opens the settings, leaving locks them again', async () => {
   app = await openDemo();
@@ -133,8 +132,18 @@ test('a suffix of two letters and two digits is saved and the lab advertises it;
   await connectTo(page);
   await unlockSettings(page);
   const save = '[data-testid="settings-suffix-save"]';
+  const suffix = await page.evaluate(() =>
+    (window as unknown as { __virtualLab: { modules: { connected: boolean; name: string }[] } }).__virtualLab.modules.find((m) => m.connected)!.name.slice(-4));
+  expect(await page.inputValue('[data-testid="settings-suffix"]')).toBe(suffix);
+  expect(await page.$(save)).toBeNull(); // nothing changed yet
   for (const bad of ['AБ12', 'A-12', 'AB1']) {
     await page.fill('[data-testid="settings-suffix"]', bad);
+    try {
+      await page.waitForSelector(save, { timeout: 5000 });
+    } catch (error) {
+      await screenshot(page, 'settings-suffix-failure');
+      throw new Error(`no save button for ${bad}; field "${await page.inputValue('[data-testid="settings-suffix"]')}"`, { cause: error });
+    }
     expect(await page.isDisabled(save)).toBe(true);
   }
   await page.fill('[data-testid="settings-suffix"]', 'AB12');
@@ -166,20 +175,21 @@ test('About shows the edition text in the current language', async () => {
   await screenshot(page, 'about-ru-light');
 });
 
-test('in the dark theme and in English the dialogs and the settings read well', async () => {
-  app = await openDemo({ initScript: DARK + `try { localStorage.setItem('languageCode', '"en"'); } catch (e) {}` });
+test.each([['ru', 'dark'], ['en', 'dark'], ['en', 'light']])('the dialogs and the settings in %s, %s theme', async (language, theme) => {
+  app = await openDemo({ initScript: `try { localStorage.setItem('theme', '"${theme}"'); localStorage.setItem('languageCode', '"${language}"'); } catch (e) {}` });
   const { page } = app;
   await connectTo(page);
   await openAccessDialog(page);
   await enterCode(page, '1');
   await page.waitForSelector('[data-testid="access-failed"]');
-  await screenshot(page, 'settings-access-en-dark');
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await screenshot(page, `settings-access-${language}-${theme}`);
   await enterCode(page, '47203');
   await page.waitForSelector('[data-testid="settings-screen"]');
   await page.waitForSelector('.modal-backdrop', { state: 'detached' });
-  await screenshot(page, 'settings-screen-en-dark');
+  await screenshot(page, `settings-screen-${language}-${theme}`);
   await page.click('[data-testid="settings-hide-sensors"]');
   await page.waitForSelector('[data-testid="sensor-display-dialog"]');
   await page.waitForTimeout(400); // the dialog's fade-in
-  await screenshot(page, 'settings-sensor-display-en-dark');
+  await screenshot(page, `settings-sensor-display-${language}-${theme}`);
 });

@@ -21,3 +21,20 @@ test('hiding the splash screen reaches the mobile shell', () => {
   startupPlatform(platform).hideSplashScreen?.();
   expect(hidden).toBe(1);
 });
+
+test('the store\'s theme and language messages reach the desktop host each on its own channel', () => {
+  const sent: unknown[][] = [];
+  const platform: Platform = {
+    ble: {} as BleClientPort,
+    storage: new MemoryStorage(),
+    environment: new FixedEnvironment(),
+    appearance: new RecordingAppearance(),
+    desktopHost: { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<Platform['desktopHost']>,
+    mobile: noMobileShell,
+    virtualLab: null,
+  };
+  const host = startupPlatform(platform).desktopHost!;
+  host.send('theme:set', 'dark');
+  host.send('language-code:set', 'kz');
+  expect(sent).toEqual([['theme:set', 'dark'], ['language-code:set', 'kz']]);
+});

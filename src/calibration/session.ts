@@ -158,8 +158,11 @@ export function createCalibrationSession(state: CalibrationState, deps: Calibrat
       deps.toast(ok ? TOASTS.sent : TOASTS.notSent, ok ? 'success' : undefined);
     },
 
-    /** Closing the dialog, or leaving the screen by any route: the raw poll always stops. */
-    async finish(): Promise<void> {
+    /**
+     * Closing the dialog, or leaving the screen by any route: the raw poll always stops. Leaving
+     * (`quiet`) only logs a refused stop: the lab may be gone, and the toast would land elsewhere.
+     */
+    async finish(options: { quiet?: boolean } = {}): Promise<void> {
       generation++;
       const uuid = state.sensorUuid;
       if (uuid === null) return;
@@ -167,7 +170,9 @@ export function createCalibrationSession(state: CalibrationState, deps: Calibrat
       Object.assign(state, initialCalibrationState());
       deps.selectSensor(null);
       deps.clearMeasurements();
-      if (!(await stopped)) deps.toast(TOASTS.stopPolling);
+      if (await stopped) return;
+      if (options.quiet) deps.logger?.warn(`Raw poll of ${uuid} not stopped on leaving the calibration screen`);
+      else deps.toast(TOASTS.stopPolling);
     },
   };
 }

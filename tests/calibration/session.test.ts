@@ -130,6 +130,17 @@ describe('ending', () => {
     expect(calls.slice(-2)).toEqual(['select null', 'clear']);
   });
 
+  test.each([
+    ['closing the dialog shows the toast', {}, ['Не получилось остановить калибровочные измерения']],
+    ['leaving the screen only logs it', { quiet: true }, []],
+  ])('a stop the link cannot send: %s', async (_, options, expected) => {
+    const { s, toasts } = session();
+    await t.settle(s.begin(VOLTAGE));
+    await t.settle(t.link.disconnect()); // the link is down: every command is refused
+    await t.settle(s.finish(options));
+    expect(toasts).toEqual(expected);
+  });
+
   test('an answer to a read of a sensor already closed is dropped', async () => {
     t.lab.faults.slowAnswerMs = 150;
     const { s, state } = session();

@@ -95,3 +95,15 @@ describe('facts and switches', () => {
     expect(order.reduce<string[]>((hidden, id) => hiddenListAfter(order, hidden, id, false), [])).toEqual(order);
   });
 });
+
+describe('language chosen on the settings screen', () => {
+  test('is kept under "languageCode", shown at once and told to the desktop host; an unknown code changes nothing', async () => {
+    const sent: unknown[] = [];
+    const { store, storage } = createTestStore({ desktopHost: { send: (...args) => { sent.push(args); } } });
+    await store.dispatch('setLanguage', 'fr');
+    expect([storage.get('languageCode'), store.getters.languageCode]).toEqual(['fr', 'fr']);
+    expect(sent).toEqual([['language-code:set', 'fr']]);
+    await store.dispatch('setLanguage', 'de');
+    expect([storage.get('languageCode'), store.getters.languageCode, sent.length]).toEqual(['fr', 'fr', 1]);
+  });
+});
