@@ -23,8 +23,13 @@ export async function ownUpdateServer(context: BrowserContext, knobs: Record<str
   const buildOrigin = new URL(inject('updaterUrl')).origin;
   await context.route((url) => url.origin === buildOrigin, async (route) => {
     const address = new URL(route.request().url());
-    const response = await route.fetch({ url: `${server.url}${address.pathname}${address.search}` });
-    await route.fulfill({ response });
+    // a query still on its way when the journey closes its page is simply dropped
+    try {
+      const response = await route.fetch({ url: `${server.url}${address.pathname}${address.search}` });
+      await route.fulfill({ response });
+    } catch {
+      await route.abort().catch(() => undefined);
+    }
   });
   return server;
 }
