@@ -2,6 +2,7 @@
 // Each run builds into its own folder under dist-e2e/, so two runs at once never serve each
 // other's half-written build; E2E_SKIP_BUILD=1 reuses the newest build.
 import { execSync, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from '../tools/chromium.mjs';
@@ -18,6 +19,17 @@ function dropOldBuilds() {
   }
 }
 
+// The build points its update address at the local update server the global setup starts there.
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 process.env.CHROMIUM_PATH = ensureChromium();
 let dist;
 if (process.env.E2E_SKIP_BUILD && existsSync(LATEST)) {
@@ -27,7 +39,12 @@ if (process.env.E2E_SKIP_BUILD && existsSync(LATEST)) {
   const run = `${Date.now()}-${process.pid}`;
   dist = path.join(ROOT, run);
   mkdirSync(ROOT, { recursive: true });
-  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
+  const updaterPort = await freePort();
+  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_TESSARO_UPDATER_URL: `http://localhost:${updaterPort}/api/v1` },
+  });
+  writeFileSync(path.join(dist, 'updater-port.txt'), String(updaterPort));
   writeFileSync(LATEST, run);
 }
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {

@@ -13,7 +13,7 @@ export const screens: Readonly<Record<RouteName, Loader>> = {
   Home: () => import('@/live/HomeScreen.vue'),
   Connect: () => import('@/shell/ConnectScreen.vue'),
   DataProcessing: () => import('@/dataprocessing/DataProcessing.vue'),
-  DeviceFlashing: placeholder,
+  DeviceFlashing: () => import('@/update/DeviceFlashing.vue'),
   About: () => import('@/shell/AboutScreen.vue'),
   Broadcast: placeholder,
   Sensor: () => import('@/live/SensorScreen.vue'),

@@ -103,6 +103,13 @@ export function installDeviceLink(platform: StartupPlatform, logger: Logger, ins
   };
 }
 
+/** The root store's online flag follows the platform's network events from now on. */
+export function followNetwork(environment: HostEnvironment): StartupStep {
+  return ({ store }) => {
+    environment.onOnlineChange((online) => store.commit('setIsOnline', online));
+  };
+}
+
 export const registerGroupingElement: StartupStep = ({ app }) => {
   app.component('Fragment', Fragment);
 };
@@ -148,6 +155,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       ['translation', attachTranslation(translation)],
       ['HTTP client', provideHttpClient(platform.http ?? globalThis.fetch.bind(globalThis))],
       ['device link', installDeviceLink(platform, logger, (link) => { tessaro = link; })],
+      ['network', followNetwork(platform.environment)],
       ['grouping element', registerGroupingElement],
       ['formatting functions', registerFormattingFunctions(platform.registerDisplayFilters)],
     ];

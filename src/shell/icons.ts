@@ -53,6 +53,15 @@ export const ICONS = {
   undo: [line('M4.5 2.5L2 5l2.5 2.5M2 5h7.5a4 4 0 0 1 0 8H6')],
   upload: [line('M8 10.5V2M4.5 5.5L8 2l3.5 3.5M2.5 10.5v3h11v-3')],
   cross: [line('M3.5 3.5l9 9M12.5 3.5l-9 9')],
+  wave: [line('M1 8c1.2-5 2.3-5 3.5 0s2.3 5 3.5 0 2.3-5 3.5 0 1.6 3.5 3.5 2')],
+  // platform marks, drawn in our own line style
+  android: [line('M3.5 7.5h9v5a1 1 0 0 1-1 1h-7a1 1 0 0 1-1-1z'), line('M3.5 6.5a4.5 4 0 0 1 9 0z'), line('M5 2.5l1 1.6M11 2.5l-1 1.6M1.8 8v3M14.2 8v3'),
+    circle(6.3, 4.9, 0.5, true), circle(9.7, 4.9, 0.5, true)],
+  linux: [line('M8 1.5c-2 0-2.6 1.8-2.6 3.6 0 1.5-2.4 3.6-2.4 6.2 0 1.2.7 2.2 1.9 2.2h6.2c1.2 0 1.9-1 1.9-2.2 0-2.6-2.4-4.7-2.4-6.2 0-1.8-.6-3.6-2.6-3.6z'),
+    circle(7, 4.3, 0.45, true), circle(9, 4.3, 0.45, true), line('M7.2 5.8L8 6.4l.8-.6M3.3 14.5l2-1.5M12.7 14.5l-2-1.5')],
+  windows: [line('M1.8 3.3l5.4-.8v5H1.8zM8.8 2.3l5.4-.8v6H8.8zM1.8 8.5h5.4v5l-5.4-.8zM8.8 8.5h5.4v6l-5.4-.8z')],
+  apple: [line('M8 4.6c1.2-.8 3.6-1.1 4.8.9-2 1.3-1.7 4.2.4 5-.7 1.8-1.9 3.8-3.2 3.8-.9 0-1.2-.5-2-.5s-1.2.5-2 .5c-1.6 0-3.9-3.4-3.9-6.4 0-3.3 2.8-4.4 4.3-3.4.5.3 1 .5 1.6.1z'),
+    line('M8 4.2c0-1.4.9-2.5 2.2-2.7')],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof ICONS;

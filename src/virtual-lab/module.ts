@@ -293,7 +293,8 @@ export class LabModule implements VirtualModule {
       this.rebooting = true;
       this.lifeLater(this.lab.rebootDelayMs, () => {
         const pack = this.received.package;
-        if (pack && pack !== this.packageAtLastReboot && pack.firmware) this.firmwareVersion = pack.firmware;
+        // like the real module, a package with a file that fails its checksum is not installed
+        if (pack && pack !== this.packageAtLastReboot && pack.firmware && pack.files.every((file) => file.hashOk)) this.firmwareVersion = pack.firmware;
         this.packageAtLastReboot = pack;
         this.rebooting = false;
       });
