@@ -14,6 +14,7 @@ export interface SensorHost {
   ratePerSecond(): number;       // lab-wide real-time rate
   reschedule(): void;            // polling set changed
   later(ms: number, run: () => void): void; // a timer the module cancels when the link ends
+  timeScale(): number;           // lab durations are multiplied by this (0.1 = ten times faster)
 }
 
 /** A staged programme: the lab leads the measurement through its stages. */
