@@ -46,6 +46,7 @@ export const ICONS = {
   batteryFull: battery(9),
   power: [line('M8 1.8v6'), line('M4.6 4.1a5.2 5.2 0 1 0 6.8 0')],
   chart: [line('M1.5 1.5v13h13'), line('M3.5 11l3-4 2.5 2.5L14 4')],
+  heartPulse: [line('M8 14C3 10.5 1.5 8.3 1.5 5.8A3.3 3.3 0 0 1 8 4.3a3.3 3.3 0 0 1 6.5 1.5C14.5 8.3 13 10.5 8 14z'), line('M2.5 8.5h3l1-2 2 4 1-2h4')],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BloodPressureSession, EcgSession, HeartRateSession, OtherSession, PULSE_CLASS } from './sessions';
+import { BloodPressureSession, EcgSession, HeartRateSession, OtherSession, PULSE_CLASS, RECEIVED_HOLD_MS } from './sessions';
 import { RETRIEVAL_FAILED, START_FAILED, STOP_FAILED } from './ports';
 import { CHUNK_TIMEOUT_MS } from './retrieval';
 import { measuringPercent, receivingPercent } from './progress';
@@ -27,15 +27,22 @@ function ecg() {
       session.handle(fake.notify(value, (value as { chunks?: number })?.chunks !== undefined ? HEADER_TS : HEADER_TS + 50));
       await vi.advanceTimersByTimeAsync(0);
     }
+    await vi.advanceTimersByTimeAsync(RECEIVED_HOLD_MS); // the full bar before the results
   };
-  return { fake, session, feed };
+  const feedNow = async (...values: unknown[]) => {
+    for (const value of values) {
+      session.handle(fake.notify(value, HEADER_TS + 50));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  };
+  return { fake, session, feed, feedNow };
 }
 
 describe('ECG', () => {
   test('a whole run: countdown, stop at 11 s, header, chunks 0..N-1 one after the other, results', async () => {
-    const { fake, session, feed } = ecg();
+    const { fake, session, feed, feedNow } = ecg();
     await session.start();
-    await feed(stage(1));
+    await feedNow(stage(1));
     expect(session.state.timerValueMilliseconds).toBe(10000);
     const percents: number[] = [];
     for (let s = 0; s < 10; s++) {
@@ -92,10 +99,10 @@ describe('ECG', () => {
   });
 
   test('an error during the countdown returns to 0 at once and the countdown sends one more stop a second later', async () => {
-    const { fake, session, feed } = ecg();
-    await feed(stage(1));
+    const { fake, session, feedNow } = ecg();
+    await feedNow(stage(1));
     await vi.advanceTimersByTimeAsync(3000);
-    await feed(error(1));
+    await feedNow(error(1));
     expect(session.state.stage).toBe(0);
     expect(fake.calls).toEqual(['disable', 'error toast 1:1']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -105,11 +112,11 @@ describe('ECG', () => {
   });
 
   test('start and stop refused by the lab raise their toasts', async () => {
-    const { fake, session, feed } = ecg();
+    const { fake, session, feedNow } = ecg();
     fake.answers.enable = false;
     fake.answers.disable = false;
     await session.start();
-    await feed(stage(1));
+    await feedNow(stage(1));
     await vi.advanceTimersByTimeAsync(11000);
     expect(fake.calls).toEqual(['enable', `toast ${START_FAILED}`, 'disable', `toast ${STOP_FAILED}`]);
   });
@@ -125,8 +132,8 @@ describe('ECG', () => {
   });
 
   test('a chunk lost once is asked for again and the run completes', async () => {
-    const { fake, session, feed } = ecg();
-    await feed({ chunks: 2, heartRate: 72 }, stage(2), chunkOf(0, 40));
+    const { fake, session, feed, feedNow } = ecg();
+    await feedNow({ chunks: 2, heartRate: 72 }, stage(2), chunkOf(0, 40));
     await vi.advanceTimersByTimeAsync(CHUNK_TIMEOUT_MS);
     expect(fake.calls).toEqual(['request 0', 'request 1', 'request 1']);
     await feed(chunkOf(1, 40));
@@ -135,8 +142,8 @@ describe('ECG', () => {
   });
 
   test('a chunk lost twice ends with the toast, stage 0 and no half recording', async () => {
-    const { fake, session, feed } = ecg();
-    await feed({ chunks: 2, heartRate: 72 }, stage(2), chunkOf(0, 40));
+    const { fake, session, feed, feedNow } = ecg();
+    await feedNow({ chunks: 2, heartRate: 72 }, stage(2), chunkOf(0, 40));
     await vi.advanceTimersByTimeAsync(2 * CHUNK_TIMEOUT_MS);
     expect(fake.calls).toEqual(['request 0', 'request 1', 'request 1', `toast ${RETRIEVAL_FAILED}`]);
     expect([session.state.stage, session.state.chunks, session.state.chunkIndex]).toEqual([0, 0, 0]);
@@ -148,8 +155,8 @@ describe('ECG', () => {
   });
 
   test('leaving the view stops its timers and empties the raw slot', async () => {
-    const { fake, session, feed } = ecg();
-    await feed(stage(1));
+    const { fake, session, feedNow } = ecg();
+    await feedNow(stage(1));
     session.dispose();
     await vi.advanceTimersByTimeAsync(20000);
     expect(fake.calls).toEqual(['clear slot']);
@@ -245,6 +252,8 @@ describe('blood pressure', () => {
     expect(fake.last).toEqual({ 2: 120, 3: 80, 4: 72 });
     await feed(stage(3));
     for (let n = 0; n < 4; n++) await feed(chunkOf(n, 20, 2), HEADER_TS + 100 * n);
+    expect(session.state.stage).toBe(3); // the full bar first
+    await vi.advanceTimersByTimeAsync(RECEIVED_HOLD_MS);
     expect(session.state.stage).toBe(4);
     expect(fake.calls).toEqual(['enable', 'request 0', 'request 1', 'request 2', 'request 3']);
     const ts = [...fake.series.keys()];

@@ -11,6 +11,8 @@ import { NO_INTERVAL_LOG, RETRIEVAL_FAILED, START_FAILED, STOP_FAILED, type Stag
 export const PULSE_CLASS = 'sensor-option-ping__icon--do';
 export const PULSE_MS = 500;
 export const COUNTDOWN_STEP_MS = 1000;
+/** The full receiving bar stays this long before the results replace it. */
+export const RECEIVED_HOLD_MS = 400;
 
 abstract class StageSession<S extends { stage: number }> {
   readonly state: S;
@@ -53,6 +55,7 @@ interface RecordingConfig {
 /** ECG and blood pressure: the lab records, announces its chunks in a header, hands them over. */
 abstract class RecordingSession<S extends RecordingState> extends StageSession<S> {
   protected readonly retrieval: ChunkRetrieval;
+  private hold: unknown = null;
 
   constructor(ports: StagedPorts, state: S, private readonly config: RecordingConfig) {
     super(ports, state);
@@ -68,12 +71,14 @@ abstract class RecordingSession<S extends RecordingState> extends StageSession<S
 
   restart(): void {
     this.retrieval.cancel();
+    this.cancelHold();
     this.state.stage = 0;
     this.syncRetrieval(0, 0);
   }
 
   dispose(): void {
     this.retrieval.cancel();
+    this.cancelHold();
     this.ports.store.clearRawNotification();
   }
 
@@ -101,6 +106,7 @@ abstract class RecordingSession<S extends RecordingState> extends StageSession<S
   protected onError(code: number): void {
     void this.stopPoll(this.stopFailureToast());
     this.retrieval.cancel();
+    this.cancelHold();
     this.state.stage = 0;
     this.syncRetrieval(0, 0);
     this.ports.errorToast(this.config.errorValueIndex, code);
@@ -138,7 +144,17 @@ abstract class RecordingSession<S extends RecordingState> extends StageSession<S
   }
 
   private continueRetrieval(): void {
-    if (this.retrieval.continue(this.isRetrieving) === 'complete') this.state.stage += 1;
+    if (this.retrieval.continue(this.isRetrieving) !== 'complete') return;
+    const next = this.state.stage + 1;
+    this.hold = this.ports.timers.set(RECEIVED_HOLD_MS, () => {
+      this.hold = null;
+      this.state.stage = next;
+    });
+  }
+
+  private cancelHold(): void {
+    if (this.hold !== null) this.ports.timers.clear(this.hold);
+    this.hold = null;
   }
 
   private retrievalFailed(): void {
