@@ -29,3 +29,12 @@ export function withLastSample(previous: Readonly<Record<number, number>>, sampl
   last?.forEach((n, i) => { next[i] = n; });
   return next;
 }
+
+/**
+ * Relative time of a retrieved recording counts from its first measurement, not from the moment
+ * the results appeared; null when the chart starts are right already (or there are none).
+ */
+export function recordingTimeStarts(starts: readonly number[], firstTimestamp: number | null): number[] | null {
+  if (firstTimestamp === null || starts.length === 0 || starts.every((start) => start === firstTimestamp)) return null;
+  return starts.map(() => firstTimestamp);
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CHUNK_TIMEOUT_MS, ChunkRetrieval, REQUEST_FAILED_LOG } from './retrieval';
-import { chunkMeasurements, samplesToMeasurements, withLastSample } from './measurements';
+import { chunkMeasurements, recordingTimeStarts, samplesToMeasurements, withLastSample } from './measurements';
 import { measuringPercent, receivingPercent } from './progress';
 import { classifyStagedValue } from './notifications';
 import { stageTitleKey, stageViewOf } from './sensors';
@@ -82,6 +82,11 @@ describe('measurements of a recording', () => {
   test('a chunk is placed by its own number, the empty sample of a bare chunk is dropped', () => {
     expect(chunkMeasurements({ chunkNumber: 2, samples: [[7], [8]] }, 1000, 40, 10).map((m) => m.ts)).toEqual([1800, 1810]);
     expect(chunkMeasurements({ chunkNumber: 0, samples: [[]] }, 1000, 40, 10)).toEqual([]);
+  });
+
+  test('the results chart counts relative time from the recording\'s first measurement', () => {
+    expect(recordingTimeStarts([5000, 5000], 1000)).toEqual([1000, 1000]);
+    expect([recordingTimeStarts([1000], 1000), recordingTimeStarts([], 1000), recordingTimeStarts([5000], null)]).toEqual([null, null, null]);
   });
 
   test('the last sample\'s numbers overlay the last values by index', () => {
