@@ -185,13 +185,15 @@ describe('heart rate', () => {
     expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Идёт измерение пульса');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="2"]', { timeout: 20_000 });
     const beats = await page.evaluate(() => (window as unknown as { __beats: number[] }).__beats.filter((b) => b === 1).length);
-    expect(beats).toBeGreaterThan(5);
+    expect(beats).toBeGreaterThanOrEqual(3); // beats inside a mark's 500 ms add none at this speed
     expect(await commandsTo(page, HEART_RATE)).toEqual([0, -1]);
     await page.waitForSelector('[data-testid="figures-minmax"]');
     const figures = await page.locator('[data-testid="figures-minmax"] li').allTextContents();
     expect(figures).toHaveLength(2);
     expect(figures.join(' ')).toMatch(/Минимум.*\d+.*Максимум.*\d+/);
     expect(await page.locator('[data-testid="gauge-value"]').textContent()).toMatch(/\d+/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'staged-heart-rate-results-ru-light');
     await restart(page);
   });
 });
@@ -231,6 +233,7 @@ describe('the galvanometer', () => {
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="1"]');
     await page.waitForSelector('[data-testid="dashboard-content"]');
     await expect.poll(() => storeSize(page, 'measurements/measurements')).toBeGreaterThan(3);
+    await screenshot(page, 'staged-galvanometer-measuring-ru-light');
     await page.click('[data-testid="stop-measurement"]');
     await page.waitForSelector('[data-testid="start-measurement"]');
     expect((await commandsTo(page, GALVANOMETER)).at(-1)).toBe(-1);
@@ -282,6 +285,7 @@ describe('how the stages look', () => {
     const page = await open(PHYSIOLOGY, { language, theme, timeScale: 0.02 });
     await openStaged(page, ECG);
     await page.waitForSelector('[data-testid="stage-page"] img');
+    await page.waitForTimeout(400); // the sensor screen's fade-in
     await screenshot(page, `staged-ecg-stage0-${language}-${theme}`);
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="3"]', { timeout: 20_000 });
@@ -290,6 +294,7 @@ describe('how the stages look', () => {
     await screenshot(page, `staged-ecg-results-${language}-${theme}`);
     await openStaged(page, BLOOD_PRESSURE);
     await page.waitForSelector('[data-testid="stage-page"] img');
+    await page.waitForTimeout(400);
     await screenshot(page, `staged-bp-stage0-${language}-${theme}`);
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="2"]', { timeout: 20_000 });
