@@ -183,6 +183,8 @@ describe('heart rate', () => {
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="1"]');
     expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Идёт измерение пульса');
+    await page.waitForSelector('[data-testid="pulse-mark"][data-beat="on"]');
+    await screenshot(page, 'staged-heart-rate-stage1-ru-light');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="2"]', { timeout: 20_000 });
     const beats = await page.evaluate(() => (window as unknown as { __beats: number[] }).__beats.filter((b) => b === 1).length);
     expect(beats).toBeGreaterThanOrEqual(3); // beats inside a mark's 500 ms add none at this speed

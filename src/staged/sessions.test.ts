@@ -154,6 +154,13 @@ describe('ECG', () => {
     expect(fake.calls).toHaveLength(4);
   });
 
+  test('an error report while the full bar is held keeps the results from appearing', async () => {
+    const { session, feedNow } = ecg();
+    await feedNow({ chunks: 1, heartRate: 72 }, stage(2), chunkOf(0, 40), error(1));
+    await vi.advanceTimersByTimeAsync(RECEIVED_HOLD_MS * 2);
+    expect(session.state.stage).toBe(0);
+  });
+
   test('leaving the view stops its timers and empties the raw slot', async () => {
     const { fake, session, feedNow } = ecg();
     await feedNow(stage(1));
