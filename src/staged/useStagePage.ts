@@ -13,6 +13,7 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
   const { t } = useI18n();
   const http = inject(HTTP_CLIENT_KEY, null);
   const html = ref<string | null>(null);
+  const answered = ref(false); // until the first answer, neither a page nor the title flashes up
   let asked = 0;
 
   const uuid = () => store.getters['control/sensorUuid'] as string | null;
@@ -25,10 +26,14 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
 
   async function fetchStageHtml(): Promise<void> {
     const id = uuid();
-    if (id === null || !http) return;
+    if (id === null || !http) {
+      answered.value = true;
+      return;
+    }
     const ask = ++asked;
     const page = await loadStagePage((path) => http(path), stagePagePath(id, stage.value, store.getters.languageCode as string));
     if (ask !== asked) return; // a later stage or language asked meanwhile
+    answered.value = true;
     if (page.kind === 'page') html.value = sanitizeStagePage(page.html);
     else if (page.kind === 'missing') html.value = null;
     else console.debug(STAGE_PAGE_MISSING_LOG);
@@ -38,5 +43,5 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
     if (!skip(stage.value)) void fetchStageHtml();
   });
 
-  return { html, title, fetchStageHtml };
+  return { html, title, answered, fetchStageHtml };
 }
