@@ -62,6 +62,7 @@ export const ICONS = {
   windows: [line('M1.8 3.3l5.4-.8v5H1.8zM8.8 2.3l5.4-.8v6H8.8zM1.8 8.5h5.4v5l-5.4-.8zM8.8 8.5h5.4v6l-5.4-.8z')],
   apple: [line('M8 4.6c1.2-.8 3.6-1.1 4.8.9-2 1.3-1.7 4.2.4 5-.7 1.8-1.9 3.8-3.2 3.8-.9 0-1.2-.5-2-.5s-1.2.5-2 .5c-1.6 0-3.9-3.4-3.9-6.4 0-3.3 2.8-4.4 4.3-3.4.5.3 1 .5 1.6.1z'),
     line('M8 4.2c0-1.4.9-2.5 2.2-2.7')],
+  heartPulse: [line('M8 14C3 10.5 1.5 8.3 1.5 5.8A3.3 3.3 0 0 1 8 4.3a3.3 3.3 0 0 1 6.5 1.5C14.5 8.3 13 10.5 8 14z'), line('M2.5 8.5h3l1-2 2 4 1-2h4')],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof ICONS;

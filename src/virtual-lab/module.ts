@@ -19,6 +19,7 @@ export interface LabContext {
   faults: VirtualFaults;
   ratePerSecond(): number;
   rebootDelayMs: number;
+  timeScale(): number;
 }
 
 const REBOOT_DROP_MS = 600; // the link's own disconnect (pauses of 250 and 100 ms) normally comes first
@@ -73,7 +74,7 @@ export class LabModule implements VirtualModule {
     const host = this.sensorHost();
     for (const uuid of this.sensors) {
       const sensor = new VirtualSensor(uuid, sensorProfile(uuid.split('-')[0]), host);
-      sensor.programme = programmeFor(uuid, host);
+      sensor.programme = programmeFor(uuid, host, lab.faults.staged);
       this.sensorMap.set(uuid, sensor);
     }
     this.files = new FileReceiver(this.received);
@@ -252,6 +253,7 @@ export class LabModule implements VirtualModule {
       reschedule: () => this.reschedule(),
       later: (ms, run) => this.later(ms, run),
       calibration: (uuid) => this.calibrationOf(uuid)?.current,
+      timeScale: () => this.lab.timeScale(),
     };
   }
 

@@ -42,6 +42,7 @@ export const en: DictionaryGroups = {
     'Измерение завершено': 'Measurement completed',
     'Не получилось запросить данные измерения датчика': 'Failed to request the measurement data of the sensor',
     'Шаблон отсутствует': 'No template',
+    'Не удалось получить данные измерения. Повторите измерение.': 'The measurement data could not be retrieved. Repeat the measurement.',
   },
   common: {
     'Успешно': 'Success',

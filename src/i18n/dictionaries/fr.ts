@@ -42,6 +42,7 @@ export const fr: DictionaryGroups = {
     'Измерение завершено': 'Mesure terminée',
     'Не получилось запросить данные измерения датчика': 'Impossible de demander les données de mesure du capteur',
     'Шаблон отсутствует': 'Aucun modèle',
+    'Не удалось получить данные измерения. Повторите измерение.': 'Impossible de récupérer les données de la mesure. Répétez la mesure.',
   },
   common: {
     'Успешно': 'Succès',

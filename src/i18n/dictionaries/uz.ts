@@ -42,6 +42,7 @@ export const uz: DictionaryGroups = {
     'Измерение завершено': 'Oʻlchash yakunlandi',
     'Не получилось запросить данные измерения датчика': 'Datchik oʻlchov maʼlumotlarini soʻrab boʻlmadi',
     'Шаблон отсутствует': 'Shablon yoʻq',
+    'Не удалось получить данные измерения. Повторите измерение.': 'Oʻlchash maʼlumotlarini olib boʻlmadi. Oʻlchashni takrorlang.',
   },
   common: {
     'Успешно': 'Muvaffaqiyatli',
