@@ -27,7 +27,10 @@ if (process.env.E2E_SKIP_BUILD && existsSync(LATEST)) {
   const run = `${Date.now()}-${process.pid}`;
   dist = path.join(ROOT, run);
   mkdirSync(ROOT, { recursive: true });
-  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
+  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit', env: { ...process.env, VITE_VIRTUAL_LAB: '1' } });
+  const production = { ...process.env };
+  delete production.VITE_VIRTUAL_LAB;
+  execSync(`npx vite build --outDir "${path.join(dist, 'production')}" --emptyOutDir --logLevel warn`, { stdio: 'inherit', env: production });
   writeFileSync(LATEST, run);
 }
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {

@@ -33,16 +33,30 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, c
   return node;
 }
 
+const styled = new WeakSet<Document>();
+
+/** A constructed style sheet where the browser has them: the pages' policy refuses inline style blocks. */
+function addStyle(doc: Document): void {
+  const view = doc.defaultView as (Window & typeof globalThis) | null;
+  if (view && 'adoptedStyleSheets' in doc && typeof view.CSSStyleSheet?.prototype.replaceSync === 'function') {
+    if (styled.has(doc)) return;
+    const sheet = new view.CSSStyleSheet();
+    sheet.replaceSync(STYLE);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    styled.add(doc);
+  } else if (!doc.getElementById(STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = STYLE;
+    doc.head.appendChild(style);
+  }
+}
+
 /** A `choose` option that shows the candidates in a dialog; resolves to the chosen id, or null on cancel. */
 export function domChooser(doc: Document, texts: Partial<ChooserTexts> = {}): (candidates: Candidate[]) => Promise<string | null> {
   const t = { ...DEFAULT_TEXTS, ...texts };
   return (candidates) => new Promise((resolve) => {
-    if (!doc.getElementById(STYLE_ID)) {
-      const style = doc.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = STYLE;
-      doc.head.appendChild(style);
-    }
+    addStyle(doc);
     const overlay = element(doc, 'div', 'virtual-chooser', 'virtual-chooser');
     const card = element(doc, 'div', 'virtual-chooser__card');
     card.setAttribute('role', 'dialog');
