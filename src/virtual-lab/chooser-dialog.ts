@@ -52,6 +52,23 @@ function addStyle(doc: Document): void {
   }
 }
 
+/** Tab and Shift+Tab go round the dialog's buttons and never leave it while it is open. */
+function keepFocusWithin(card: HTMLElement, event: KeyboardEvent): void {
+  const buttons = [...card.querySelectorAll<HTMLButtonElement>('button:not([disabled])')];
+  if (buttons.length === 0) return;
+  const active = card.ownerDocument.activeElement;
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  const inside = active instanceof Node && card.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** A `choose` option that shows the candidates in a dialog; resolves to the chosen id, or null on cancel. */
 export function domChooser(doc: Document, texts: Partial<ChooserTexts> = {}): (candidates: Candidate[]) => Promise<string | null> {
   const t = { ...DEFAULT_TEXTS, ...texts };
@@ -66,10 +83,15 @@ export function domChooser(doc: Document, texts: Partial<ChooserTexts> = {}): (c
     title.textContent = t.title;
     card.setAttribute('aria-labelledby', title.id);
     const list = element(doc, 'ul', 'virtual-chooser__list');
-    const onKey = (event: KeyboardEvent) => { if (event.key === 'Escape') finish(null); };
+    const previous = doc.activeElement as HTMLElement | null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish(null);
+      else if (event.key === 'Tab') keepFocusWithin(card, event);
+    };
     const finish = (deviceId: string | null) => {
       doc.removeEventListener('keydown', onKey);
       overlay.remove();
+      previous?.focus?.();
       resolve(deviceId);
     };
     for (const candidate of candidates) {

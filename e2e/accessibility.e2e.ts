@@ -1,0 +1,125 @@
+// A pupil who works by keyboard or needs large print: every screen passes an accessibility audit
+// (no serious or critical finding), in the light and the dark theme, with large print on.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { screenshot, type App } from './harness';
+import { chooseLab, connectTo, openDemo, openSensor } from './shell-steps';
+import { chooseFile, voltageCsv } from './dataprocessing-steps';
+
+const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+const DARK = `try { localStorage.setItem('theme', '"dark"'); } catch (e) {}`;
+const LIGHT = `try { localStorage.setItem('theme', '"light"'); } catch (e) {}`;
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface Finding { screen: string; id: string; impact: string; help: string; targets: string[]; why: string }
+
+/** The serious and critical findings of an audit of what the page shows now. */
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  // colours are measured once fades and slides have settled
+  await page.waitForFunction(() => document.getAnimations()
+    .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ screen, id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 8), why: v.nodes[0]?.failureSummary ?? '' }));
+}
+
+test.each([
+  ['light', LIGHT],
+  ['dark', DARK],
+])('connect, home, a dashboard and data processing pass the audit in the %s theme, with large print', async (theme, themeScript) => {
+  app = await openDemo({ initScript: themeScript });
+  const { page } = app;
+  const findings: Finding[] = [];
+  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])', { state: 'attached' });
+  findings.push(...await audit(page, 'connect'));
+  await chooseLab(page);
+  await page.click('[data-testid="connect-button"]');
+  await page.waitForSelector('[data-testid="virtual-chooser-device"]');
+  findings.push(...await audit(page, 'device chooser'));
+  await page.click('[data-testid="virtual-chooser-device"]');
+  await page.waitForSelector('[data-testid="home-screen"]');
+  findings.push(...await audit(page, 'home'));
+  await page.click('[data-testid="large-print"]');
+  await page.waitForSelector('html.visually-impaired');
+  findings.push(...await audit(page, 'home, large print'));
+  await screenshot(page, `a11y-home-large-${theme}`);
+
+  await openSensor(page, VOLTAGE);
+  findings.push(...await audit(page, 'dashboard, large print'));
+  await screenshot(page, `a11y-dashboard-large-${theme}`);
+  // the value options' menus, whose items are swatches and line samples
+  for (const option of ['value-line-type', 'value-line-width', 'value-color', 'value-range']) {
+    await page.click(`[data-testid="${option}"] .dropdown-toggle`);
+    await page.waitForSelector(`[data-testid="${option}"] .dropdown-menu.show`);
+    findings.push(...await audit(page, `dashboard, ${option} menu`));
+    await page.keyboard.press('Escape');
+  }
+
+  await page.goto(page.url().replace(/#.*$/, '#/'));
+  await page.waitForSelector('[data-testid="home-screen"]');
+  await page.click('[data-testid="disconnect-button"]');
+  await page.waitForSelector('[data-testid="connect-button"]');
+  findings.push(...await audit(page, 'connect, large print'));
+  await screenshot(page, `a11y-connect-large-${theme}`);
+
+  await page.evaluate(() => { location.hash = '#/data-processing'; });
+  await page.waitForSelector('[data-testid="import-file-input"]', { state: 'attached' });
+  findings.push(...await audit(page, 'data processing, empty, large print'));
+  await chooseFile(page, 'voltage.csv', 'text/csv', voltageCsv());
+  await page.waitForSelector('[data-testid="data-processing-chart"]');
+  findings.push(...await audit(page, 'data processing, large print'));
+  await screenshot(page, `a11y-data-processing-large-${theme}`);
+
+  expect(findings).toEqual([]);
+});
+
+/** What the keyboard focus shows on the element that has it. */
+function focusRing(page: Page): Promise<{ control: string; style: string; width: number } | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    const style = getComputedStyle(active);
+    const control = active.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? `${active.tagName.toLowerCase()}.${active.className}`;
+    return { control, style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+}
+
+test('every control the keyboard reaches on the dashboard shows a focus ring', async () => {
+  app = await openDemo({ initScript: LIGHT });
+  const { page } = app;
+  await connectTo(page);
+  await openSensor(page, VOLTAGE);
+  const seen = new Map<string, { style: string; width: number }>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const ring = await focusRing(page);
+    if (ring) seen.set(ring.control, ring);
+    if (i === 6) await screenshot(page, 'a11y-focus-ring');
+  }
+  expect(seen.size).toBeGreaterThan(8);
+  expect([...seen].filter(([, ring]) => ring.style === 'none' || ring.width < 2)).toEqual([]);
+});
+
+test('Tab stays inside the device chooser while it is open', async () => {
+  app = await openDemo({ initScript: LIGHT });
+  const { page } = app;
+  await chooseLab(page);
+  await page.click('[data-testid="connect-button"]');
+  await page.waitForSelector('[data-testid="virtual-chooser-device"]');
+  const outside: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const where = await page.evaluate(() => document.activeElement?.closest('[data-testid="virtual-chooser"]') ? 'inside' : document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing');
+    if (where !== 'inside') outside.push(`${key}: ${where}`);
+  }
+  await screenshot(page, 'a11y-device-chooser-focus');
+  expect(outside).toEqual([]);
+  await page.keyboard.press('Escape');
+});
