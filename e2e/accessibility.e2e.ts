@@ -34,7 +34,8 @@ test.each([
   ['light', LIGHT],
   ['dark', DARK],
 ])('connect, home, a dashboard and data processing pass the audit in the %s theme, with large print', async (theme, themeScript) => {
-  app = await openDemo({ initScript: themeScript });
+  // a tall window: the audit measures contrast only of what is on screen
+  app = await openDemo({ initScript: themeScript, height: 2400 });
   const { page } = app;
   const findings: Finding[] = [];
   await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])', { state: 'attached' });
@@ -54,6 +55,12 @@ test.each([
   await openSensor(page, VOLTAGE);
   findings.push(...await audit(page, 'dashboard, large print'));
   await screenshot(page, `a11y-dashboard-large-${theme}`);
+  // two series: the second one drawn in the palette's red
+  await page.click('[data-testid="sensor-navigation"] >> text=Напряжение и ток');
+  await page.waitForSelector('[data-testid="dashboard-content"]');
+  findings.push(...await audit(page, 'two-value dashboard, large print'));
+  await screenshot(page, `a11y-dashboard-two-large-${theme}`);
+  await openSensor(page, VOLTAGE);
   // the value options' menus, whose items are swatches and line samples
   for (const option of ['value-line-type', 'value-line-width', 'value-color', 'value-range']) {
     await page.click(`[data-testid="${option}"] .dropdown-toggle`);
