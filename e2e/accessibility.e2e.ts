@@ -82,6 +82,13 @@ test.each([
   await chooseFile(page, 'voltage.csv', 'text/csv', voltageCsv());
   await page.waitForSelector('[data-testid="data-processing-chart"]');
   findings.push(...await audit(page, 'data processing, large print'));
+  // one annotation of each kind, with the list's title fields and colour menu
+  for (const type of ['annotationCallout', 'annotationCalloutRect', 'annotationXYThreshold', 'annotationBadge']) await page.click(`[data-testid="annotation-add-${type}"]`);
+  await page.waitForSelector('[data-testid="annotation-list-item"]');
+  await page.click('[data-testid="annotation-color"] .dropdown-toggle');
+  await page.waitForSelector('[data-testid="annotation-color"] .dropdown-menu.show');
+  findings.push(...await audit(page, 'data processing, annotations, large print'));
+  await page.keyboard.press('Escape');
   await screenshot(page, `a11y-data-processing-large-${theme}`);
 
   expect(findings).toEqual([]);

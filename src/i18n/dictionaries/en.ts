@@ -340,6 +340,11 @@ export const en: DictionaryGroups = {
     'Диапазон': 'Range',
     'Тип линии': 'Line type',
     'Толщина линии': 'Line width',
+    'Выноска': 'Callout',
+    'Выноска с рамкой': 'Callout with a frame',
+    'Пороговые линии': 'Threshold lines',
+    'Значок': 'Badge',
+    'Подпись аннотации': 'Annotation label',
     desktop: {
       selectedDeviceWindowTitle: 'Select a device',
       loadingText: 'Searching for devices...',

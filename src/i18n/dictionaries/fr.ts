@@ -342,6 +342,11 @@ export const fr: DictionaryGroups = {
     'Диапазон': 'Plage',
     'Тип линии': 'Type de ligne',
     'Толщина линии': 'Épaisseur de ligne',
+    'Выноска': 'Bulle',
+    'Выноска с рамкой': 'Bulle encadrée',
+    'Пороговые линии': 'Lignes de seuil',
+    'Значок': 'Badge',
+    'Подпись аннотации': "Texte de l'annotation",
     desktop: {
       selectedDeviceWindowTitle: 'Choisissez un appareil',
       loadingText: "Recherche d'appareils...",

@@ -340,6 +340,11 @@ export const uz: DictionaryGroups = {
     'Диапазон': 'Diapazon',
     'Тип линии': 'Chiziq turi',
     'Толщина линии': 'Chiziq qalinligi',
+    'Выноска': 'Izoh belgisi',
+    'Выноска с рамкой': 'Ramkali izoh belgisi',
+    'Пороговые линии': 'Chegara chiziqlari',
+    'Значок': 'Nishon',
+    'Подпись аннотации': 'Annotatsiya yozuvi',
     desktop: {
       selectedDeviceWindowTitle: 'Qurilmani tanlang',
       loadingText: 'Qurilmalar qidirilmoqda...',
