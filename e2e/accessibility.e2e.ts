@@ -105,18 +105,26 @@ function focusRing(page: Page): Promise<{ control: string; style: string; width:
   });
 }
 
-test('every control the keyboard reaches on the dashboard shows a focus ring', async () => {
-  app = await openDemo({ initScript: LIGHT });
+test.each([
+  ['light', LIGHT],
+  ['dark', DARK],
+])('every control the keyboard reaches on connect and the dashboard shows a focus ring (%s)', async (theme, themeScript) => {
+  app = await openDemo({ initScript: themeScript });
   const { page } = app;
+  const seen = new Map<string, { style: string; width: number }>();
+  const tabThrough = async (times: number, shotAt = -1) => {
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press('Tab');
+      const ring = await focusRing(page);
+      if (ring) seen.set(ring.control, ring);
+      if (i === shotAt) await screenshot(page, `a11y-focus-ring-${theme}`);
+    }
+  };
+  await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])', { state: 'attached' });
+  await tabThrough(4);
   await connectTo(page);
   await openSensor(page, VOLTAGE);
-  const seen = new Map<string, { style: string; width: number }>();
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab');
-    const ring = await focusRing(page);
-    if (ring) seen.set(ring.control, ring);
-    if (i === 6) await screenshot(page, 'a11y-focus-ring');
-  }
+  await tabThrough(40, 6);
   expect(seen.size).toBeGreaterThan(8);
   expect([...seen].filter(([, ring]) => ring.style === 'none' || ring.width < 2)).toEqual([]);
 });
