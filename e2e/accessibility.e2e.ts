@@ -129,7 +129,7 @@ test.each([
   expect([...seen].filter(([, ring]) => ring.style === 'none' || ring.width < 2)).toEqual([]);
 });
 
-test('Tab stays inside the device chooser while it is open', async () => {
+test('Tab stays inside the device chooser and the timer dialog while they are open', async () => {
   app = await openDemo({ initScript: LIGHT });
   const { page } = app;
   await chooseLab(page);
@@ -143,5 +143,20 @@ test('Tab stays inside the device chooser while it is open', async () => {
   }
   await screenshot(page, 'a11y-device-chooser-focus');
   expect(outside).toEqual([]);
-  await page.keyboard.press('Escape');
+  await page.click('[data-testid="virtual-chooser-device"]');
+  await page.waitForSelector('[data-testid="home-screen"]');
+
+  // the app's own dialogs: the timer's, opened while the run is stopped
+  await openSensor(page, VOLTAGE);
+  await page.click('[data-testid="stop-measurement"]');
+  await page.click('[data-testid="timer-open"]');
+  await page.waitForSelector('[data-testid="timer-configuration"]');
+  expect(await audit(page, 'timer dialog')).toEqual([]);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const where = await page.evaluate(() => document.activeElement?.closest('.modal') ? 'inside' : document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing');
+    if (where !== 'inside') outside.push(`${key}: ${where}`);
+  }
+  await screenshot(page, 'a11y-timer-dialog-focus');
+  expect(outside).toEqual([]);
 });

@@ -345,6 +345,9 @@ export const en: DictionaryGroups = {
     'Пороговые линии': 'Threshold lines',
     'Значок': 'Badge',
     'Подпись аннотации': 'Annotation label',
+    'Минуты': 'Minutes',
+    'Секунды': 'Seconds',
+    'Миллисекунды': 'Milliseconds',
     desktop: {
       selectedDeviceWindowTitle: 'Select a device',
       loadingText: 'Searching for devices...',

@@ -347,6 +347,9 @@ export const fr: DictionaryGroups = {
     'Пороговые линии': 'Lignes de seuil',
     'Значок': 'Badge',
     'Подпись аннотации': "Texte de l'annotation",
+    'Минуты': 'Minutes',
+    'Секунды': 'Secondes',
+    'Миллисекунды': 'Millisecondes',
     desktop: {
       selectedDeviceWindowTitle: 'Choisissez un appareil',
       loadingText: "Recherche d'appareils...",

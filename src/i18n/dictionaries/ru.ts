@@ -361,6 +361,9 @@ export const ru: DictionaryGroups = {
       'Пороговые линии',
       'Значок',
       'Подпись аннотации',
+      'Минуты',
+      'Секунды',
+      'Миллисекунды',
     ),
     desktop: {
       selectedDeviceWindowTitle: 'Выберите устройство',

@@ -345,6 +345,9 @@ export const uz: DictionaryGroups = {
     'Пороговые линии': 'Chegara chiziqlari',
     'Значок': 'Nishon',
     'Подпись аннотации': 'Annotatsiya yozuvi',
+    'Минуты': 'Daqiqalar',
+    'Секунды': 'Soniyalar',
+    'Миллисекунды': 'Millisoniyalar',
     desktop: {
       selectedDeviceWindowTitle: 'Qurilmani tanlang',
       loadingText: 'Qurilmalar qidirilmoqda...',
