@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy, type PolicySettings } from './src/app/contentSecurityPolicy';
+import { contentSecurityPolicy, type PolicySettings } from './src/app/contentSecurityPolicy.ts';
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 const blocks = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((match) => sha256(match[1]));
