@@ -160,3 +160,15 @@ test('Tab stays inside the device chooser and the timer dialog while they are op
   await screenshot(page, 'a11y-timer-dialog-focus');
   expect(outside).toEqual([]);
 });
+
+test('at 390 px the header and the sliding sidebar pass the audit too', async () => {
+  app = await openDemo({ initScript: LIGHT, width: 390, height: 1400 });
+  const { page } = app;
+  await connectTo(page);
+  const findings = await audit(page, 'home, 390 px');
+  await page.click('[data-testid="menu-button"]');
+  await page.waitForSelector('[data-testid="sidebar-sliding"]');
+  findings.push(...await audit(page, 'sliding sidebar, 390 px'));
+  await screenshot(page, 'a11y-sliding-sidebar-390');
+  expect(findings).toEqual([]);
+});
