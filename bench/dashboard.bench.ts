@@ -12,7 +12,7 @@ const RATES = [10, 100, 1000];
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
 
-const server = serveBuiltApp('dist-bench-dashboard');
+const server = serveBuiltApp('dist-bench-dashboard', { demo: true });
 
 // counts every value notification of the sensor on its way into the store
 const COUNTER = `
@@ -33,8 +33,13 @@ const COUNTER = `
 
 interface Figures { rate: number; fps: number; busy: number; notified: number; distinct: number; stored: number }
 
+// polled from here: Playwright evaluates a text predicate with eval, which the page's policy refuses
 async function waitFor(page: Page, script: string, timeout = 20_000) {
-  await page.waitForFunction(script, null, { timeout });
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(script))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${script}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 async function openVoltage(page: Page) {

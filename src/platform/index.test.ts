@@ -8,6 +8,8 @@ test.each([
   ['', 'true', true],
   ['', undefined, false],
   ['?virtual', '0', false],
+  ['?virtual-lab=0', '1', false],
+  ['?virtual-lab=false', undefined, false],
 ])('query %j with build setting %s: virtual lab %s', (query, setting, expected) => {
   expect(virtualLabWanted(query, setting)).toBe(expected);
 });

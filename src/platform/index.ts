@@ -26,9 +26,19 @@ export interface Platform {
 
 export const VIRTUAL_LAB_QUERY = 'virtual-lab';
 
-/** The virtual lab is on with the query key "virtual-lab" or the build setting VITE_VIRTUAL_LAB=1. */
+/** A build made with VITE_VIRTUAL_LAB=1: the demo and the browser tests. */
+export function isDemoBuild(buildSetting: string | undefined): boolean {
+  return buildSetting === '1' || buildSetting === 'true';
+}
+
+/**
+ * The virtual lab is on with the query key "virtual-lab" or in a demo build; "virtual-lab=0" keeps
+ * the real Bluetooth adapter in a demo build.
+ */
 export function virtualLabWanted(query: string, buildSetting: string | undefined): boolean {
-  return new URLSearchParams(query).has(VIRTUAL_LAB_QUERY) || buildSetting === '1' || buildSetting === 'true';
+  const params = new URLSearchParams(query);
+  if (params.has(VIRTUAL_LAB_QUERY)) return !['0', 'false'].includes(params.get(VIRTUAL_LAB_QUERY) ?? '');
+  return isDemoBuild(buildSetting);
 }
 
 function settingsStorage(win: Window): KeyValueStorage {
