@@ -42,7 +42,8 @@ if (process.env.E2E_SKIP_BUILD && existsSync(LATEST)) {
   const updaterPort = await freePort();
   const updater = { VITE_API_TESSARO_UPDATER_URL: `http://localhost:${updaterPort}/api/v1` };
   execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit', env: { ...process.env, ...updater, VITE_VIRTUAL_LAB: '1' } });
-  const production = { ...process.env, ...updater };
+  // the production build keeps the default server addresses its policy journey checks
+  const production = { ...process.env };
   delete production.VITE_VIRTUAL_LAB;
   execSync(`npx vite build --outDir "${path.join(dist, 'production')}" --emptyOutDir --logLevel warn`, { stdio: 'inherit', env: production });
   writeFileSync(path.join(dist, 'updater-port.txt'), String(updaterPort));
