@@ -15,6 +15,7 @@ import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
+import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
@@ -46,6 +47,8 @@ export interface StartupPlatform {
   registerDisplayFilters(app: App): void;
   /** Hides the mobile shell's splash screen, where there is one. */
   hideSplashScreen?(): void;
+  /** Recording and broadcast services. */
+  media?: MediaServices;
 }
 
 export interface Started {
@@ -128,6 +131,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       translate: platform.translate,
       logger,
       desktopHost: platform.desktopHost ?? null,
+      recording: platform.media?.recording ?? null,
       initialCommon,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
@@ -138,6 +142,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.use(router);
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
+    if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

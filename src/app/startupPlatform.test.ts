@@ -17,6 +17,10 @@ test('hiding the splash screen reaches the mobile shell', () => {
     desktopHost: null,
     mobile: { ...noMobileShell, hideSplashScreen: async () => { hidden += 1; } },
     virtualLab: null,
+    media: null,
+    clipboard: { writeText: async () => true },
+    conference: { create: () => Promise.reject(new Error('offline')) },
+    conferenceRenderer: null,
   };
   startupPlatform(platform).hideSplashScreen?.();
   expect(hidden).toBe(1);

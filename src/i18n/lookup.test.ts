@@ -19,7 +19,8 @@ describe('translate', () => {
     ['en', 'About.title', 'Information'],
     ['ru', 'About.title', 'Информация'],
     ['ru', 'desktop.saveDialogOptions.button', '🔴 Начать запись'],
-    ['en', 'Выбрать экран', 'Выбрать экран'], // in no dictionary: the key itself
+    ['en', 'Измеритель уровня шума', 'Измеритель уровня шума'], // in no dictionary: the key itself
+    ['en', 'Выбрать экран', 'Choose the screen'],
     ['ru', 'Датчик O2', 'Датчик O2'],
     ['en', 'About.missing', 'About.missing'],
   ])('in %s, %s reads %s', (language, key, text) => {
@@ -38,7 +39,7 @@ describe('translate', () => {
 
 describe('direct lookup', () => {
   test('has no fallback', () => {
-    expect(directLookup('en', 'Выбрать экран')).toBeUndefined();
+    expect(directLookup('en', 'Измеритель уровня шума')).toBeUndefined();
     expect(directLookup('de', 'Ошибка')).toBeUndefined();
     expect(directLookup('en', 'Ошибка')).toBe('Error');
   });

@@ -81,7 +81,7 @@ export class BrowserMedia implements MediaPort {
 
 /** In the desktop host's window: desktop sources by id through the host's capture constraints. */
 export class DesktopHostMedia extends BrowserMedia {
-  async captureDesktopSource(sourceId: string): Promise<CapturedStream> {
+  override async captureDesktopSource(sourceId: string): Promise<CapturedStream> {
     const size = { minWidth: 1280, maxWidth: 1280, minHeight: 720, maxHeight: 720 };
     const constraints = {
       audio: false,
@@ -90,7 +90,7 @@ export class DesktopHostMedia extends BrowserMedia {
     return wrapStream(await this.win.navigator.mediaDevices.getUserMedia(constraints));
   }
 
-  pickSaveFile(): Promise<WritableMediaFile | null> {
+  override pickSaveFile(): Promise<WritableMediaFile | null> {
     // the host writes recordings itself
     return Promise.resolve(null);
   }

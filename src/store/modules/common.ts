@@ -1,8 +1,9 @@
 // Module `common`: interface flags (layout, theme, dialogs, recording and broadcast state).
+import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { MediaSourceTypes, THEMES } from '../enums';
 import { accentVariables, type Theme } from '../accent';
-import type { ResolvedDependencies } from '../dependencies';
+import type { RecordingSessionPort, ResolvedDependencies } from '../dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
@@ -75,7 +76,15 @@ function initialState(deps: ResolvedDependencies): CommonState {
   };
 }
 
+/** Shown in Russian in every language. */
+export const RECORDING_NOT_STARTED = 'Не удалось начать запись';
+export const FILE_SAVED = 'Файл сохранен';
+export const FILE_NOT_SAVED = 'Не удалось сохранить файл';
+
 export function createCommonModule(deps: ResolvedDependencies): Module<CommonState, RootState> {
+  // the running recording's session (stream, recorder, file) and a start under way
+  let session: RecordingSessionPort | null = null;
+  let starting = false;
   const set = <K extends keyof CommonState>(field: K) => (state: CommonState, value: CommonState[K]) => {
     state[field] = value;
   };
@@ -150,6 +159,56 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
         const on = !state.visuallyImpaired;
         deps.appearance.setLargePrint(on);
         commit('setVisuallyImpaired', on);
+      },
+      async startCaptureMediaSource({ state, commit, dispatch }) {
+        if (state.isRecording || starting || !deps.recording) return;
+        starting = true;
+        try {
+          const opened = await deps.recording.open(state.mediaSourceType, state.screenSourceId);
+          if (!opened) {
+            // refused or impossible: released silently, the dialog stays open for another choice
+            await dispatch('stopCaptureMediaSource');
+            return;
+          }
+          session = opened;
+          commit('setStream', markRaw(opened.stream as object));
+          commit('setRecorder', markRaw(opened.recorder as object));
+          const file = await opened.begin();
+          if (!file) {
+            await dispatch('makeToast', { type: 'danger', text: RECORDING_NOT_STARTED }, { root: true });
+            await dispatch('stopCaptureMediaSource');
+            commit('setModalChooseMediaSourceOpen', false);
+            return;
+          }
+          commit('setIsRecording', true);
+          commit('setScreencastFile', file);
+          commit('setModalChooseMediaSourceOpen', false);
+          // ended from the browser's own "stop sharing" control
+          opened.onSourceEnded(() => {
+            if (session === opened) void dispatch('stopCaptureMediaSource');
+          });
+        } finally {
+          starting = false;
+        }
+      },
+      async stopCaptureMediaSource({ state, commit, dispatch, rootState }) {
+        const current = session;
+        session = null;
+        const file = state.screencastFile;
+        const outcome = current ? current.finish() : Promise.resolve(null);
+        commit('setRecorder', null);
+        commit('setStream', null);
+        commit('setIsRecording', false);
+        commit('setScreencastFile', null);
+        const result = await outcome;
+        if (!file) return;
+        const name = file.filePath ?? file.fileName;
+        const language = rootState.languageCode;
+        // told once the file is closed, with the name the user chose
+        const toast = result?.saved
+          ? { type: 'success', title: deps.translate('Успешно', language), text: `${deps.translate(FILE_SAVED, language)}: ${name}` }
+          : { type: 'danger', text: `${deps.translate(FILE_NOT_SAVED, language)}: ${name}` };
+        await dispatch('makeToast', toast, { root: true });
       },
     },
   };
