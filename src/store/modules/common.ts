@@ -88,6 +88,10 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
   const set = <K extends keyof CommonState>(field: K) => (state: CommonState, value: CommonState[K]) => {
     state[field] = value;
   };
+  // platform objects (streams, recorders, the embedded conference) stay out of reactivity
+  const setPlatformObject = (field: 'stream' | 'recorder' | 'jitsiAPI') => (state: CommonState, value: unknown) => {
+    state[field] = value !== null && typeof value === 'object' ? markRaw(value) : value;
+  };
   return {
     namespaced: true,
     state: () => initialState(deps),
@@ -125,8 +129,8 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
       setModalChooseMediaSourceOpen: set('modalChooseMediaSourceOpen'),
       setModalCreateBroadcastOpen: set('modalCreateBroadcastOpen'),
       setIsRecording: set('isRecording'),
-      setStream: set('stream'),
-      setRecorder: set('recorder'),
+      setStream: setPlatformObject('stream'),
+      setRecorder: setPlatformObject('recorder'),
       setSidebarCollapse: set('sidebarCollapse'),
       setAccessToSettings: set('accessToSettings'),
       setVisuallyImpaired: set('visuallyImpaired'),
@@ -135,7 +139,7 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
       setScreenSourceId: set('screenSourceId'),
       setMediaSourceType: set('mediaSourceType'),
       setScreencastFile: set('screencastFile'),
-      setJitsiAPI: set('jitsiAPI'),
+      setJitsiAPI: setPlatformObject('jitsiAPI'),
       setBroadcastRoomName: set('broadcastRoomName'),
       setFirstParticipantJoined: set('firstParticipantJoined'),
       setBroadcastMicrophoneMute: set('broadcastMicrophoneMute'),
@@ -171,8 +175,8 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
             return;
           }
           session = opened;
-          commit('setStream', markRaw(opened.stream as object));
-          commit('setRecorder', markRaw(opened.recorder as object));
+          commit('setStream', opened.stream);
+          commit('setRecorder', opened.recorder);
           const file = await opened.begin();
           if (!file) {
             await dispatch('makeToast', { type: 'danger', text: RECORDING_NOT_STARTED }, { root: true });
