@@ -15,7 +15,7 @@ export const screens: Readonly<Record<RouteName, Loader>> = {
   DataProcessing: () => import('@/dataprocessing/DataProcessing.vue'),
   DeviceFlashing: placeholder,
   About: placeholder,
-  Broadcast: placeholder,
+  Broadcast: () => import('@/media/BroadcastScreen.vue'),
   Sensor: () => import('@/live/SensorScreen.vue'),
   Settings: placeholder,
   Calibrations: placeholder,

@@ -35,7 +35,7 @@ describe('recording type and file name', () => {
     ['Matroska/H.264 first', ['video/webm', 'video/x-matroska;codecs=avc1'], 'video/x-matroska;codecs=avc1'],
     ['VP9 WebM next', ['video/webm', 'video/webm;codecs=vp9,opus'], 'video/webm;codecs=vp9,opus'],
     ['plain WebM last', ['video/webm'], 'video/webm'],
-    ['nothing recordable', [], null],
+    ['nothing recordable', [] as string[], null],
   ])('%s', (_, supported, expected) => {
     expect(chooseRecordingType((type) => supported.includes(type))).toBe(expected);
   });

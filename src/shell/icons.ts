@@ -46,6 +46,12 @@ export const ICONS = {
   batteryFull: battery(9),
   power: [line('M8 1.8v6'), line('M4.6 4.1a5.2 5.2 0 1 0 6.8 0')],
   chart: [line('M1.5 1.5v13h13'), line('M3.5 11l3-4 2.5 2.5L14 4')],
+  camera: [rect(1, 4, 9.5, 8, 1.5), line('M10.5 7l4.5-2.5v7L10.5 9')],
+  transmitter: [circle(8, 8, 1.4, true), line('M5.2 5.2a4 4 0 0 0 0 5.6M10.8 5.2a4 4 0 0 1 0 5.6M3 3a7 7 0 0 0 0 10M13 3a7 7 0 0 1 0 10')],
+  microphone: [rect(5.5, 1.5, 5, 8, 2.5), line('M3.5 7.5a4.5 4.5 0 0 0 9 0M8 12v2.5M5.5 14.5h5')],
+  microphoneOff: [rect(5.5, 1.5, 5, 8, 2.5), line('M3.5 7.5a4.5 4.5 0 0 0 9 0M8 12v2.5M5.5 14.5h5'), line('M2 2l12 12')],
+  copy: [rect(5, 5, 9, 9, 1.5), line('M11 5V3.5A1.5 1.5 0 0 0 9.5 2h-6A1.5 1.5 0 0 0 2 3.5v6A1.5 1.5 0 0 0 3.5 11H5')],
+  stop: [rect(3.5, 3.5, 9, 9, 1.5, true)],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof ICONS;
