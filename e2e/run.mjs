@@ -4,6 +4,7 @@
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { createServer } from 'node:net';
 import { ensureChromium } from '../tools/chromium.mjs';
 
 const ROOT = path.resolve('dist-e2e');
@@ -18,16 +19,36 @@ function dropOldBuilds() {
   }
 }
 
+/** A port free now, for the conference stand-in this build points at. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 process.env.CHROMIUM_PATH = ensureChromium();
 let dist;
 if (process.env.E2E_SKIP_BUILD && existsSync(LATEST)) {
   dist = path.join(ROOT, readFileSync(LATEST, 'utf8').trim());
+  const settings = path.join(dist, '..', `${path.basename(dist)}.conference-port`);
+  if (existsSync(settings)) process.env.E2E_CONFERENCE_PORT = readFileSync(settings, 'utf8').trim();
 } else {
   dropOldBuilds();
   const run = `${Date.now()}-${process.pid}`;
   dist = path.join(ROOT, run);
   mkdirSync(ROOT, { recursive: true });
-  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
+  // the build names the conference server: the stand-in that global-setup starts on this port
+  const conferencePort = String(await freePort());
+  const conference = `http://localhost:${conferencePort}`;
+  execSync(`npx vite build --outDir "${dist}" --emptyOutDir`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_JITSI_URL: conference, VITE_JITSI_PARTICIPANT_URL: conference },
+  });
+  writeFileSync(path.join(ROOT, `${run}.conference-port`), conferencePort);
+  process.env.E2E_CONFERENCE_PORT = conferencePort;
   writeFileSync(LATEST, run);
 }
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
