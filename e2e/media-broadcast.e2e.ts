@@ -5,7 +5,7 @@ import { afterEach, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, openApp, screenshot, type App } from './harness';
 import { connectTo, openDemo } from './shell-steps';
-import { FAKE_MEDIA_FLAGS, store } from './media-steps';
+import { dialogShown, FAKE_MEDIA_FLAGS, seenToasts, store, TOAST_LOG, waitForToasts } from './media-steps';
 
 const opened: App[] = [];
 afterEach(async () => {
@@ -20,7 +20,7 @@ const REFUSE_SCREEN_IN_ROOM = `if (location.pathname === '/room.html') {
 async function teacher(initScript = ''): Promise<App> {
   const app = await openDemo({
     args: FAKE_MEDIA_FLAGS,
-    initScript,
+    initScript: TOAST_LOG + initScript,
     beforeNavigate: ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
   });
   opened.push(app);
@@ -36,11 +36,7 @@ async function pupil(link: string): Promise<App> {
   return app;
 }
 
-const waitForToast = (page: Page, text: string) =>
-  page.waitForFunction((t) => [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => toast.textContent?.includes(t)), text);
-
-const toastCount = (page: Page, text: string) =>
-  page.$$eval('[data-testid="toast"]', (toasts, t) => toasts.filter((toast) => toast.textContent?.includes(t)).length, text);
+const waitForToast = (page: Page, text: string) => waitForToasts(page, text);
 
 async function startBroadcast(page: Page): Promise<string> {
   await page.click('[data-testid="broadcast-open"]');
@@ -57,6 +53,7 @@ test('teacher and pupils hold a broadcast, and ending it returns both sides', as
   const { page } = await teacher();
   await page.click('[data-testid="broadcast-open"]');
   await page.waitForSelector('[data-testid="broadcast-name"]:focus');
+  await dialogShown(page);
   await screenshot(page, 'media-broadcast-dialog');
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-testid="broadcast-dialog"]', { state: 'hidden' });
@@ -82,6 +79,10 @@ test('teacher and pupils hold a broadcast, and ending it returns both sides', as
   await first.page.frameLocator('iframe').locator('#remote').waitFor({ timeout: 15_000 });
   await first.page.frameLocator('iframe').locator('li', { hasText: name ?? '' }).waitFor();
   await screenshot(page, 'media-broadcast-sharing');
+  await page.click('[data-testid="sidebar-collapse"]');
+  await page.waitForSelector('[data-testid="sidebar-broadcast"].media-broadcast-block--collapsed [data-testid="broadcast-copy"]');
+  await screenshot(page, 'media-broadcast-sharing-collapsed');
+  await page.click('[data-testid="sidebar-collapse"]');
   await screenshot(first.page, 'media-broadcast-pupil');
 
   await page.click('[data-testid="broadcast-microphone"]');
@@ -94,11 +95,11 @@ test('teacher and pupils hold a broadcast, and ending it returns both sides', as
 
   // a second pupil is announced but starts no second sharing; leaving is announced
   const second = await pupil(link);
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="toast"]')].filter((t) => t.textContent?.includes('Подключился новый ученик')).length === 2);
+  await waitForToasts(page, 'Подключился новый ученик', 2);
   await second.close();
   opened.splice(opened.indexOf(second), 1);
   await waitForToast(page, 'От трансляции отключился ученик');
-  expect(await toastCount(page, 'Ученик отключился')).toBe(1);
+  expect((await seenToasts(page)).filter((t) => t.includes('Ученик отключился'))).toHaveLength(1);
 
   await page.click('[data-testid="broadcast-stop"]');
   await page.waitForSelector('[data-testid="broadcast-open"]');
@@ -130,6 +131,7 @@ test('with the conference server unreachable the app starts and works, and a bro
   const conference = inject('conferenceUrl');
   const requests: string[] = [];
   const app = await openDemo({
+    initScript: TOAST_LOG,
     beforeNavigate: async ({ context }) => {
       context.on('request', (request) => { if (request.url().startsWith(conference)) requests.push(request.url()); });
       await context.route(`${conference}/**`, (route) => route.abort('connectionrefused'));
@@ -146,6 +148,7 @@ test('with the conference server unreachable the app starts and works, and a bro
   await page.waitForSelector('[data-testid="broadcast-offline"]');
   expect(await page.textContent('[data-testid="broadcast-offline"]')).toBe('Нет интернета');
   expect(await page.isDisabled('[data-testid="broadcast-name"]')).toBe(true);
+  await dialogShown(page);
   await screenshot(page, 'media-broadcast-offline');
 
   await page.evaluate(() => (window as unknown as { __store: { commit(m: string, v: unknown): void } }).__store.commit('setIsOnline', true));

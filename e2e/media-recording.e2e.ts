@@ -6,11 +6,10 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { screenshot, type App } from './harness';
 import { connectTo, openDemo } from './shell-steps';
-import { containerOf, FAKE_MEDIA_FLAGS, OPFS_SAVE_PICKER, probedDuration, readSavedFile, store, suggestedNames, toastTexts } from './media-steps';
-// @ts-expect-error plain ES module of ours without types
+import { containerOf, dialogShown, FAKE_MEDIA_FLAGS, OPFS_SAVE_PICKER, probedDuration, readSavedFile, seenToasts, store, suggestedNames, TOAST_LOG, waitForToasts } from './media-steps';
 import { findFfprobe } from '../tools/ffmpeg.mjs';
 
-const ffprobe: string | null = findFfprobe();
+const ffprobe = findFfprobe();
 let app: App | undefined;
 afterEach(async () => {
   await app?.close();
@@ -20,7 +19,10 @@ afterEach(async () => {
 async function record(page: App['page'], source: 'screen' | 'webcam', shot?: string): Promise<string> {
   await page.click('[data-testid="recording-start"]');
   await page.waitForSelector('[data-testid="media-source-dialog"]');
-  if (shot) await screenshot(page, `${shot}-dialog`);
+  if (shot) {
+    await dialogShown(page);
+    await screenshot(page, `${shot}-dialog`);
+  }
   await page.click(`[data-testid="media-source-${source}"]`);
   await page.waitForSelector('[data-testid="recording-text"]');
   expect(await page.textContent('[data-testid="recording-text"]')).toBe('Идет запись эксперимента');
@@ -33,7 +35,7 @@ async function record(page: App['page'], source: 'screen' | 'webcam', shot?: str
   expect(file).toBeNull();
   const names = await suggestedNames(page);
   const chosen = `lesson-${names.at(-1)}`;
-  await page.waitForFunction((name) => [...document.querySelectorAll('[data-testid="toast"]')].some((t) => t.textContent?.includes(name)), chosen);
+  await waitForToasts(page, chosen);
   return chosen;
 }
 
@@ -58,7 +60,7 @@ async function checkVideo(page: App['page'], name: string) {
 }
 
 test('the screen and then the webcam are recorded to the files the teacher named', async () => {
-  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: OPFS_SAVE_PICKER });
+  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG + OPFS_SAVE_PICKER });
   const { page } = app;
   await connectTo(page);
   expect(await page.getAttribute('[data-testid="recording-start"] svg', 'aria-label')).toBe('Начать запись');
@@ -66,7 +68,7 @@ test('the screen and then the webcam are recorded to the files the teacher named
   const screenFile = await record(page, 'screen', 'media-recording');
   // the suggested name holds no ":" and the extension of the recorded type
   expect(screenFile).toMatch(/^lesson-\d{4}_\d\d_\d\d_\d\d_\d\d_\d\d\.(mkv|webm)$/);
-  expect((await toastTexts(page)).join("|")).toMatch(new RegExp(`Успешно.*Файл сохранен: ${screenFile}`));
+  expect(await seenToasts(page)).toContainEqual(expect.stringMatching(new RegExp(`^Успешно\\s*Файл сохранен: ${screenFile}$`)));
   await screenshot(page, 'media-recording-saved');
   await checkVideo(page, screenFile);
 
@@ -77,7 +79,7 @@ test('the screen and then the webcam are recorded to the files the teacher named
 });
 
 test('starting twice records once; a closed picker says "Не удалось начать запись" and leaves nothing running', async () => {
-  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: OPFS_SAVE_PICKER });
+  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG + OPFS_SAVE_PICKER });
   const { page } = app;
   await connectTo(page);
 
@@ -94,7 +96,7 @@ test('starting twice records once; a closed picker says "Не удалось н�
   await page.evaluate(() => { (window as unknown as { __savePicker: { cancel: boolean } }).__savePicker.cancel = true; });
   await page.click('[data-testid="recording-start"]');
   await page.click('[data-testid="media-source-screen"]');
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="toast"]')].some((t) => t.textContent?.includes('Не удалось начать запись')));
+  await waitForToasts(page, 'Не удалось начать запись');
   expect(await store(page, 'common/isRecording')).toBe(false);
   expect(await store(page, 'common/stream')).toBeNull();
   expect(await store(page, 'common/recorder')).toBeNull();
@@ -104,7 +106,7 @@ test('starting twice records once; a closed picker says "Не удалось н�
 });
 
 test('ending the capture from the browser\'s own control stops the recording and saves the file', async () => {
-  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: OPFS_SAVE_PICKER });
+  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG + OPFS_SAVE_PICKER });
   const { page } = app;
   await connectTo(page);
   await page.click('[data-testid="recording-start"]');
@@ -118,7 +120,7 @@ test('ending the capture from the browser\'s own control stops the recording and
   });
   await page.waitForSelector('[data-testid="recording-start"]');
   const name = `lesson-${(await suggestedNames(page))[0]}`;
-  await page.waitForFunction((n) => [...document.querySelectorAll('[data-testid="toast"]')].some((t) => t.textContent?.includes(n)), name);
+  await waitForToasts(page, name);
   const bytes = await readSavedFile(page, name);
   expect(containerOf(bytes)).not.toBeNull();
 });

@@ -59,6 +59,28 @@ export function store<T = unknown>(page: Page, getter: string): Promise<T> {
   return page.evaluate((name) => (window as unknown as { __store: { getters: Record<string, unknown> } }).__store.getters[name], getter) as Promise<T>;
 }
 
-export async function toastTexts(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid="toast"]', (toasts) => toasts.map((t) => (t.textContent ?? '').replace(/\s+/g, ' ').trim()));
+
+/** Waits until a dialog has finished fading in (for screenshots). */
+export async function dialogShown(page: Page): Promise<void> {
+  await page.waitForSelector('.modal.show');
+  await page.waitForFunction(() => [...document.querySelectorAll('.modal.show')].every((m) => getComputedStyle(m).opacity === '1'));
+}
+
+/** Keeps every toast's text as it appears (toasts hide themselves after a few seconds). */
+export const TOAST_LOG = `
+  window.__toasts = [];
+  new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('[data-testid="toast"]:not([data-logged])')) {
+      toast.setAttribute('data-logged', '');
+      window.__toasts.push((toast.textContent || '').replace(/\\s+/g, ' ').trim());
+    }
+  }).observe(document, { childList: true, subtree: true });`;
+
+export function seenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** Waits until `count` toasts holding `text` have appeared since the page loaded. */
+export async function waitForToasts(page: Page, text: string, count = 1): Promise<void> {
+  await page.waitForFunction(([t, n]) => (window as unknown as { __toasts: string[] }).__toasts.filter((s) => s.includes(t as string)).length >= (n as number), [text, count] as const);
 }

@@ -1,6 +1,7 @@
 // Conference stand-in: the embedding interface of a Jitsi Meet server ("JitsiMeetExternalAPI"), reduced
 // to what the lab companion uses. It embeds the stand-in's room page in an iframe and talks to it with
 // postMessage, as the real interface does. For local demos and tests only.
+/* eslint-disable @typescript-eslint/no-this-alias -- a plain script for any page, written without classes */
 (function () {
   'use strict';
   var script = document.currentScript;
