@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { screenshot, type App } from './harness';
 import { connectTo, openDemo } from './shell-steps';
-import { containerOf, dialogShown, FAKE_MEDIA_FLAGS, OPFS_SAVE_PICKER, probedDuration, readSavedFile, seenToasts, store, suggestedNames, TOAST_LOG, waitForToasts } from './media-steps';
+import { containerOf, dialogShown, FAKE_MEDIA_FLAGS, OPFS_SAVE_PICKER, probedDuration, readSavedFile, seenToasts, slowScreenPicker, store, suggestedNames, TOAST_LOG, waitForToasts } from './media-steps';
 import { findFfprobe } from '../tools/ffmpeg.mjs';
 
 const ffprobe = findFfprobe();
@@ -85,6 +85,7 @@ test('starting twice records once; a closed picker says "Не удалось н�
 
   await page.evaluate(async () => {
     const s = (window as unknown as { __store: { dispatch(a: string): Promise<void> } }).__store;
+    document.dispatchEvent(new MouseEvent('click'));
     await Promise.all([s.dispatch('common/startCaptureMediaSource'), s.dispatch('common/startCaptureMediaSource')]);
     await s.dispatch('common/startCaptureMediaSource');
   });
@@ -123,4 +124,24 @@ test('ending the capture from the browser\'s own control stops the recording and
   await waitForToasts(page, name);
   const bytes = await readSavedFile(page, name);
   expect(containerOf(bytes)).not.toBeNull();
+});
+
+test('when choosing the screen took too long for the save picker, one more click opens it', async () => {
+  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG + OPFS_SAVE_PICKER + slowScreenPicker(6000) });
+  const { page } = app;
+  await connectTo(page);
+  await page.click('[data-testid="recording-start"]');
+  await page.click('[data-testid="media-source-screen"]');
+  await page.waitForSelector('[data-testid="media-source-confirm"]', { timeout: 15_000 });
+  expect(await page.textContent('[data-testid="media-source-confirm"]')).toContain('Начать запись');
+  expect(await store(page, 'common/isRecording')).toBe(false);
+  await dialogShown(page);
+  await screenshot(page, 'media-recording-confirm');
+  await page.click('[data-testid="media-source-confirm"]');
+  await page.waitForSelector('[data-testid="recording-stop"]');
+  await page.waitForTimeout(1500);
+  await page.click('[data-testid="recording-stop"]');
+  const name = `lesson-${(await suggestedNames(page))[0]}`;
+  await waitForToasts(page, name);
+  expect(containerOf(await readSavedFile(page, name))).not.toBeNull();
 });

@@ -13,11 +13,15 @@ export const FAKE_MEDIA_FLAGS = [
 
 /**
  * The save picker as a real file in the origin-private file system: the user "types" the suggested
- * name with a "lesson-" prefix; `__savePicker.cancel = true` closes the picker instead.
+ * name with a "lesson-" prefix; `__savePicker.cancel = true` closes the picker instead. Like the real
+ * picker it opens only within a few seconds of a click.
  */
 export const OPFS_SAVE_PICKER = `
-  window.__savePicker = { cancel: false, suggested: [] };
+  window.__savePicker = { cancel: false, suggested: [], lastClick: 0 };
+  addEventListener('click', () => { window.__savePicker.lastClick = performance.now(); }, true);
   window.showSaveFilePicker = async (options) => {
+    // the browser's own rule reads its user activation, which the test driver keeps fresh: clicks are counted here
+    if (performance.now() - window.__savePicker.lastClick > 5000) throw new DOMException('Must be handling a user gesture to show a file picker.', 'SecurityError');
     window.__savePicker.suggested.push(options.suggestedName);
     if (window.__savePicker.cancel) throw new DOMException('The user aborted a request.', 'AbortError');
     const folder = await navigator.storage.getDirectory();
@@ -83,4 +87,16 @@ export function seenToasts(page: Page): Promise<string[]> {
 /** Waits until `count` toasts holding `text` have appeared since the page loaded. */
 export async function waitForToasts(page: Page, text: string, count = 1): Promise<void> {
   await page.waitForFunction(([t, n]) => (window as unknown as { __toasts: string[] }).__toasts.filter((s) => s.includes(t as string)).length >= (n as number), [text, count] as const);
+}
+
+/** The user takes `ms` in the platform's screen picker (longer than a click's activation lasts). */
+export function slowScreenPicker(ms: number): string {
+  return `if (location.pathname !== '/room.html' && navigator.mediaDevices) {
+    const original = navigator.mediaDevices.getDisplayMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getDisplayMedia = async (options) => {
+      const stream = await original(options);
+      await new Promise((resolve) => setTimeout(resolve, ${ms}));
+      return stream;
+    };
+  }`;
 }

@@ -109,6 +109,32 @@ describe('recording in the browser', () => {
     expect(store.getters['common/isRecording']).toBe(false);
   });
 
+  test('a picker that wants a fresh click keeps the stream for the next click, and closing the dialog then releases it', async () => {
+    const { media, store, toasts } = browserSetup({ refusalsForClick: 1, chosenName: 'lesson.mkv' });
+    expect(await store.dispatch('common/startCaptureMediaSource')).toBe('needs-click');
+    expect(store.getters['common/isRecording']).toBe(false);
+    expect(media.streams[0].stopped).toBe(0);
+    expect(store.getters['common/modalChooseMediaSourceOpen']).toBe(true);
+    await store.dispatch('common/startCaptureMediaSource');
+    expect(media.streams).toHaveLength(1);
+    expect(store.getters['common/isRecording']).toBe(true);
+    expect(toasts).toEqual([]);
+
+    const again = browserSetup({ refusalsForClick: 1 });
+    await again.store.dispatch('common/startCaptureMediaSource');
+    await again.store.dispatch('common/stopCaptureMediaSource');
+    expect(again.media.streams[0].stopped).toBe(1);
+    expect(again.toasts).toEqual([]);
+  });
+
+  test('no recording starts beside a broadcast', async () => {
+    const { media, store } = browserSetup();
+    store.commit('common/setJitsiAPI', { executeCommand: () => undefined });
+    await store.dispatch('common/startCaptureMediaSource');
+    expect(media.streams).toEqual([]);
+    expect(store.getters['common/isRecording']).toBe(false);
+  });
+
   test('the webcam records the camera', async () => {
     const { media, store } = browserSetup();
     store.commit('common/setMediaSourceType', MediaSourceTypes.WEBCAM);

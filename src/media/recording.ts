@@ -41,9 +41,12 @@ export interface RecordingTarget {
   close(): Promise<void>;
 }
 
+/** The save picker was refused for want of a fresh click (the platform's screen picker took too long). */
+export const NEEDS_CLICK = 'needs-click';
+
 export interface RecordingFiles {
   /** null when the user chose no file or it could not be opened */
-  open(suggestedName: string, mimeType: string): Promise<RecordingTarget | null>;
+  open(suggestedName: string, mimeType: string): Promise<RecordingTarget | null | typeof NEEDS_CLICK>;
 }
 
 export function browserRecordingFiles(media: MediaPort, logger: Logger = console): RecordingFiles {
@@ -54,6 +57,8 @@ export function browserRecordingFiles(media: MediaPort, logger: Logger = console
         if (!file) return null;
         return { fileName: file.name, write: (piece) => file.write(piece), close: () => file.close() };
       } catch (error) {
+        // the picker opens only within a few seconds of a click; choosing the screen may take longer
+        if (error instanceof Error && error.name === 'SecurityError') return NEEDS_CLICK;
         logger.warn('No file for the recording:', error);
         return null;
       }
@@ -121,8 +126,10 @@ export function createRecordingSession(
   return {
     stream,
     recorder,
-    async begin(): Promise<ScreencastFile | null> {
-      target = await files.open(recordingFileName(recorder.mimeType, now()), recorder.mimeType);
+    async begin(): Promise<ScreencastFile | null | typeof NEEDS_CLICK> {
+      const opened = await files.open(recordingFileName(recorder.mimeType, now()), recorder.mimeType);
+      if (opened === NEEDS_CLICK) return NEEDS_CLICK;
+      target = opened;
       if (!target) return null;
       try {
         recorder.start(RECORDING_TIMESLICE_MS);

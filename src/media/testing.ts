@@ -47,6 +47,8 @@ export interface FakeMediaOptions {
   chosenName?: string | null;
   refuse?: boolean;
   failWrites?: boolean;
+  /** the picker refuses this many times for want of a fresh click */
+  refusalsForClick?: number;
 }
 
 export class FakeMedia implements MediaPort {
@@ -71,7 +73,12 @@ export class FakeMedia implements MediaPort {
     this.recorders.push(recorder);
     return recorder;
   }
+  private refusedForClick = 0;
   async pickSaveFile(suggestedName: string): Promise<WritableMediaFile | null> {
+    if (this.refusedForClick < (this.options.refusalsForClick ?? 0)) {
+      this.refusedForClick += 1;
+      throw new DOMException('Must be handling a user gesture to show a file picker.', 'SecurityError');
+    }
     this.suggestedNames.push(suggestedName);
     const name = this.options.chosenName === undefined ? suggestedName : this.options.chosenName;
     if (name === null) throw new DOMException('The user aborted a request.', 'AbortError');

@@ -15,8 +15,11 @@ export interface DesktopHostMessages {
 export interface RecordingSessionPort {
   readonly stream: unknown;
   readonly recorder: unknown;
-  /** opens the file and starts the recorder; null when no file was chosen or it could not be opened */
-  begin(): Promise<ScreencastFile | null>;
+  /**
+   * opens the file and starts the recorder; null when no file was chosen or it could not be opened,
+   * "needs-click" when the file picker wants a fresh click first (the stream stays captured)
+   */
+  begin(): Promise<ScreencastFile | null | 'needs-click'>;
   /** stops the recorder and the stream; resolves once the file is closed (null when none was open) */
   finish(): Promise<{ saved: boolean } | null>;
   /** the user ended the capture from the platform's own control */

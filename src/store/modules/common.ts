@@ -82,9 +82,11 @@ export const FILE_SAVED = 'Файл сохранен';
 export const FILE_NOT_SAVED = 'Не удалось сохранить файл';
 
 export function createCommonModule(deps: ResolvedDependencies): Module<CommonState, RootState> {
-  // the running recording's session (stream, recorder, file) and a start under way
+  // the running recording's session (stream, recorder, file), a start under way, and a captured
+  // stream whose file picker waits for one more click
   let session: RecordingSessionPort | null = null;
   let starting = false;
+  let waitingForClick: RecordingSessionPort | null = null;
   const set = <K extends keyof CommonState>(field: K) => (state: CommonState, value: CommonState[K]) => {
     state[field] = value;
   };
@@ -164,20 +166,30 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
         deps.appearance.setLargePrint(on);
         commit('setVisuallyImpaired', on);
       },
-      async startCaptureMediaSource({ state, commit, dispatch }) {
-        if (state.isRecording || starting || !deps.recording) return;
+      /** Resolves to "needs-click" when the stream is captured and the file picker wants a fresh click. */
+      async startCaptureMediaSource({ state, commit, dispatch }): Promise<'needs-click' | undefined> {
+        // a broadcast shares the screen: no recording beside it
+        if (state.isRecording || starting || !deps.recording || state.jitsiAPI !== null) return;
         starting = true;
         try {
-          const opened = await deps.recording.open(state.mediaSourceType, state.screenSourceId);
+          let opened = waitingForClick;
+          waitingForClick = null;
           if (!opened) {
-            // refused or impossible: released silently, the dialog stays open for another choice
-            await dispatch('stopCaptureMediaSource');
-            return;
+            opened = await deps.recording.open(state.mediaSourceType, state.screenSourceId);
+            if (!opened) {
+              // refused or impossible: released silently, the dialog stays open for another choice
+              await dispatch('stopCaptureMediaSource');
+              return;
+            }
+            session = opened;
+            commit('setStream', opened.stream);
+            commit('setRecorder', opened.recorder);
           }
-          session = opened;
-          commit('setStream', opened.stream);
-          commit('setRecorder', opened.recorder);
           const file = await opened.begin();
+          if (file === 'needs-click') {
+            waitingForClick = opened;
+            return 'needs-click';
+          }
           if (!file) {
             await dispatch('makeToast', { type: 'danger', text: RECORDING_NOT_STARTED }, { root: true });
             await dispatch('stopCaptureMediaSource');
@@ -198,6 +210,7 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
       async stopCaptureMediaSource({ state, commit, dispatch, rootState }) {
         const current = session;
         session = null;
+        waitingForClick = null;
         const file = state.screencastFile;
         const outcome = current ? current.finish() : Promise.resolve(null);
         commit('setRecorder', null);
