@@ -84,6 +84,13 @@ describe('teacher\'s broadcast', () => {
     expect(room.commands).toEqual([['displayName', 'Anna'], ['toggleVideo']]);
   });
 
+  test('starting twice opens one room', async () => {
+    const { conference, broadcast, parent } = setup();
+    expect(await Promise.all([broadcast.start('Anna', parent), broadcast.start('Anna', parent)])).toEqual([true, false]);
+    expect(await broadcast.start('Anna', parent)).toBe(false);
+    expect(conference.created).toHaveLength(1);
+  });
+
   test('without a typed name the own name is left alone', async () => {
     const { conference, broadcast, parent } = setup();
     await broadcast.start('', parent);

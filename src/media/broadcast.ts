@@ -38,6 +38,7 @@ type TeacherEvent = 'videoConferenceJoined' | 'participantJoined' | 'contentShar
 export class Broadcast {
   private listeners = new Map<TeacherEvent, ConferenceListener>();
   private ending = false;
+  private starting = false;
   private readonly logger: Pick<Console, 'warn' | 'error'>;
 
   constructor(private readonly deps: BroadcastDependencies) {
@@ -62,8 +63,17 @@ export class Broadcast {
    * `onFirstPupil` runs when the first pupil arrives (the dialog empties its name field then).
    */
   async start(name: string, parentNode: HTMLElement, onFirstPupil: () => void = () => undefined): Promise<boolean> {
+    if (this.handle || this.starting) return false;
+    this.starting = true;
+    try {
+      return await this.open(name, parentNode, onFirstPupil);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async open(name: string, parentNode: HTMLElement, onFirstPupil: () => void): Promise<boolean> {
     const { store, text } = this.deps;
-    if (this.handle) return false;
     let id: string;
     try {
       id = (this.deps.newId ?? (() => globalThis.crypto.randomUUID()))();
