@@ -75,6 +75,10 @@ test('teacher and pupils hold a broadcast, and ending it returns both sides', as
   await page.waitForSelector('[data-testid="broadcast-dialog"]', { state: 'hidden' });
   await page.waitForSelector('[data-testid="broadcast-stop"]');
   expect(await page.inputValue('[data-testid="broadcast-link"]')).toBe(link);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.click('[data-testid="broadcast-copy"]');
+  await waitForToasts(page, 'Присоединиться', 2);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   // the pupil sees the shared screen
   await first.page.frameLocator('iframe').locator('#remote').waitFor({ timeout: 15_000 });
   await first.page.frameLocator('iframe').locator('li', { hasText: name ?? '' }).waitFor();
