@@ -168,3 +168,12 @@ test('with the conference server unreachable the app starts and works, and a bro
   await page.click('[data-testid="recording-start"]');
   await page.waitForSelector('[data-testid="media-source-dialog"]');
 });
+
+test('a participant link to no valid room says so on the participant screen', async () => {
+  const app = await openApp({ route: '/broadcast/no%20room%3F', initScript: `localStorage.setItem('theme', 'dark'); localStorage.setItem('languageCode', '"ru"');` });
+  opened.push(app);
+  await app.page.waitForSelector('[data-testid="participant-failed"]');
+  expect(await app.page.textContent('[data-testid="participant-failed"]')).toBe('Не удалось подключиться к трансляции');
+  expect(await app.page.$('iframe')).toBeNull();
+  await screenshot(app.page, 'media-broadcast-pupil-bad-link');
+});
