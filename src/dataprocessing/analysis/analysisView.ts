@@ -91,6 +91,7 @@ export function statisticRows(
         case 'deltaT': return quantity(value, second, decimalsFor(value, 2, undefined), undefined);
         case 'slope': return quantity(value, `${prefixed}/${second}`, decimalsFor(value, precision, factor), factor);
         case 'area': return quantity(value, `${prefixed}·${second}`, decimalsFor(value, precision, factor), factor);
+        case 'mean':
         case 'standardDeviation': return quantity(value, prefixed, decimalsFor(value, precision, factor), factor);
         default: return quantity(value, prefixed, Math.max(0, precision ?? 0), factor);
       }
