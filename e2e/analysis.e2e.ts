@@ -204,6 +204,7 @@ test('a line fits a ramp; a sine does not, and says so without drawing', async (
   const [failed] = await fitTexts(page, PROCESSING);
   expect(failed.equation).toBe('Аппроксимация не сошлась, кривая не построена');
   expect(failed.parameters).toEqual([]);
+  await panel.locator('[data-testid="analysis-fit-result"]').scrollIntoViewIfNeeded();
   await screenshot(page, 'analysis-processing-not-converged-ru-dark');
   expect(await pixelsOfColor(page, await savedChart(page, PROCESSING, 'analysis-processing-failed.png'), FIT_COLOR)).toBe(0);
 
