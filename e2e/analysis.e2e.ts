@@ -45,6 +45,21 @@ async function dragAcross(page: Page, scope: string, from: number, to: number): 
   await page.mouse.up();
 }
 
+/** The same drag with a finger: touch input through the browser's protocol, as a tablet sends it. */
+async function swipeAcross(page: Page, scope: string, from: number, to: number): Promise<void> {
+  const plot = (await page.locator(`${scope} .chart-adapter > .uplot:not(.chart-overview) .u-over`).boundingBox())!;
+  const y = plot.y + plot.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: plot.x + plot.width * from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = plot.x + plot.width * (from + ((to - from) * step) / 10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The statistics table as label → shown text of the first value. */
 async function shownStatistics(page: Page, scope: string): Promise<Record<string, string>> {
   return page.$$eval(`${scope} [data-testid="analysis-statistic"]`, (rows) =>
@@ -107,11 +122,13 @@ test('a stretch of a recorded sine: its statistics, and a sine fit that finds th
   await page.click('[data-testid="stop-measurement"]');
   await page.waitForSelector(`${REVIEW} [data-testid="analysis-panel"]`);
   const panel = page.locator(`${REVIEW} [data-testid="analysis-panel"]`);
-  expect(await panel.locator('[data-testid="analysis-scope"]').textContent()).toContain('Whole run');
+  // the panel is a single row until a stretch is marked
+  expect(await panel.locator('[data-testid="analysis-statistics"]').count()).toBe(0);
 
   // zoom stays the drag's meaning until the pupil switches to selecting
   expect(await panel.locator('[data-testid="analysis-mode-zoom"]').getAttribute('aria-pressed')).toBe('true');
   await panel.locator('[data-testid="analysis-mode-select"]').click();
+  expect(await panel.locator('[data-testid="analysis-scope"]').textContent()).toBe('Drag across the chart to select a stretch');
   await dragAcross(page, REVIEW, 0.1, 0.9);
   await expect.poll(() => panel.getAttribute('data-window-start')).not.toBeNull();
   // no zoom happened: no reset button
@@ -177,10 +194,10 @@ test('a line fits a ramp; a sine does not, and says so without drawing', async (
   const panel = page.locator(`${PROCESSING} [data-testid="analysis-panel"]`);
   await panel.waitFor();
 
-  // a touch-sized selection in select mode: the whole ramp but its ends
+  // select mode, and a finger drawn over the whole ramp but its ends
   await panel.locator('[data-testid="analysis-mode-select"]').click();
   expect(await page.locator(PROCESSING).getAttribute('class')).toContain('chart-selecting');
-  await dragAcross(page, PROCESSING, 0.05, 0.95);
+  await swipeAcross(page, PROCESSING, 0.05, 0.95);
   await expect.poll(() => panel.getAttribute('data-window-start')).not.toBeNull();
   expect(await panel.locator('[data-testid="analysis-scope"]').textContent()).toContain('Выделенный участок');
   expectShown((await shownStatistics(page, PROCESSING))['Наклон прямой'], 0.25, 'В/с');
@@ -208,9 +225,12 @@ test('a line fits a ramp; a sine does not, and says so without drawing', async (
   await screenshot(page, 'analysis-processing-not-converged-ru-dark');
   expect(await pixelsOfColor(page, await savedChart(page, PROCESSING, 'analysis-processing-failed.png'), FIT_COLOR)).toBe(0);
 
-  // clearing the selection returns the panel to the whole run
+  // without a selection the statistics go and a fit takes the whole run
   await panel.locator('[data-testid="analysis-clear-selection"]').click();
-  expect(await panel.locator('[data-testid="analysis-scope"]').textContent()).toContain('Весь замер');
-  expect(Number((await shownStatistics(page, PROCESSING))['Количество точек'])).toBe(60);
+  expect(await panel.locator('[data-testid="analysis-statistics"]').count()).toBe(0);
+  await panel.locator('[data-testid="analysis-fit-model"]').selectOption('linear');
+  await panel.locator('[data-testid="analysis-fit"]').click();
+  await expect.poll(async () => (await fitTexts(page, PROCESSING))[0]?.ok).toBe('true');
+  expect(figure((await fitTexts(page, PROCESSING))[0].r2).value).toBeGreaterThan(0.999);
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
