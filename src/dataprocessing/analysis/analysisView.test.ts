@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { translateIn } from '@/i18n';
 import { SIFactor } from '@/devicelink/vocabulary';
-import { decimalsFor, fitLines, overlayCurve, statisticRows } from './analysisView';
+import { curveLabel, decimalsFor, fitLines, overlayCurve, statisticRows } from './analysisView';
 import { fitCurve } from './fits';
 import { selectionStatistics } from './statistics';
 
@@ -41,9 +41,12 @@ describe('figures of the panel', () => {
 
   test('fit lines: equation, parameters in their units, R²', () => {
     const result = fitCurve('linear', Float64Array.from([1, 2, 3]), Float64Array.from([0.5, 1, 1.5]));
-    expect(fitLines(result, volts, 'en', english)).toEqual({
+    const lines = fitLines(result, volts, 'en', english);
+    expect(lines).toEqual({
       title: 'Linear', ok: true, equation: 'y = a·t + b', parameters: ['a = 0.5000 V/s', 'b = 0 V'], r2: 'R² = 1.00000',
     });
+    // the same figures go into the chart's corner, and so into a saved image
+    expect(curveLabel(lines, 'Voltage')).toBe('Voltage · Linear: y = a·t + b; a = 0.5000 V/s, b = 0 V; R² = 1.00000');
   });
 
   test('a fit that did not converge is one plain line and no curve', () => {

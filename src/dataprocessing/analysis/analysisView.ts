@@ -137,6 +137,11 @@ export function fitLines(result: FitResult, format: TooltipFormat | undefined, l
   return { title, ok: true, equation: FIT_EQUATIONS[result.model], parameters, r2 };
 }
 
+/** One line for the chart's corner: "Voltage · Sine: y = … ; A = 1.600 V, … ; R² = 0.99136". */
+export function curveLabel(lines: FitLines, seriesTitle: string): string {
+  return `${seriesTitle} · ${lines.title}: ${lines.equation}; ${lines.parameters.join(', ')}; ${lines.r2}`;
+}
+
 /** The overlay colour for a series drawn in `seriesColor`: one that stands apart from it. */
 export function fitColor(seriesColor: string): string {
   const danger = PALETTE[SensorValueColors.DANGER].color;

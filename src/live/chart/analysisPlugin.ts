@@ -5,12 +5,24 @@
 import type uPlot from 'uplot';
 import type { ChartAnalysis } from './config';
 
+/** What the curve labels need of the chart's colours (the adapter's theme). */
+interface LabelTheme {
+  text: string;
+}
+
+/** A backing behind the labels that the theme's text stands out on. */
+function labelBacking(text: string): string {
+  const [r, g, b] = (/(\d+)[,\s]+(\d+)[,\s]+(\d+)/.exec(text) ?? ['', '33', '37', '41']).slice(1).map(Number);
+  const light = (0.299 * r + 0.587 * g + 0.114 * b) / 255 > 0.5;
+  return light ? 'rgba(33, 37, 41, 0.85)' : 'rgba(255, 255, 255, 0.85)';
+}
+
 /** A drag narrower than this (CSS px) is a tap. */
 const MIN_DRAG_PX = 4;
 const BAND_FILL = 'rgba(90, 173, 191, 0.18)';
 const BAND_EDGE = 'rgba(90, 173, 191, 0.9)';
 
-export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIndex: number) => string): uPlot.Plugin {
+export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIndex: number) => string, theme: LabelTheme): uPlot.Plugin {
   let dragFrom: number | null = null;
   let dragTo: number | null = null;
   let detach: (() => void) | null = null;
@@ -67,6 +79,21 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
       }
       ctx.stroke();
     }
+    ctx.setLineDash([]);
+    const labels = analysis.curves().filter((curve) => curve.label);
+    ctx.font = `${11 * ratio}px sans-serif`;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = 'left'; // the library leaves its last axis alignment on the context
+    const lineHeight = 16 * ratio;
+    labels.forEach((curve, i) => {
+      const x = left + 6 * ratio;
+      const y = top + 4 * ratio + i * lineHeight;
+      const textWidth = Math.min(width - 12 * ratio, ctx.measureText(curve.label!).width);
+      ctx.fillStyle = labelBacking(theme.text);
+      ctx.fillRect(x - 3 * ratio, y - 2 * ratio, textWidth + 6 * ratio, lineHeight);
+      ctx.fillStyle = curve.color;
+      ctx.fillText(curve.label!, x, y, width - 12 * ratio);
+    });
     ctx.restore();
   }
 

@@ -41,6 +41,8 @@ export interface OverlayCurve {
   y: ArrayLike<number>;
   seriesIndex: number;
   color: string;
+  /** The fit's equation and figures, written in the plot's corner (and so in a saved image). */
+  label?: string;
 }
 
 /** Selection of a stretch and what the analysis draws over the chart; read again at every drawing. */

@@ -258,7 +258,7 @@ export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment
     hooks,
     plugins: [
       ...(config.tooltip && config.tooltipSettings ? [tooltipPlugin(config)] : []),
-      ...(config.analysis ? [analysisPlugin(config.analysis, (i) => scaleOf(config.series[i], config))] : []),
+      ...(config.analysis ? [analysisPlugin(config.analysis, (i) => scaleOf(config.series[i], config), env.theme)] : []),
     ],
   };
 }
