@@ -95,7 +95,7 @@ export const en: DictionaryGroups = {
     'Отсутствует спецификация лаборатории: ': 'Lab specification is missing: ',
     'Интервал измерений отсутствует для датчика с uuid: ': 'No measuring interval for the sensor with uuid: ',
     'В файле отсутствует мета информация': 'The file has no meta information',
-    'Не обрабатываемый тип файла. Выберите формат: txt, csv': 'Unsupported file type. Choose a format: txt, csv',
+    'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls': 'Unsupported file type. Choose a format: txt, csv, json, xls',
     'Файл больше 200 МБ: такой файл не читается': 'The file is larger than 200 MB and cannot be read',
     'Файл не удаётся показать': 'The file cannot be shown',
     'Не удалось прочитать файл': 'The file could not be read',

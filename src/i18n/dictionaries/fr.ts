@@ -96,8 +96,8 @@ export const fr: DictionaryGroups = {
     'Отсутствует спецификация лаборатории: ': 'Spécification du laboratoire absente : ',
     'Интервал измерений отсутствует для датчика с uuid: ': "Aucun intervalle de mesure pour le capteur d'uuid : ",
     'В файле отсутствует мета информация': 'Le fichier ne contient pas de métadonnées',
-    'Не обрабатываемый тип файла. Выберите формат: txt, csv':
-      'Type de fichier non pris en charge. Choisissez un format : txt, csv',
+    'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls':
+      'Type de fichier non pris en charge. Choisissez un format : txt, csv, json, xls',
     'Файл больше 200 МБ: такой файл не читается': 'Le fichier dépasse 200 Mo : il ne peut pas être lu',
     'Файл не удаётся показать': 'Le fichier ne peut pas être affiché',
     'Не удалось прочитать файл': "Le fichier n'a pas pu être lu",

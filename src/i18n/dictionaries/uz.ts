@@ -95,7 +95,7 @@ export const uz: DictionaryGroups = {
     'Отсутствует спецификация лаборатории: ': 'Laboratoriya spetsifikatsiyasi yoʻq: ',
     'Интервал измерений отсутствует для датчика с uuid: ': 'Quyidagi uuid datchigi uchun oʻlchov oraligʻi yoʻq: ',
     'В файле отсутствует мета информация': 'Faylda meta maʼlumot yoʻq',
-    'Не обрабатываемый тип файла. Выберите формат: txt, csv': 'Qayta ishlanmaydigan fayl turi. Formatni tanlang: txt, csv',
+    'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls': 'Qayta ishlanmaydigan fayl turi. Formatni tanlang: txt, csv, json, xls',
     'Файл больше 200 МБ: такой файл не читается': 'Fayl 200 MB dan katta: bunday fayl oʻqilmaydi',
     'Файл не удаётся показать': 'Faylni koʻrsatib boʻlmaydi',
     'Не удалось прочитать файл': 'Faylni oʻqib boʻlmadi',

@@ -15,6 +15,8 @@ export interface ChosenFile {
   readonly name: string;
   readonly type: string;
   text(): Promise<string>;
+  /** The bytes, for the spreadsheet form. */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 }
 
 /** Map from timestamp (ms) to value list, in file order. */
@@ -25,7 +27,7 @@ export interface ReadMeasurementsFile {
   measurements: MeasurementSet;
 }
 
-/** Reads a text or CSV measurement file; rejects with the reader's message. */
+/** Reads an exported measurement file in any of its forms; rejects with the reader's message. */
 export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
 
 export interface DataProcessingState {
