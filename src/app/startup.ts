@@ -46,6 +46,9 @@ export interface StartupPlatform {
   registerDisplayFilters(app: App): void;
   /** Hides the mobile shell's splash screen, where there is one. */
   hideSplashScreen?(): void;
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
 }
 
 export interface Started {
@@ -130,6 +133,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       logger,
       desktopHost: platform.desktopHost ?? null,
       initialCommon,
+      runArchive: platform.runArchive,
+      watchPageLeaving: platform.watchPageLeaving,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
     const router = createAppRouter(store);

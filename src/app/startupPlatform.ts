@@ -22,5 +22,7 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
+    runArchive: platform.runArchive,
+    watchPageLeaving: platform.watchPageLeaving,
   };
 }

@@ -11,6 +11,10 @@ import { DocumentAppearance } from './appearance/document';
 import { desktopHost, type DesktopHost } from './desktop';
 import { chooseMobileShell, type MobileShell } from './mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
+import type { RunArchive } from './runs/port';
+import { IndexedDbRunArchive } from './runs/indexeddb';
+import { NO_RUN_ARCHIVE } from './runs/none';
+import { watchPageLeaving } from './visibility/leaving';
 
 export interface Platform {
   ble: BleClientPort;
@@ -22,6 +26,9 @@ export interface Platform {
   mobile: MobileShell;
   /** The simulated lab behind `ble`, when it was switched on. */
   virtualLab: VirtualLab | null;
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: RunArchive;
+  watchPageLeaving?: (listener: () => void) => void;
 }
 
 export const VIRTUAL_LAB_QUERY = 'virtual-lab';
@@ -38,6 +45,24 @@ function settingsStorage(win: Window): KeyValueStorage {
     console.warn('Settings storage unavailable, settings last until the page closes:', error);
     return new MemoryStorage();
   }
+}
+
+function tailStorage(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function runArchive(win: Window): RunArchive {
+  try {
+    if (win.indexedDB) return new IndexedDbRunArchive(win.indexedDB, tailStorage(win));
+  } catch (error) {
+    // some browsers throw on the mere access in private windows
+    console.warn('IndexedDB unavailable, runs are not kept:', error);
+  }
+  return NO_RUN_ARCHIVE;
 }
 
 export async function pickPlatform(win: Window = window): Promise<Platform> {
@@ -60,5 +85,7 @@ export async function pickPlatform(win: Window = window): Promise<Platform> {
     desktopHost: desktopHost(),
     mobile: chooseMobileShell(),
     virtualLab,
+    runArchive: runArchive(win),
+    watchPageLeaving: watchPageLeaving(win),
   };
 }

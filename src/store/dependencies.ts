@@ -2,6 +2,7 @@
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import type { HostEnvironment } from '@/platform/environment/port';
+import type { RunArchive } from '@/platform/runs/port';
 import type { CommonState } from './types';
 
 export type StoreLogger = Pick<Console, 'debug' | 'warn' | 'error'>;
@@ -22,11 +23,17 @@ export interface StoreDependencies {
   /** Initial values of the common module worked out at start-up (window, full screen, theme). */
   initialCommon?: Partial<CommonState>;
   now?: () => number;
+  /** Where the live run is kept against a reload or a crash; nothing is kept (or reported) without it. */
+  runArchive?: RunArchive;
+  /** Calls `flush` when the page is hidden or closed. */
+  watchPageLeaving?: (flush: () => void) => void;
 }
 
-export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon'>> {
+export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon' | 'watchPageLeaving' | 'runArchive'>> {
   desktopHost: DesktopHostMessages | null;
   initialCommon: Partial<CommonState>;
+  watchPageLeaving?: (flush: () => void) => void;
+  runArchive: RunArchive | null;
 }
 
 export function resolveDependencies(deps: StoreDependencies): ResolvedDependencies {
@@ -39,5 +46,7 @@ export function resolveDependencies(deps: StoreDependencies): ResolvedDependenci
     now: deps.now ?? (() => Date.now()),
     desktopHost: deps.desktopHost ?? null,
     initialCommon: deps.initialCommon ?? {},
+    runArchive: deps.runArchive ?? null,
+    watchPageLeaving: deps.watchPageLeaving,
   };
 }

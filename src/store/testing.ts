@@ -36,6 +36,8 @@ export function createTestStore(options: {
   translate?: StoreDependencies['translate'];
   desktopHost?: StoreDependencies['desktopHost'];
   now?: () => number;
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
 } = {}): TestStore {
   const storage = new MemoryStorage(options.settings);
   const environment = new FixedEnvironment(options.environment);
@@ -49,6 +51,8 @@ export function createTestStore(options: {
     logger,
     desktopHost: options.desktopHost,
     now: options.now,
+    runArchive: options.runArchive,
+    watchPageLeaving: options.watchPageLeaving,
   });
   return { store, storage, environment, appearance, logger };
 }

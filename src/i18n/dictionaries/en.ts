@@ -113,6 +113,14 @@ export const en: DictionaryGroups = {
     'Файл сохранён': 'File saved: ',
   },
   home: {
+    'Несохранённое измерение': 'Unsaved measurement',
+    'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
+      'This measurement was not saved to a file. You can open it on the data processing screen',
+    'Число измерений': 'Measurements: ',
+    'Открыть': 'Open',
+    'Не удалось восстановить измерение': 'The measurement could not be restored',
+    'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
+      'The measurement is not being kept against a crash: the browser storage is full or unavailable. The measurement goes on; save it to a file after stopping',
     'Об устройстве': 'About the device',
     'Отключиться от мультидатчика': 'Disconnect from the multisensor',
     'Отключение': 'Disconnecting',

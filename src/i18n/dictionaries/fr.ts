@@ -115,6 +115,14 @@ export const fr: DictionaryGroups = {
     'Файл сохранён': 'Fichier enregistré : ',
   },
   home: {
+    'Несохранённое измерение': 'Mesure non enregistrée',
+    'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
+      "Cette mesure n'a pas été enregistrée dans un fichier. Vous pouvez l'ouvrir sur l'écran de traitement des données",
+    'Число измерений': 'Mesures : ',
+    'Открыть': 'Ouvrir',
+    'Не удалось восстановить измерение': "Impossible de restaurer la mesure",
+    'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
+      "La mesure n'est pas conservée en cas de panne : le stockage du navigateur est plein ou indisponible. La mesure continue ; enregistrez-la dans un fichier après l'arrêt",
     'Об устройстве': "À propos de l'appareil",
     'Отключиться от мультидатчика': 'Se déconnecter du multicapteur',
     'Отключение': 'Déconnexion',

@@ -113,6 +113,14 @@ export const uz: DictionaryGroups = {
     'Файл сохранён': 'Fayl saqlandi: ',
   },
   home: {
+    'Несохранённое измерение': 'Saqlanmagan oʻlchov',
+    'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
+      'Bu oʻlchov faylga saqlanmagan. Uni maʼlumotlarni qayta ishlash ekranida ochish mumkin',
+    'Число измерений': 'Oʻlchovlar soni: ',
+    'Открыть': 'Ochish',
+    'Не удалось восстановить измерение': 'Oʻlchovni tiklab boʻlmadi',
+    'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
+      'Oʻlchov nosozlik holati uchun saqlanmayapti: brauzer xotirasi toʻla yoki mavjud emas. Oʻlchov davom etadi, toʻxtatgandan soʻng uni faylga saqlang',
     'Об устройстве': 'Qurilma haqida',
     'Отключиться от мультидатчика': 'Multidatchikdan uzilish',
     'Отключение': 'Uzilmoqda',
