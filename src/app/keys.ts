@@ -2,6 +2,7 @@
 import type { InjectionKey } from 'vue';
 import type { Tessaro } from '@/devicelink/types';
 import type { HostEnvironment } from '@/platform/environment/port';
+import type { AppUpdates } from '@/platform/updates/port';
 import type { BuildConfiguration } from './config';
 
 export type HttpClient = typeof fetch;
@@ -10,6 +11,7 @@ export const TESSARO_KEY: InjectionKey<Tessaro> = Symbol('tessaro');
 export const HTTP_CLIENT_KEY: InjectionKey<HttpClient> = Symbol('http-client');
 export const BUILD_CONFIGURATION_KEY: InjectionKey<BuildConfiguration> = Symbol('build-configuration');
 export const HOST_ENVIRONMENT_KEY: InjectionKey<HostEnvironment> = Symbol('host-environment');
+export const APP_UPDATES_KEY: InjectionKey<AppUpdates> = Symbol('app-updates');
 
 declare module 'vue' {
   interface ComponentCustomProperties {

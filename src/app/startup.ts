@@ -12,7 +12,8 @@ import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
+import { APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
+import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
 
@@ -49,6 +50,8 @@ export interface StartupPlatform {
   /** Where the live run is kept against a reload or a crash. */
   runArchive?: StoreDependencies['runArchive'];
   watchPageLeaving?: StoreDependencies['watchPageLeaving'];
+  /** New versions of the web build (none in the desktop and mobile shells). */
+  updates?: AppUpdates;
 }
 
 export interface Started {
@@ -144,6 +147,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.use(router);
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
+    if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

@@ -24,5 +24,6 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
     runArchive: platform.runArchive,
     watchPageLeaving: platform.watchPageLeaving,
+    updates: platform.updates,
   };
 }

@@ -15,6 +15,7 @@ import type { RunArchive } from './runs/port';
 import { IndexedDbRunArchive } from './runs/indexeddb';
 import { NO_RUN_ARCHIVE } from './runs/none';
 import { watchPageLeaving } from './visibility/leaving';
+import { NO_APP_UPDATES, type AppUpdates } from './updates/port';
 
 export interface Platform {
   ble: BleClientPort;
@@ -29,6 +30,8 @@ export interface Platform {
   /** Where the live run is kept against a reload or a crash. */
   runArchive?: RunArchive;
   watchPageLeaving?: (listener: () => void) => void;
+  /** New versions of the web build; none in the desktop and mobile shells. */
+  updates?: AppUpdates;
 }
 
 export const VIRTUAL_LAB_QUERY = 'virtual-lab';
@@ -65,6 +68,18 @@ function runArchive(win: Window): RunArchive {
   return NO_RUN_ARCHIVE;
 }
 
+/** Only the built web app has a service worker: the shells update themselves, the dev server has none. */
+export function serviceWorkerWanted(facts: { production: boolean; desktopHost: boolean; mobileShell: boolean; supported: boolean }): boolean {
+  return facts.production && !facts.desktopHost && !facts.mobileShell && facts.supported;
+}
+
+async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promise<AppUpdates> {
+  const wanted = serviceWorkerWanted({ production: import.meta.env.PROD, desktopHost: desktop, mobileShell: mobile, supported: 'serviceWorker' in win.navigator });
+  if (!wanted) return NO_APP_UPDATES;
+  const { serviceWorkerUpdates } = await import('./updates/serviceWorker');
+  return serviceWorkerUpdates(win);
+}
+
 export async function pickPlatform(win: Window = window): Promise<Platform> {
   const environment = new BrowserEnvironment(win);
   let ble: BleClientPort;
@@ -77,15 +92,18 @@ export async function pickPlatform(win: Window = window): Promise<Platform> {
     const { createCapacitorBle } = await import('./ble/capacitor');
     ble = createCapacitorBle();
   }
+  const host = desktopHost();
+  const mobile = chooseMobileShell();
   return {
     ble,
     storage: settingsStorage(win),
     environment,
     appearance: new DocumentAppearance(win.document.documentElement),
-    desktopHost: desktopHost(),
-    mobile: chooseMobileShell(),
+    desktopHost: host,
+    mobile,
     virtualLab,
     runArchive: runArchive(win),
     watchPageLeaving: watchPageLeaving(win),
+    updates: await appUpdates(win, host !== null, mobile.available),
   };
 }

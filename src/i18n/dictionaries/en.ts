@@ -113,6 +113,8 @@ export const en: DictionaryGroups = {
     'Файл сохранён': 'File saved: ',
   },
   home: {
+    'Доступна новая версия программы': 'A new version of the app is available',
+    'Перезагрузить и обновить': 'Reload to update',
     'Несохранённое измерение': 'Unsaved measurement',
     'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
       'This measurement was not saved to a file. You can open it on the data processing screen',

@@ -115,6 +115,8 @@ export const fr: DictionaryGroups = {
     'Файл сохранён': 'Fichier enregistré : ',
   },
   home: {
+    'Доступна новая версия программы': "Une nouvelle version de l'application est disponible",
+    'Перезагрузить и обновить': 'Recharger pour mettre à jour',
     'Несохранённое измерение': 'Mesure non enregistrée',
     'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
       "Cette mesure n'a pas été enregistrée dans un fichier. Vous pouvez l'ouvrir sur l'écran de traitement des données",

@@ -113,6 +113,8 @@ export const uz: DictionaryGroups = {
     'Файл сохранён': 'Fayl saqlandi: ',
   },
   home: {
+    'Доступна новая версия программы': 'Dasturning yangi versiyasi mavjud',
+    'Перезагрузить и обновить': 'Qayta yuklash va yangilash',
     'Несохранённое измерение': 'Saqlanmagan oʻlchov',
     'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
       'Bu oʻlchov faylga saqlanmagan. Uni maʼlumotlarni qayta ishlash ekranida ochish mumkin',
