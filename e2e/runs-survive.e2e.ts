@@ -69,3 +69,38 @@ test('a run reloaded mid-way is offered on the connect screen and restored whole
   await page.waitForTimeout(500);
   expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
 });
+
+test('a stopped run left unsaved is offered on the home screen; once exported it is not', async () => {
+  const app = (journey.app = await openDemo({ width: 1280, height: 900 }));
+  const { page } = app;
+  const record = async () => {
+    await page.evaluate((uuid) => { location.hash = `#/sensor/${uuid}`; }, VOLTAGE_UUID);
+    await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 15_000 });
+    await expect.poll(() => storedSize(page, 'measurements/measurements'), { timeout: 15_000 }).toBeGreaterThan(15);
+    await page.click('[data-testid="stop-measurement"]');
+    await page.waitForSelector('[data-testid="start-measurement"]');
+    return storedSize(page, 'measurements/measurements');
+  };
+  await connectTo(page);
+  const recorded = await record();
+  await page.evaluate(() => { location.hash = '#/'; });
+  await page.waitForSelector('[data-testid="home-screen"] [data-testid="saved-run-offer"]');
+  expect(await page.textContent('[data-testid="saved-run-line"]')).toContain(`Число измерений: ${recorded}`);
+  await screenshot(page, 'runs-survive-home-light');
+
+  // opening it takes the lab down first, as the data-processing link does
+  await page.click('[data-testid="saved-run-restore"]');
+  await page.waitForSelector('[data-testid="data-processing-chart"] .annotation-layer');
+  expect(await storedSize(page, 'dataProcessing/measurements')).toBe(recorded);
+
+  await page.click('[data-testid="choose-another-file"]');
+  await page.evaluate(() => { location.hash = '#/connect'; });
+  await connectTo(page);
+  await record();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="data-export"] > button:first-child')]);
+  expect(download.suggestedFilename()).toMatch(/\.txt$/);
+  await page.evaluate(() => { location.hash = '#/'; });
+  await page.waitForSelector('[data-testid="home-screen"]');
+  await page.waitForTimeout(500);
+  expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
+});

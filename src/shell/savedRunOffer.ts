@@ -14,11 +14,11 @@ export interface SavedRunFacts {
   count: number;
 }
 
-/** One line under the title: when the run started and how many measurements it holds. */
-export function savedRunLine(run: SavedRunFacts, countLabel: string, sensorTitle: string | null): string {
+/** The line under the title, in parts kept whole: the sensor, when the run started, how many measurements. */
+export function savedRunLine(run: SavedRunFacts, countLabel: string, sensorTitle: string | null): string[] {
   const parts = [formatDateTime(run.startedAt), `${countLabel}${run.count}`];
   if (sensorTitle) parts.unshift(sensorTitle);
-  return parts.join(' · ');
+  return parts;
 }
 
 /** The name the data-processing screen shows in place of a file name. */
