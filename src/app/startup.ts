@@ -13,8 +13,9 @@ import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
 } from './keys';
+import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
 import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
@@ -51,6 +52,11 @@ export interface StartupPlatform {
   hideSplashScreen?(): void;
   /** Recording and broadcast services. */
   media?: MediaServices;
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
+  /** New versions of the web build (none in the desktop and mobile shells). */
+  updates?: AppUpdates;
 }
 
 export interface Started {
@@ -143,6 +149,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       desktopHost: platform.desktopHost ?? null,
       recording: platform.media?.recording ?? null,
       initialCommon,
+      runArchive: platform.runArchive,
+      watchPageLeaving: platform.watchPageLeaving,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
     const router = createAppRouter(store);
@@ -155,6 +163,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
     app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
     if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
+    if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

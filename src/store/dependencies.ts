@@ -2,6 +2,7 @@
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import type { HostEnvironment } from '@/platform/environment/port';
+import type { RunArchive } from '@/platform/runs/port';
 import type { CommonState, ScreencastFile } from './types';
 import type { MediaSourceTypes } from './enums';
 
@@ -46,12 +47,18 @@ export interface StoreDependencies {
   /** Initial values of the common module worked out at start-up (window, full screen, theme). */
   initialCommon?: Partial<CommonState>;
   now?: () => number;
+  /** Where the live run is kept against a reload or a crash; nothing is kept (or reported) without it. */
+  runArchive?: RunArchive;
+  /** Calls `flush` when the page is hidden or closed. */
+  watchPageLeaving?: (flush: () => void) => void;
 }
 
-export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon' | 'recording'>> {
+export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon' | 'recording' | 'watchPageLeaving' | 'runArchive'>> {
   desktopHost: DesktopHostMessages | null;
   recording: RecordingPort | null;
   initialCommon: Partial<CommonState>;
+  watchPageLeaving?: (flush: () => void) => void;
+  runArchive: RunArchive | null;
 }
 
 export function resolveDependencies(deps: StoreDependencies): ResolvedDependencies {
@@ -65,5 +72,7 @@ export function resolveDependencies(deps: StoreDependencies): ResolvedDependenci
     desktopHost: deps.desktopHost ?? null,
     recording: deps.recording ?? null,
     initialCommon: deps.initialCommon ?? {},
+    runArchive: deps.runArchive ?? null,
+    watchPageLeaving: deps.watchPageLeaving,
   };
 }

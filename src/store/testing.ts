@@ -37,6 +37,8 @@ export function createTestStore(options: {
   desktopHost?: StoreDependencies['desktopHost'];
   recording?: StoreDependencies['recording'];
   now?: () => number;
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
 } = {}): TestStore {
   const storage = new MemoryStorage(options.settings);
   const environment = new FixedEnvironment(options.environment);
@@ -51,6 +53,8 @@ export function createTestStore(options: {
     desktopHost: options.desktopHost,
     recording: options.recording,
     now: options.now,
+    runArchive: options.runArchive,
+    watchPageLeaving: options.watchPageLeaving,
   });
   return { store, storage, environment, appearance, logger };
 }
