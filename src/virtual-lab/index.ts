@@ -2,6 +2,7 @@
 import { LAB_PROFILES, labProfile } from './catalog';
 import { LabModule } from './module';
 import { createPort } from './port';
+import { noStagedFaults } from './staged';
 import type { VirtualFaults, VirtualLab, VirtualLabOptions, WireRecord } from './types';
 
 export type { VirtualFaults, VirtualLab, VirtualLabOptions, VirtualModule, WireRecord } from './types';
@@ -11,6 +12,7 @@ export const DEFAULT_RATE = 10;
 export const MAX_RATE = 1000;
 export const DEFAULT_REBOOT_DELAY_MS = 3000;
 
+const clampTimeScale = (scale: number): number => (Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0.001, scale)) : 1);
 const clampRate = (rate: number): number => Math.min(MAX_RATE, Math.max(1, Number.isFinite(rate) ? rate : DEFAULT_RATE));
 
 export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
@@ -22,8 +24,12 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
     noAnswer: 0, staleId: 0, emptyResponse: 0, undecodableResponse: 0, slowAnswerMs: 0, responseBytes: [],
     failNotificationStart: new Set(), failConnect: 0, unreachableConnectMs: options.unreachableConnectMs ?? 0,
     refuseCalibrationRead: false, refuseCalibrationWrite: false, refuseRename: false,
+    staged: noStagedFaults(),
   };
-  const context = { faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS };
+  let timeScale = clampTimeScale(options.timeScale ?? 1);
+  const context = {
+    faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS, timeScale: () => timeScale,
+  };
   const counts = new Map<string, number>();
   const modules = kinds.map((kind, i) => {
     const profile = labProfile(kind);
@@ -51,6 +57,7 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
       rate = clampRate(value);
       for (const module of modules) module.rateChanged();
     },
+    setTimeScale(value) { timeScale = clampTimeScale(value); },
     dispose() { for (const module of modules) module.dispose(); },
   };
   return lab;

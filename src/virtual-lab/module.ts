@@ -19,6 +19,7 @@ export interface LabContext {
   faults: VirtualFaults;
   ratePerSecond(): number;
   rebootDelayMs: number;
+  timeScale(): number;
 }
 
 const REBOOT_DROP_MS = 600; // the link's own disconnect (pauses of 250 and 100 ms) normally comes first
@@ -73,7 +74,7 @@ export class LabModule implements VirtualModule {
     const host = this.sensorHost();
     for (const uuid of this.sensors) {
       const sensor = new VirtualSensor(uuid, sensorProfile(uuid.split('-')[0]), host);
-      sensor.programme = programmeFor(uuid, host);
+      sensor.programme = programmeFor(uuid, host, lab.faults.staged);
       this.sensorMap.set(uuid, sensor);
     }
     this.files = new FileReceiver(this.received);
@@ -125,9 +126,16 @@ export class LabModule implements VirtualModule {
   };
 
   notify = (uuid: string, bytes: Uint8Array): void => {
-    const deliver = this.isConnected ? this.subscriptions.get(uuid.toLowerCase()) : undefined;
-    deliver?.(bytes);
+    const key = uuid.toLowerCase();
+    const deliver = this.isConnected ? this.subscriptions.get(key) : undefined;
+    if (!deliver) return;
+    this.deliveredCounts.set(key, (this.deliveredCounts.get(key) ?? 0) + 1);
+    deliver(bytes);
   };
+
+  private readonly deliveredCounts = new Map<string, number>();
+
+  delivered = (uuid: string): number => this.deliveredCounts.get(uuid.toLowerCase()) ?? 0;
 
   dropLink = (options: { forGood?: boolean; awayMs?: number } = {}): void => {
     const awayMs = options.awayMs ?? 0;
@@ -252,6 +260,7 @@ export class LabModule implements VirtualModule {
       reschedule: () => this.reschedule(),
       later: (ms, run) => this.later(ms, run),
       calibration: (uuid) => this.calibrationOf(uuid)?.current,
+      timeScale: () => this.lab.timeScale(),
     };
   }
 
@@ -293,7 +302,8 @@ export class LabModule implements VirtualModule {
       this.rebooting = true;
       this.lifeLater(this.lab.rebootDelayMs, () => {
         const pack = this.received.package;
-        if (pack && pack !== this.packageAtLastReboot && pack.firmware) this.firmwareVersion = pack.firmware;
+        // like the real module, a package with a file that fails its checksum is not installed
+        if (pack && pack !== this.packageAtLastReboot && pack.firmware && pack.files.every((file) => file.hashOk)) this.firmwareVersion = pack.firmware;
         this.packageAtLastReboot = pack;
         this.rebooting = false;
       });

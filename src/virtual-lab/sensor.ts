@@ -16,6 +16,7 @@ export interface SensorHost {
   reschedule(): void;            // polling set changed
   later(ms: number, run: () => void): void; // a timer the module cancels when the link ends
   calibration(uuid: string): CalibrationTable | undefined; // the table the lab applies now
+  timeScale(): number;           // lab durations are multiplied by this (0.1 = ten times faster)
 }
 
 /** A staged programme: the lab leads the measurement through its stages. */

@@ -17,7 +17,10 @@
 // - Staged programmes: ECG (start: stage 1; stop after 10 s: header 25 chunks + stage 2),
 //   heart rate (beats, then a summary after ~15 s), blood pressure (stage 1 pump 6 s, stage 2
 //   deflate 14 s, header 28 chunks + stage 3); other staged sensors report stage 1 on start.
+//   Their durations follow the time scale; faults.staged drops chunks, announces 0 chunks or
+//   sends an error in place of a stage report.
 import type { BleClientPort, BleDisplayStrings } from '@/platform/ble/port';
+import type { StagedFaults } from './staged';
 
 export interface VirtualLabOptions {
   kinds?: string[];             // lab codes offered, as the catalog writes them ("5101", "51C0"); default: every lab kind except 5100
@@ -28,6 +31,7 @@ export interface VirtualLabOptions {
   seed?: number;                // deterministic signals for tests
   rebootDelayMs?: number;       // time the module is away after a reboot request; default ~3000
   unreachableConnectMs?: number; // initial faults.unreachableConnectMs; default 0
+  timeScale?: number;           // staged programmes' durations multiplied by this; default 1 (0.1 = ten times faster)
 }
 
 export interface WireRecord { deviceId: string; service: string; characteristic: string; descriptor?: string; bytes: Uint8Array; at: number }
@@ -41,6 +45,7 @@ export interface VirtualLab {
   faults: VirtualFaults;
   // Extras
   setRate(ratePerSecond: number): void;  // notifications per second while polling (clamped to 1..1000), every module
+  setTimeScale(scale: number): void;     // staged programmes' durations multiplied by this (clamped to 0.001..10)
   dispose(): void;                       // stops every timer of every module
 }
 
@@ -79,6 +84,7 @@ export interface VirtualModule {
   comeBack(): void;                            // undoes dropLink({ forGood: true })
   linkAnnounced: boolean;                      // last link announcement said connected
   pings: number;                               // keep-alive pings received
+  delivered(uuid: string): number;             // notifications of that characteristic that reached a subscribed central
 }
 
 export interface PollLogEntry { uuid: string; command: number; at: number }
@@ -97,4 +103,5 @@ export interface VirtualFaults {
   refuseCalibrationRead: boolean;
   refuseCalibrationWrite: boolean;
   refuseRename: boolean;
+  staged: StagedFaults;        // dropped chunk answers, a header announcing 0 chunks, an error at a stage
 }

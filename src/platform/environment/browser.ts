@@ -39,4 +39,16 @@ export class BrowserEnvironment implements HostEnvironment {
   query(): string {
     return this.window.location.search;
   }
+
+  // The desktop host and the mobile shell run the program in a web view that fires these too.
+  onOnlineChange(listener: (online: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    this.window.addEventListener('online', online);
+    this.window.addEventListener('offline', offline);
+    return () => {
+      this.window.removeEventListener('online', online);
+      this.window.removeEventListener('offline', offline);
+    };
+  }
 }

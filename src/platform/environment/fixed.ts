@@ -29,4 +29,15 @@ export class FixedEnvironment implements HostEnvironment {
   prefersDarkColorScheme(): boolean { return this.facts.dark; }
   userAgent(): string { return this.facts.userAgent; }
   query(): string { return this.facts.query; }
+
+  private readonly onlineListeners = new Set<(online: boolean) => void>();
+  onOnlineChange(listener: (online: boolean) => void): () => void {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
+  }
+  /** Test step: the network comes or goes. */
+  setOnline(online: boolean): void {
+    this.facts.online = online;
+    for (const listener of this.onlineListeners) listener(online);
+  }
 }

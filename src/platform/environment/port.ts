@@ -15,4 +15,6 @@ export interface HostEnvironment {
   userAgent(): string;
   /** The query part of the page address, as in "?virtual-lab". */
   query(): string;
+  /** Calls `listener` with the new indication on every network change; returns the unsubscribe function. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
 }
