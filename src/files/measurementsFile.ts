@@ -191,10 +191,16 @@ function quotedValueIn(content: string, start: number, end: number): number {
   return valueIn(content, start, end);
 }
 
+/**
+ * Values of the line being read, then sliced at their exact length: a list grown by pushing keeps
+ * spare room, twice the memory over a million rows.
+ */
+const scratch: number[] = [];
+
 /** A line with double quotes: cut at commas outside them, as `splitFields` cuts it. */
 function readQuotedLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
   let timestamp = NaN;
-  const values: number[] = [];
+  let count = 0;
   let field = 0;
   let fieldStart = start;
   let quotes = false;
@@ -209,14 +215,14 @@ function readQuotedLine(content: string, start: number, end: number, marks: Mark
     } else at = comma;
     const fieldEnd = Math.min(at, end);
     if (field === 0) timestamp = quotes ? readTimestamp(content.slice(fieldStart, fieldEnd)) : timestampIn(content, fieldStart, fieldEnd);
-    else if (field >= 2) values.push(quotes ? quotedValueIn(content, fieldStart, fieldEnd) : valueIn(content, fieldStart, fieldEnd));
+    else if (field >= 2) scratch[count++] = quotes ? quotedValueIn(content, fieldStart, fieldEnd) : valueIn(content, fieldStart, fieldEnd);
     if (fieldEnd >= end) break;
     field++;
     fieldStart = fieldEnd + 1;
     at = fieldStart;
     quotes = false;
   }
-  measurements.set(timestamp, values);
+  measurements.set(timestamp, scratch.slice(0, count));
 }
 
 /** One measurement line content[start, end): fields as `splitFields` cuts them, without the cut. */
@@ -227,17 +233,17 @@ function readLine(content: string, start: number, end: number, marks: Marks, mea
   }
   const comma = Math.min(marks.commaFrom(start), end);
   const timestamp = timestampIn(content, start, comma);
-  const values: number[] = [];
+  let count = 0;
   if (comma < end) {
     // the date field is skipped; each value runs to the next comma
     let field = marks.commaFrom(comma + 1);
     while (field < end) {
       const next = Math.min(marks.commaFrom(field + 1), end);
-      values.push(valueIn(content, field + 1, next));
+      scratch[count++] = valueIn(content, field + 1, next);
       field = next;
     }
   }
-  measurements.set(timestamp, values);
+  measurements.set(timestamp, scratch.slice(0, count));
 }
 
 /**
@@ -264,6 +270,7 @@ export function parseMeasurementsText(content: string): { measurements: Map<numb
     readLine(content, start, end, marks, measurements);
     start = end + 2;
   }
+  scratch.length = 0;
   return { measurements, sensorUuid };
 }
 
