@@ -22,9 +22,11 @@ describe('the direct writer writes what the rows writer writes', () => {
     fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 1000 + 0.0005),
     fc.constantFrom(0, -0, Infinity, -Infinity, NaN, 1e-7, 1e21, 0.9995, -1.0005),
   );
+  // timestamps of every digit count the integer writer meets, up to 16
+  const start = fc.constantFrom(T0, 0, 10 ** 15);
   const run = fc
-    .array(fc.tuple(fc.integer({ min: 0, max: 5_000_000 }), fc.array(number, { maxLength: 4 })), { minLength: 1, maxLength: 40 })
-    .map((rows) => new Map(rows.map(([offset, list]) => [T0 + offset, list] as [number, number[]])));
+    .tuple(start, fc.array(fc.tuple(fc.integer({ min: 0, max: 5_000_000 }), fc.array(number, { maxLength: 4 })), { minLength: 1, maxLength: 40 }))
+    .map(([first, rows]) => new Map(rows.map(([offset, list]) => [first + offset, list] as [number, number[]])));
   const titles = fc.array(fc.constantFrom('Температура', 'Влажность', 'Сила, "F"', 'Ось', 'Ось', ''), { minLength: 1, maxLength: 4 });
 
   test.each(['en-US', 'de-DE', 'ru-RU', 'fr-FR', 'ar-EG', 'hi-IN'])('%s', (locale) => {

@@ -65,11 +65,15 @@ function isIndexKey(name: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(name) && Number(name) < 4294967295;
 }
 
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
+/** `n`, a safe integer >= 0, in decimal digits. */
 function writeInteger(out: PieceWriter, n: number): void {
   out.room(FIELD_ROOM);
   const buffer = out.buffer;
+  // a millisecond timestamp has 13 digits: counted by comparisons, not by divisions
   let length = 1;
-  for (let rest = n; rest >= 10; rest = Math.floor(rest / 10)) length++;
+  while (length < 16 && n >= POWERS_OF_TEN[length]) length++;
   let rest = n;
   for (let i = out.at + length - 1; i >= out.at; i--) {
     const next = Math.floor(rest / 10);
@@ -135,20 +139,29 @@ function* pieces(
     if (separatorCode >= 0) {
       out.room(FIELD_ROOM);
       const start = out.at;
-      const end = writeRoundedDecimal(out.buffer, start + 1, x, digits, separatorCode);
-      if (end >= 0) {
-        const buffer = out.buffer;
-        let fraction = false;
-        if (quoteFractions) for (let i = start + 1; i < end && !fraction; i++) fraction = buffer[i] === COMMA;
-        if (fraction) {
-          buffer[start] = QUOTE;
-          buffer[end] = QUOTE;
-          out.at = end + 1;
-        } else {
-          buffer.copyWithin(start, start + 1, end);
-          out.at = end - 1;
+      if (!quoteFractions) {
+        const end = writeRoundedDecimal(out.buffer, start, x, digits, separatorCode);
+        if (end >= 0) {
+          out.at = end;
+          return;
         }
-        return;
+      } else {
+        // room for the opening quote a decimal comma needs
+        const end = writeRoundedDecimal(out.buffer, start + 1, x, digits, separatorCode);
+        if (end >= 0) {
+          const buffer = out.buffer;
+          let fraction = false;
+          for (let i = start + 1; i < end && !fraction; i++) fraction = buffer[i] === COMMA;
+          if (fraction) {
+            buffer[start] = QUOTE;
+            buffer[end] = QUOTE;
+            out.at = end + 1;
+          } else {
+            buffer.copyWithin(start, start + 1, end);
+            out.at = end - 1;
+          }
+          return;
+        }
       }
     }
     out.text(csvField(numberText(x, digits), delimiter));
