@@ -4,6 +4,7 @@ import { MeasurementSeries, MeasurementSeriesView } from '@/store/series';
 import { writeMeasurementsDelimited } from './delimitedExport';
 import { buildExportRows, type MeasurementSet } from './exportRows';
 import { writeDelimited } from './tableExport';
+import { blobOfContent } from './handover';
 import { value } from './testing';
 
 const META = { uuid: '7e5a5002-eca0-11ec-8ea0-1337ac062022', name: 'Датчик, "комнатный"' };
@@ -50,6 +51,13 @@ describe('the direct writer writes what the rows writer writes', () => {
     const direct = writeMeasurementsDelimited(set, values, 'Дата ', 'ru', { sensorMeta: META, locale: 'de-DE' });
     expect([...(direct?.pieces() ?? [])].length).toBeGreaterThan(1);
     expect(String(direct)).toBe(writeDelimited(buildExportRows(set, 'csv', values, 'Дата ', 'ru', { sensorMeta: META, locale: 'de-DE' })));
+  });
+
+  test('the download blob of a run over several pieces holds the joined bytes, though the writer reuses its buffer', async () => {
+    const set = new Map(Array.from({ length: 150_000 }, (_, i) => [T0 + 10 * i, [Math.sin(i) * 40, i / 7]] as [number, number[]]));
+    const direct = writeMeasurementsDelimited(set, [value('Температура'), value('Влажность', 1)], 'Дата ', 'ru', { sensorMeta: META });
+    const blob = blobOfContent(direct!, 'text/csv');
+    expect(await blob.text()).toBe(String(direct));
   });
 });
 

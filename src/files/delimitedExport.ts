@@ -21,11 +21,15 @@ class PieceWriter {
   parts: Uint8Array[] = [];
   buffer = new Uint8Array(PIECE_BYTES);
   at = 0;
+  /** A taken piece's buffer that its reader is done with, written over next. */
+  spare: ArrayBuffer | null = null;
 
   room(bytes: number): void {
     if (this.at + bytes <= this.buffer.length) return;
     if (this.at > 0) this.parts.push(this.buffer.subarray(0, this.at));
-    this.buffer = new Uint8Array(Math.max(PIECE_BYTES, bytes));
+    const spare = this.spare;
+    this.spare = null;
+    this.buffer = spare !== null && spare.byteLength >= bytes ? new Uint8Array(spare) : new Uint8Array(Math.max(PIECE_BYTES, bytes));
     this.at = 0;
   }
 
@@ -113,7 +117,7 @@ export function writeMeasurementsDelimited(
 
   // the rows there are now: a series still filling is written as it was when asked
   const rowCount = measurements.size;
-  return new TextParts(() => pieces(measurements, rowCount, columns, sources, options, delimiter));
+  return new TextParts((transient) => pieces(measurements, rowCount, columns, sources, options, delimiter, transient));
 }
 
 function* pieces(
@@ -123,6 +127,7 @@ function* pieces(
   sources: readonly number[],
   options: ExportRowOptions,
   delimiter: string,
+  transient: boolean,
 ): Generator<Uint8Array> {
   const numberText = numberTextOf(options.locale);
   const separator = plainDecimalSeparatorOf(options.locale);
@@ -184,8 +189,11 @@ function* pieces(
   };
 
   const taken = function* () {
-    yield* out.parts;
+    const parts = out.parts;
     out.parts = [];
+    yield* parts;
+    // asked for what follows: a transient reader is done with these
+    if (transient && parts.length > 0) out.spare = parts[parts.length - 1].buffer as ArrayBuffer;
   };
   if (hasRowAccess(measurements)) {
     for (let r = 0; r < rowCount; r++) {

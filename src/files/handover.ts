@@ -27,22 +27,12 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([bytes as BlobPart], { type });
 }
 
-/** Pieces written so far are folded into the blob, so a long export is held about once. */
-const PIECES_PER_FOLD = 8;
-
-/** The blob a download offers. */
+/** The blob a download offers; a Blob copies each piece it is given, so the writer reuses one buffer. */
 export function blobOfContent(content: TableContent, type: string): Blob {
   if (!(content instanceof TextParts)) return blobOf(contentBytes(content), type);
   let blob = new Blob([], { type });
-  let batch: BlobPart[] = [];
-  for (const piece of content.pieces()) {
-    batch.push(piece as BlobPart);
-    if (batch.length === PIECES_PER_FOLD) {
-      blob = new Blob([blob, ...batch], { type });
-      batch = [];
-    }
-  }
-  return new Blob([blob, ...batch], { type });
+  for (const piece of content.transientPieces()) blob = new Blob([blob, piece as BlobPart], { type });
+  return blob;
 }
 
 /** Object addresses stay valid long enough for the browser to take the file. */

@@ -8,16 +8,25 @@ export type ExportType = Exclude<FileExtensionType, 'txt'>;
  * buffer unless its reader asks for one.
  */
 export class TextParts {
-  constructor(private readonly source: () => Iterable<Uint8Array>) {}
+  /** `transient`: a piece may be written over once the next one is asked for. */
+  constructor(private readonly source: (transient: boolean) => Iterable<Uint8Array>) {}
 
   /** The pieces in order; each is a buffer of its own, free to keep. */
   pieces(): Iterable<Uint8Array> {
-    return this.source();
+    return this.source(false);
+  }
+
+  /**
+   * The pieces in order, each valid only until the next is asked for: for a reader that copies
+   * them (a Blob does), so that one buffer serves the whole file and none is left for the collector.
+   */
+  transientPieces(): Iterable<Uint8Array> {
+    return this.source(true);
   }
 
   /** The pieces joined, for a reader that takes one buffer. */
   bytes(): Uint8Array {
-    const parts = [...this.source()];
+    const parts = [...this.source(false)];
     if (parts.length === 1) return parts[0];
     let length = 0;
     for (const part of parts) length += part.byteLength;
