@@ -16,7 +16,7 @@ import { loadFontFromDisk, TEMPERATURE_UUID, value } from '@/files/testing';
 
 const VALUES = [value('Температура')];
 const META = { sensorMeta: { uuid: TEMPERATURE_UUID, name: 'Температура' } };
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function series(rows: number): MeasurementSeriesView {
   const s = new MeasurementSeries();
@@ -111,6 +111,13 @@ test('10^6-row one-value CSV: export and read back', async () => {
     `CSV read-back of 10^6 rows: ours ${median(reader).toFixed(0)} ms | PapaParse ${median(papa).toFixed(0)} ms | ratio ` +
       `${(median(reader) / median(papa)).toFixed(2)} (goal <= 1.0)`,
   );
+  // what the measurements read back hold on the heap, beside the file's text already there
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const held = await parseMeasurementsFile(file);
+  gc();
+  const heldBytes = process.memoryUsage().heapUsed - heapBefore;
+  console.log(`CSV read-back held: ${mb(heldBytes)} for ${held.measurements.size} measurements = ${(heldBytes / fileBytes).toFixed(2)}x the file`);
 
   // a decimal-comma locale quotes every value with a fraction
   const commaContent = String(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', { ...META, locale: 'ru-RU' }));
