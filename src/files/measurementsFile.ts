@@ -31,6 +31,8 @@ export interface MeasurementsFileInput {
   text(): Promise<string>;
   /** The bytes, for the spreadsheet form. */
   arrayBuffer?(): Promise<ArrayBuffer>;
+  /** The bytes in pieces: a long text file is read without one string of all of it. */
+  stream?(): ReadableStream<Uint8Array>;
 }
 
 export interface ParsedMeasurementsFile {
@@ -246,32 +248,94 @@ function readLine(content: string, start: number, end: number, marks: Marks, mea
   measurements.set(timestamp, scratch.slice(0, count));
 }
 
-/**
- * Reads the lines of a text or CSV export; everything but the content's own form is decided here.
- * The first line is the header and the last three the meta block; the lines between are read one
- * after the other in place, never split into one list of all lines.
- */
-export function parseMeasurementsText(content: string): { measurements: Map<number, number[]>; sensorUuid: string } {
-  if (content === '') throw new MeasurementsFileError(NO_META_MESSAGE);
-  const lastEnd = content.lastIndexOf('\r\n');
-  const metaLine = lastEnd < 0 ? content : content.slice(lastEnd + 2);
-  const comma = metaLine.indexOf(',');
-  const sensorUuid = comma < 0 ? metaLine : metaLine.slice(0, comma);
-  const measurements = new Map<number, number[]>();
-  // the line end before the meta block's first line
-  const secondEnd = lastEnd > 0 ? content.lastIndexOf('\r\n', lastEnd - 2) : -1;
-  const dataEnd = secondEnd > 0 ? content.lastIndexOf('\r\n', secondEnd - 2) : -1;
-  const headerEnd = content.indexOf('\r\n');
-  if (dataEnd < 0 || headerEnd >= dataEnd) return { measurements, sensorUuid };
+/** The measurement lines content[start, dataEnd], the last one ending at dataEnd, read in order. */
+function readLines(content: string, start: number, dataEnd: number, measurements: Map<number, number[]>): void {
   const marks = new Marks(content);
-  for (let start = headerEnd + 2; start <= dataEnd; ) {
+  while (start <= dataEnd) {
     let end = content.indexOf('\r\n', start);
     if (end < 0 || end > dataEnd) end = dataEnd;
     readLine(content, start, end, marks, measurements);
     start = end + 2;
   }
   scratch.length = 0;
+}
+
+/**
+ * Reads the lines of a text or CSV export; everything but the content's own form is decided here.
+ * The first line is the header and the last three the meta block; the lines between are read one
+ * after the other in place, never split into one list of all lines. Measurements already in
+ * `measurements` (earlier lines of the same file) stay before these.
+ */
+export function parseMeasurementsText(
+  content: string,
+  measurements = new Map<number, number[]>(),
+): { measurements: Map<number, number[]>; sensorUuid: string } {
+  if (content === '') throw new MeasurementsFileError(NO_META_MESSAGE);
+  const lastEnd = content.lastIndexOf('\r\n');
+  const metaLine = lastEnd < 0 ? content : content.slice(lastEnd + 2);
+  const comma = metaLine.indexOf(',');
+  const sensorUuid = comma < 0 ? metaLine : metaLine.slice(0, comma);
+  // the line end before the meta block's first line
+  const secondEnd = lastEnd > 0 ? content.lastIndexOf('\r\n', lastEnd - 2) : -1;
+  const dataEnd = secondEnd > 0 ? content.lastIndexOf('\r\n', secondEnd - 2) : -1;
+  const headerEnd = content.indexOf('\r\n');
+  if (dataEnd >= 0 && headerEnd < dataEnd) readLines(content, headerEnd + 2, dataEnd, measurements);
   return { measurements, sensorUuid };
+}
+
+/** The line end that has two more after it in content[from...], or -1. */
+function thirdLastLineEnd(content: string, from: number): number {
+  let end = content.length;
+  for (let i = 0; i < 3; i++) {
+    end = end - 2 < from ? -1 : content.lastIndexOf('\r\n', end - 2);
+    if (end < from) return -1;
+  }
+  return end;
+}
+
+/**
+ * `parseMeasurementsText` of the text of all pieces joined, without joining them: a line is read
+ * once three line ends follow it (the meta block's lines are the last three), the rest waits for
+ * the next piece.
+ */
+export async function parseMeasurementsPieces(pieces: AsyncIterable<string>): Promise<{ measurements: Map<number, number[]>; sensorUuid: string }> {
+  const measurements = new Map<number, number[]>();
+  let rest = '';
+  let header = true;
+  for await (const piece of pieces) {
+    const text = rest + piece;
+    let from = 0;
+    if (header) {
+      const headerEnd = text.indexOf('\r\n');
+      if (headerEnd < 0) {
+        rest = text;
+        continue;
+      }
+      header = false;
+      from = headerEnd + 2;
+    }
+    const dataEnd = thirdLastLineEnd(text, from);
+    if (dataEnd >= 0) readLines(text, from, dataEnd, measurements);
+    rest = text.slice(dataEnd >= 0 ? dataEnd + 2 : from);
+  }
+  // what is left: the last lines, after the header (read here as an empty one) when it has passed
+  return parseMeasurementsText(header ? rest : `\r\n${rest}`, measurements);
+}
+
+/** A byte stream as UTF-8 text pieces, decoded as `Blob.text()` decodes the whole. */
+async function* textPieces(stream: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder();
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      yield decoder.decode(value, { stream: true });
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  yield decoder.decode();
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -369,6 +433,9 @@ export async function parseMeasurementsFile(file: MeasurementsFileInput): Promis
     const bytes = await file.arrayBuffer();
     if (bytes.byteLength > MAX_FILE_BYTES) throw new MeasurementsFileError(TOO_LARGE_MESSAGE);
     return { fileExtensionType: form, ...parseMeasurementsRows(await readSpreadsheet(bytes)) };
+  }
+  if (form !== 'json' && file.stream && typeof file.size === 'number') {
+    return { fileExtensionType: form, ...(await parseMeasurementsPieces(textPieces(file.stream()))) };
   }
   const content = await file.text();
   // a reader without a size: refuse before the line split doubles the memory

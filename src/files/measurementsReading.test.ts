@@ -2,7 +2,7 @@
 // header and meta block off, each line split at commas outside quotes.
 import { expect, test } from 'vitest';
 import fc from 'fast-check';
-import { parseMeasurementsText, readTimestamp, readValue, splitFields } from './measurementsFile';
+import { parseMeasurementsFile, parseMeasurementsPieces, parseMeasurementsText, readTimestamp, readValue, splitFields } from './measurementsFile';
 
 function readBySplitting(content: string) {
   const lines = content.split('\r\n');
@@ -47,6 +47,41 @@ test('line ends at the very edges: empty lines, a line end first and last', () =
   for (const text of ['\r\n', '\r\n\r\n', '\r\n\r\n\r\n', 'h\r\n\r\n\r\n\r\n', 'h\r\n1,d,2\r\n\r\n\r\n\r\n', '\r\n1,d,2\r\n\r\nu\r\n', 'h\r\r\n1,,3\n\r\n\r\n\r\nu']) {
     const read = parseMeasurementsText(text);
     const expected = readBySplitting(text);
+    expect(read.sensorUuid).toBe(expected.sensorUuid);
+    expect([...read.measurements]).toEqual([...expected.measurements]);
+  }
+});
+
+async function* inPieces<T>(pieces: readonly T[]): AsyncGenerator<T> {
+  yield* pieces;
+}
+
+/** `whole` cut at the given places, sorted; empty pieces too. */
+function cutAt<T extends { slice(start: number, end?: number): T; length: number }>(whole: T, places: number[]): T[] {
+  const at = [0, ...places.map((place) => place % (whole.length + 1)).sort((a, b) => a - b), whole.length];
+  return at.slice(1).map((end, i) => whole.slice(at[i], end));
+}
+
+test('read in pieces cut anywhere, any content reads as it does in one', async () => {
+  await fc.assert(
+    fc.asyncProperty(content, fc.array(fc.nat(), { maxLength: 8 }), async (text, places) => {
+      const read = await parseMeasurementsPieces(inPieces(cutAt(text, places)));
+      const whole = parseMeasurementsText(text);
+      expect(read.sensorUuid).toBe(whole.sensorUuid);
+      expect([...read.measurements]).toEqual([...whole.measurements]);
+    }),
+    { numRuns: 3000 },
+  );
+});
+
+test('a file read as a byte stream cut inside line ends and letters reads as its text does', async () => {
+  const text = 'id,Дата ,Температура\r\n1,2024-03-05 09:07:02,"2,5"\r\n2,2024-03-05 09:07:02,3\r\n\r\nuuid,name\r\n7e5a-Ё,Датчик';
+  const bytes = new TextEncoder().encode(text);
+  const expected = parseMeasurementsText(text);
+  for (let cut = 0; cut <= bytes.length; cut++) {
+    const pieces = [bytes.slice(0, cut), bytes.slice(cut)];
+    const stream = () => new ReadableStream<Uint8Array>({ start: (c) => (pieces.forEach((piece) => c.enqueue(piece)), c.close()) });
+    const read = await parseMeasurementsFile({ type: 'text/csv', size: bytes.length, text: async () => text, stream });
     expect(read.sensorUuid).toBe(expected.sensorUuid);
     expect([...read.measurements]).toEqual([...expected.measurements]);
   }
