@@ -1,6 +1,6 @@
 // Measurement file figures: a 10^6-row one-value CSV exported (our writer beside d3-dsv's
-// csvFormat of the same rows) and read back (our reader beside PapaParse on the same file), and a
-// 10^4-row printed document laid out and saved.
+// csvFormat of the same rows) and read back (our reader beside PapaParse on the same text, and on
+// the same file), and a 10^4-row printed document laid out and saved.
 import { test } from 'vitest';
 import { Worker } from 'node:worker_threads';
 import Papa from 'papaparse';
@@ -118,6 +118,20 @@ test('10^6-row one-value CSV: export and read back', async () => {
   gc();
   const heldBytes = process.memoryUsage().heapUsed - heapBefore;
   console.log(`CSV read-back held: ${mb(heldBytes)} for ${held.measurements.size} measurements = ${(heldBytes / fileBytes).toFixed(2)}x the file`);
+
+  // from the file as the screen gets it: ours reads its byte stream in pieces, PapaParse its text
+  const blob = exportToBlob();
+  const fromFile = { type: 'text/csv', size: blob.size, text: () => blob.text(), stream: () => blob.stream() };
+  const streamed: number[] = [];
+  const papaFromFile: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    streamed.push((await timed(`round ${round}: our reader, from the file in pieces`, () => parseMeasurementsFile(fromFile))).ms);
+    papaFromFile.push((await timed(`round ${round}: PapaParse of the file's text`, async () => Papa.parse(await blob.text(), { newline: '\r\n' }).data.length)).ms);
+  }
+  console.log(
+    `CSV read-back of 10^6 rows from the file: ours ${median(streamed).toFixed(0)} ms | PapaParse ${median(papaFromFile).toFixed(0)} ms | ratio ` +
+      `${(median(streamed) / median(papaFromFile)).toFixed(2)} (goal <= 1.0)`,
+  );
 
   // a decimal-comma locale quotes every value with a fraction
   const commaContent = String(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', { ...META, locale: 'ru-RU' }));
