@@ -118,6 +118,10 @@ export function registerFormattingFunctions(register: (app: App) => void): Start
   return ({ app }) => register(app);
 }
 
+/** The files screen's reader, loaded the first time a measurement file is opened. */
+const readMeasurementsFile: StoreDependencies['readMeasurementsFile'] = async (file) =>
+  (await import('@/files/measurementsFile')).parseMeasurementsFile(file);
+
 /**
  * Runs the start-up and mounts `root` on `mountPoint`. A failing step is logged and nothing is mounted;
  * the result is then null.
@@ -139,6 +143,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       logger,
       desktopHost: platform.desktopHost ?? null,
       initialCommon,
+      readMeasurementsFile,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
     const router = createAppRouter(store);

@@ -2,7 +2,8 @@
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import type { HostEnvironment } from '@/platform/environment/port';
-import type { CommonState } from './types';
+import type { CommonState, MeasurementsFileReader } from './types';
+
 
 export type StoreLogger = Pick<Console, 'debug' | 'warn' | 'error'>;
 
@@ -22,6 +23,8 @@ export interface StoreDependencies {
   /** Initial values of the common module worked out at start-up (window, full screen, theme). */
   initialCommon?: Partial<CommonState>;
   now?: () => number;
+  /** Reads a chosen measurement file; start-up hands in the files screen's reader. */
+  readMeasurementsFile?: MeasurementsFileReader;
 }
 
 export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon'>> {
@@ -39,5 +42,10 @@ export function resolveDependencies(deps: StoreDependencies): ResolvedDependenci
     now: deps.now ?? (() => Date.now()),
     desktopHost: deps.desktopHost ?? null,
     initialCommon: deps.initialCommon ?? {},
+    readMeasurementsFile: deps.readMeasurementsFile ?? noMeasurementsFileReader,
   };
 }
+
+const noMeasurementsFileReader: MeasurementsFileReader = async () => {
+  throw new Error('No measurement file reader was given to the store');
+};

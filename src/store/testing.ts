@@ -49,6 +49,7 @@ export function createTestStore(options: {
     logger,
     desktopHost: options.desktopHost,
     now: options.now,
+    readMeasurementsFile: async (file) => (await import('@/files/measurementsFile')).parseMeasurementsFile(file),
   });
   return { store, storage, environment, appearance, logger };
 }

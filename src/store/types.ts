@@ -3,7 +3,7 @@ import type { LabState } from '@/devicelink/vocabulary';
 import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@/devicelink/types';
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
-import type { DataProcessingState } from './modules/dataProcessing';
+import type { Annotation, AnnotationMode, ChartArea } from './annotations';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -116,4 +116,34 @@ export interface AppState extends RootState {
 export interface SensorValueChartOption {
   option: string;
   valueIndex: number[];
+}
+
+/** A file as the file chooser gives it. */
+export interface ChosenFile {
+  readonly name: string;
+  readonly type: string;
+  text(): Promise<string>;
+}
+
+/** Map from timestamp (ms) to value list, in file order. */
+export type MeasurementSet = Map<number, number[]>;
+
+export interface ReadMeasurementsFile {
+  sensorUuid: string;
+  measurements: MeasurementSet;
+}
+
+/** Reads a text or CSV measurement file; rejects with the reader's message. */
+export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
+
+export interface DataProcessingState {
+  file: ChosenFile | null;
+  sensorUuid: string | null;
+  annotationList: Annotation[];
+  mode: AnnotationMode;
+  measurements: MeasurementSet | null;
+  selectedRangeIndexesByYAxisIndexes: number[];
+  chartArea: ChartArea | null;
+  /** Why the chosen file shows no chart (a dictionary key), null when nothing is wrong. */
+  fileError: string | null;
 }
