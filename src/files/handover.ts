@@ -1,6 +1,6 @@
 // Where finished files go: a browser download or window, the desktop host's "print-pdf", the mobile
 // shell's "Download" folder and cache with its file opener. Thin adapters over the platform ports.
-import { offerDownload } from '@/live/chart/pngExport';
+import { offerDownload } from '@/platform/download/browser';
 import { desktopHost, type DesktopHost } from '@/platform/desktop';
 import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
 import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';

@@ -2,6 +2,7 @@
 // card's hidden canvas, encoded as PNG, then written to "Download" on the mobile shell or offered as
 // a download elsewhere. Shared with the data-processing chart.
 import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
+import { offerDownload } from '@/platform/download/browser';
 import { translate } from '@/i18n';
 import type { Toast } from '@/store/types';
 
@@ -21,19 +22,6 @@ export interface ImageSaving {
   shell: MobileShell;
   offerDownload(blob: Blob, fileName: string): void;
   warn(message: string, detail?: unknown): void;
-}
-
-/** Offers `blob` to the user as a download named `fileName`. */
-export function offerDownload(blob: Blob, fileName: string, doc: Document = document): void {
-  const url = URL.createObjectURL(blob);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  doc.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 function defaultSaving(): ImageSaving {
