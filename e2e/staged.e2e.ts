@@ -271,6 +271,9 @@ describe('instruction pages', () => {
     await page.waitForSelector('[data-testid="stage-page"] h4');
     await page.locator('[data-testid="stage-page"] a').dispatchEvent('click');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    // the page's policy refuses the planted handler too, before the sanitiser drops it: expected here
+    expect(app.cspViolations.every((line) => /inline event handler|script-src-attr/.test(line))).toBe(true);
+    app.cspViolations.length = 0;
     expect(await page.locator('[data-testid="stage-page"]').innerHTML()).toBe('<h4>Страница</h4><img><a>ссылка</a>');
     // the page of another language is missing: the stage's title stands in for it
     await page.evaluate(() => { (window as unknown as { __store: { commit(type: string, payload: unknown): void } }).__store.commit('setLanguageCode', 'en'); });

@@ -2,6 +2,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { pickPlatform } from '@/platform';
 import App from './App.vue';
+import { buildConfiguration } from './config';
 import { startApplication } from './startup';
 import { startupPlatform } from './startupPlatform';
 
@@ -15,7 +16,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const platform = await pickPlatform();
+  const platform = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
   const started = startApplication(startupPlatform(platform), App, '#app');
   // a production build opened with ?virtual-lab runs the simulated lab, but hands out no handles;
   // the test is written out so that the build drops the whole block (isDemoBuild's rule)

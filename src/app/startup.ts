@@ -17,6 +17,7 @@ import {
 } from './keys';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
+import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
@@ -48,6 +49,8 @@ export interface StartupPlatform {
   registerDisplayFilters(app: App): void;
   /** Hides the mobile shell's splash screen, where there is one. */
   hideSplashScreen?(): void;
+  /** Recording and broadcast services. */
+  media?: MediaServices;
 }
 
 export interface Started {
@@ -142,6 +145,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       translate: platform.translate,
       logger,
       desktopHost: platform.desktopHost ?? null,
+      recording: platform.media?.recording ?? null,
       initialCommon,
       readMeasurementsFile,
     });
@@ -155,6 +159,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
     app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
+    if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

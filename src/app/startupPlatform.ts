@@ -5,6 +5,7 @@ import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
 import { documentLanguageTag } from '@/i18n/languages';
 import { registerDisplayFilters } from '@/live/filters';
 import type { Platform } from '@/platform';
+import { createRecordingService } from '@/media/recording';
 import type { StartupPlatform } from './startup';
 
 export function startupPlatform(platform: Platform): StartupPlatform {
@@ -30,5 +31,11 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
+    media: {
+      recording: platform.media && createRecordingService({ media: platform.media, desktopHost: host }),
+      conference: platform.conference,
+      clipboard: platform.clipboard,
+      conferenceRenderer: platform.conferenceRenderer,
+    },
   };
 }

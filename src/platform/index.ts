@@ -11,6 +11,13 @@ import { DocumentAppearance } from './appearance/document';
 import { desktopHost, type DesktopHost } from './desktop';
 import { chooseMobileShell, type MobileShell } from './mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
+import type { MediaPort } from './media/port';
+import { BrowserMedia, DesktopHostMedia } from './media/browser';
+import type { ClipboardPort } from './clipboard/port';
+import { BrowserClipboard } from './clipboard/browser';
+import type { ConferencePort } from './conference/port';
+import { ScriptConference } from './conference/script';
+import { detectConferenceRenderer, type ConferenceRenderer } from './desktop/conference';
 
 export interface Platform {
   ble: BleClientPort;
@@ -22,6 +29,18 @@ export interface Platform {
   mobile: MobileShell;
   /** The simulated lab behind `ble`, when it was switched on. */
   virtualLab: VirtualLab | null;
+  /** Capture, recording and the save picker; null in the mobile shell, which offers no recording. */
+  media: MediaPort | null;
+  clipboard: ClipboardPort;
+  /** The conference server's embedding interface, loaded on first use. */
+  conference: ConferencePort;
+  /** The desktop host's conference set-up, when the host offers one. */
+  conferenceRenderer: ConferenceRenderer | null;
+}
+
+export interface PlatformSettings {
+  /** the conference server's address (build setting) */
+  conferenceServerUrl: string;
 }
 
 export const VIRTUAL_LAB_QUERY = 'virtual-lab';
@@ -50,7 +69,7 @@ function settingsStorage(win: Window): KeyValueStorage {
   }
 }
 
-export async function pickPlatform(win: Window = window): Promise<Platform> {
+export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<Platform> {
   const environment = new BrowserEnvironment(win);
   let ble: BleClientPort;
   let virtualLab: VirtualLab | null = null;
@@ -62,13 +81,19 @@ export async function pickPlatform(win: Window = window): Promise<Platform> {
     const { createCapacitorBle } = await import('./ble/capacitor');
     ble = createCapacitorBle();
   }
+  const host = desktopHost();
+  const mobile = chooseMobileShell();
   return {
     ble,
     storage: settingsStorage(win),
     environment,
     appearance: new DocumentAppearance(win.document.documentElement),
-    desktopHost: desktopHost(),
-    mobile: chooseMobileShell(),
+    desktopHost: host,
+    mobile,
     virtualLab,
+    media: mobile.available ? null : host ? new DesktopHostMedia(win) : new BrowserMedia(win),
+    clipboard: new BrowserClipboard(win),
+    conference: new ScriptConference(win.document, settings.conferenceServerUrl),
+    conferenceRenderer: host ? detectConferenceRenderer(win) : null,
   };
 }

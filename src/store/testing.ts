@@ -35,6 +35,7 @@ export function createTestStore(options: {
   environment?: Partial<EnvironmentFacts>;
   translate?: StoreDependencies['translate'];
   desktopHost?: StoreDependencies['desktopHost'];
+  recording?: StoreDependencies['recording'];
   now?: () => number;
 } = {}): TestStore {
   const storage = new MemoryStorage(options.settings);
@@ -48,6 +49,7 @@ export function createTestStore(options: {
     translate: options.translate ?? ((key, language) => (language === 'ru' ? key : `${language}:${key}`)),
     logger,
     desktopHost: options.desktopHost,
+    recording: options.recording,
     now: options.now,
     readMeasurementsFile: async (file) => (await import('@/files/measurementsFile')).parseMeasurementsFile(file),
   });
