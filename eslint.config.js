@@ -7,7 +7,9 @@ const UI = ['vue', 'vuex', 'vue-router', 'vue-i18n', 'bootstrap', 'bootstrap-vue
 const PLATFORM_SDKS = ['@capacitor/*', '@capacitor-community/*'];
 const SCREEN_FOLDERS = ['live', 'staged', 'files', 'dataprocessing', 'calibration', 'shell', 'update', 'media'];
 /** Import patterns that reach into the given top-level folders of src, by alias or relative path. */
-const folders = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`, `**/${name}/**`]);
+// Relative paths are matched one and two levels up, where a file of src/<layer>/ reaches a sibling
+// layer; the import-graph check in npm test resolves every path and catches the rest.
+const folders = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`]);
 const SDK_PATTERN = { group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' };
 const NO_SCREENS = { group: folders([...SCREEN_FOLDERS, 'app']), message: 'Arrows point down: move what a lower layer needs out of the screen folder.' };
 
