@@ -3,6 +3,8 @@ import type { InjectionKey } from 'vue';
 import type { Tessaro } from '@/devicelink/types';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { KeyValueStorage } from '@/platform/storage/port';
+import type { DesktopHost } from '@/platform/desktop/port';
+import type { MobileShell } from '@/platform/mobile/port';
 import type { BuildConfiguration } from './config';
 
 export type HttpClient = typeof fetch;
@@ -15,6 +17,10 @@ export const HOST_ENVIRONMENT_KEY: InjectionKey<HostEnvironment> = Symbol('host-
 export const SETTINGS_STORAGE_KEY: InjectionKey<KeyValueStorage> = Symbol('settings-storage');
 /** True when the program runs inside the desktop host. */
 export const IN_DESKTOP_HOST_KEY: InjectionKey<boolean> = Symbol('in-desktop-host');
+/** The desktop host port, null outside the host. */
+export const DESKTOP_HOST_KEY: InjectionKey<DesktopHost | null> = Symbol('desktop-host');
+/** The mobile shell port; the one without a shell in a browser or the desktop host. */
+export const MOBILE_SHELL_KEY: InjectionKey<MobileShell> = Symbol('mobile-shell');
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -11,9 +11,12 @@ import type { StoreDependencies } from '@/store/dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
+import type { DesktopHost } from '@/platform/desktop/port';
+import type { MobileShell } from '@/platform/mobile/port';
+import { noMobileShell } from '@/platform/mobile/none';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, MOBILE_SHELL_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
 } from './keys';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
@@ -51,6 +54,8 @@ export interface StartupPlatform {
   hideSplashScreen?(): void;
   /** Recording and broadcast services. */
   media?: MediaServices;
+  /** The desktop host and mobile shell ports, for the screens that save, print or go full screen. */
+  ports?: { desktopHost: DesktopHost | null; mobile: MobileShell };
 }
 
 export interface Started {
@@ -159,6 +164,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
     app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
+    app.provide(DESKTOP_HOST_KEY, platform.ports?.desktopHost ?? null);
+    app.provide(MOBILE_SHELL_KEY, platform.ports?.mobile ?? noMobileShell);
     if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [

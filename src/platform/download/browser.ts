@@ -12,3 +12,11 @@ export function offerDownload(blob: Blob, fileName: string, doc: Document = docu
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
+
+/** Opens `blob` in a new browser window; false when the window was refused. */
+export function openInNewWindow(blob: Blob, lifetimeMs: number, win: Window = window): boolean {
+  const url = URL.createObjectURL(blob);
+  const opened = win.open(url, '_blank');
+  setTimeout(() => URL.revokeObjectURL(url), lifetimeMs);
+  return opened !== null;
+}

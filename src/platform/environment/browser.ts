@@ -51,4 +51,13 @@ export class BrowserEnvironment implements HostEnvironment {
       this.window.removeEventListener('offline', offline);
     };
   }
+
+  onResize(listener: () => void): () => void {
+    this.window.addEventListener('resize', listener);
+    return () => this.window.removeEventListener('resize', listener);
+  }
+
+  setWindowTitle(title: string): void {
+    this.window.document.title = title;
+  }
 }

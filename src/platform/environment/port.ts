@@ -17,4 +17,8 @@ export interface HostEnvironment {
   query(): string;
   /** Calls `listener` with the new indication on every network change; returns the unsubscribe function. */
   onOnlineChange(listener: (online: boolean) => void): () => void;
+  /** Calls `listener` whenever the window is resized; returns the unsubscribe function. */
+  onResize(listener: () => void): () => void;
+  /** The window's title (the browser tab's text). */
+  setWindowTitle(title: string): void;
 }
