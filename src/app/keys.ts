@@ -5,6 +5,7 @@ import type { HostEnvironment } from '@/platform/environment/port';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { DesktopHost } from '@/platform/desktop/port';
 import type { MobileShell } from '@/platform/mobile/port';
+import type { AppUpdates } from '@/platform/updates/port';
 import type { BuildConfiguration } from './config';
 
 export type HttpClient = typeof fetch;
@@ -21,6 +22,7 @@ export const IN_DESKTOP_HOST_KEY: InjectionKey<boolean> = Symbol('in-desktop-hos
 export const DESKTOP_HOST_KEY: InjectionKey<DesktopHost | null> = Symbol('desktop-host');
 /** The mobile shell port; the one without a shell in a browser or the desktop host. */
 export const MOBILE_SHELL_KEY: InjectionKey<MobileShell> = Symbol('mobile-shell');
+export const APP_UPDATES_KEY: InjectionKey<AppUpdates> = Symbol('app-updates');
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -16,8 +16,10 @@ import type { MobileShell } from '@/platform/mobile/port';
 import { noMobileShell } from '@/platform/mobile/none';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, MOBILE_SHELL_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, MOBILE_SHELL_KEY,
+  SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
 } from './keys';
+import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
 import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
@@ -56,6 +58,11 @@ export interface StartupPlatform {
   media?: MediaServices;
   /** The desktop host and mobile shell ports, for the screens that save, print or go full screen. */
   ports?: { desktopHost: DesktopHost | null; mobile: MobileShell };
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
+  /** New versions of the web build (none in the desktop and mobile shells). */
+  updates?: AppUpdates;
 }
 
 export interface Started {
@@ -153,6 +160,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       recording: platform.media?.recording ?? null,
       initialCommon,
       readMeasurementsFile,
+      runArchive: platform.runArchive,
+      watchPageLeaving: platform.watchPageLeaving,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
     const router = createAppRouter(store);
@@ -167,6 +176,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(DESKTOP_HOST_KEY, platform.ports?.desktopHost ?? null);
     app.provide(MOBILE_SHELL_KEY, platform.ports?.mobile ?? noMobileShell);
     if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
+    if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

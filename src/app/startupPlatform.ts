@@ -38,5 +38,8 @@ export function startupPlatform(platform: Platform): StartupPlatform {
       clipboard: platform.clipboard,
       conferenceRenderer: platform.conferenceRenderer,
     },
+    runArchive: platform.runArchive,
+    watchPageLeaving: platform.watchPageLeaving,
+    updates: platform.updates,
   };
 }

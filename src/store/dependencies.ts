@@ -2,6 +2,7 @@
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import type { HostEnvironment } from '@/platform/environment/port';
+import type { RunArchive } from '@/platform/runs/port';
 import type { CommonState, MeasurementsFileReader, ScreencastFile } from './types';
 import type { MediaSourceTypes } from './enums';
 
@@ -48,12 +49,18 @@ export interface StoreDependencies {
   now?: () => number;
   /** Reads a chosen measurement file; start-up hands in the files screen's reader. */
   readMeasurementsFile?: MeasurementsFileReader;
+  /** Where the live run is kept against a reload or a crash; nothing is kept (or reported) without it. */
+  runArchive?: RunArchive;
+  /** Calls `flush` when the page is hidden or closed. */
+  watchPageLeaving?: (flush: () => void) => void;
 }
 
-export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon' | 'recording'>> {
+export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon' | 'recording' | 'watchPageLeaving' | 'runArchive'>> {
   desktopHost: DesktopHostMessages | null;
   recording: RecordingPort | null;
   initialCommon: Partial<CommonState>;
+  watchPageLeaving?: (flush: () => void) => void;
+  runArchive: RunArchive | null;
 }
 
 export function resolveDependencies(deps: StoreDependencies): ResolvedDependencies {
@@ -68,6 +75,8 @@ export function resolveDependencies(deps: StoreDependencies): ResolvedDependenci
     recording: deps.recording ?? null,
     initialCommon: deps.initialCommon ?? {},
     readMeasurementsFile: deps.readMeasurementsFile ?? noMeasurementsFileReader,
+    runArchive: deps.runArchive ?? null,
+    watchPageLeaving: deps.watchPageLeaving,
   };
 }
 

@@ -37,6 +37,8 @@ export function createTestStore(options: {
   desktopHost?: StoreDependencies['desktopHost'];
   recording?: StoreDependencies['recording'];
   now?: () => number;
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
 } = {}): TestStore {
   const storage = new MemoryStorage(options.settings);
   const environment = new FixedEnvironment(options.environment);
@@ -52,6 +54,8 @@ export function createTestStore(options: {
     recording: options.recording,
     now: options.now,
     readMeasurementsFile: async (file) => (await import('@/files/measurementsFile')).parseMeasurementsFile(file),
+    runArchive: options.runArchive,
+    watchPageLeaving: options.watchPageLeaving,
   });
   return { store, storage, environment, appearance, logger };
 }

@@ -4,6 +4,7 @@ import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
 import type { Annotation, AnnotationMode, ChartArea } from './annotations';
+import type { RunHeader } from '@/platform/runs/port';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -110,6 +111,7 @@ export interface AppState extends RootState {
   control: ControlState;
   measurements: MeasurementsState;
   dataProcessing: DataProcessingState;
+  savedRun: SavedRunState;
 }
 
 /** A chart group of the selected sensor: one chart option and the values that list it. */
@@ -123,6 +125,8 @@ export interface ChosenFile {
   readonly name: string;
   readonly type: string;
   text(): Promise<string>;
+  /** The bytes, for the spreadsheet form. */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 }
 
 /** Map from timestamp (ms) to value list, in file order. */
@@ -133,8 +137,13 @@ export interface ReadMeasurementsFile {
   measurements: MeasurementSet;
 }
 
-/** Reads a text or CSV measurement file; rejects with the reader's message. */
+/** Reads an exported measurement file in any of its forms; rejects with the reader's message. */
 export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
+
+export interface SavedRunState {
+  /** The run kept from an earlier page or an ended run, null while there is none (or one is recorded). */
+  offer: RunHeader | null;
+}
 
 export interface DataProcessingState {
   file: ChosenFile | null;

@@ -141,7 +141,7 @@ export const en: DictionaryGroups = {
     'Отсутствует спецификация лаборатории: ': 'Lab specification is missing: ',
     'Интервал измерений отсутствует для датчика с uuid: ': 'No measuring interval for the sensor with uuid: ',
     'В файле отсутствует мета информация': 'The file has no meta information',
-    'Не обрабатываемый тип файла. Выберите формат: txt, csv': 'Unsupported file type. Choose a format: txt, csv',
+    'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls': 'Unsupported file type. Choose a format: txt, csv, json, xls',
     'Файл больше 200 МБ: такой файл не читается': 'The file is larger than 200 MB and cannot be read',
     'Файл не удаётся показать': 'The file cannot be shown',
     'Не удалось прочитать файл': 'The file could not be read',
@@ -159,6 +159,16 @@ export const en: DictionaryGroups = {
     'Файл сохранён': 'File saved: ',
   },
   home: {
+    'Доступна новая версия программы': 'A new version of the app is available',
+    'Перезагрузить и обновить': 'Reload to update',
+    'Несохранённое измерение': 'Unsaved measurement',
+    'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
+      'This measurement was not saved to a file. You can open it on the data processing screen',
+    'Число измерений': 'Measurements: ',
+    'Открыть': 'Open',
+    'Не удалось восстановить измерение': 'The measurement could not be restored',
+    'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
+      'The measurement is not being kept against a crash: the browser storage is full or unavailable. The measurement goes on; save it to a file after stopping',
     'Об устройстве': 'About the device',
     'Отключиться от мультидатчика': 'Disconnect from the multisensor',
     'Отключение': 'Disconnecting',

@@ -142,8 +142,8 @@ export const fr: DictionaryGroups = {
     'Отсутствует спецификация лаборатории: ': 'Spécification du laboratoire absente : ',
     'Интервал измерений отсутствует для датчика с uuid: ': "Aucun intervalle de mesure pour le capteur d'uuid : ",
     'В файле отсутствует мета информация': 'Le fichier ne contient pas de métadonnées',
-    'Не обрабатываемый тип файла. Выберите формат: txt, csv':
-      'Type de fichier non pris en charge. Choisissez un format : txt, csv',
+    'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls':
+      'Type de fichier non pris en charge. Choisissez un format : txt, csv, json, xls',
     'Файл больше 200 МБ: такой файл не читается': 'Le fichier dépasse 200 Mo : il ne peut pas être lu',
     'Файл не удаётся показать': 'Le fichier ne peut pas être affiché',
     'Не удалось прочитать файл': "Le fichier n'a pas pu être lu",
@@ -161,6 +161,16 @@ export const fr: DictionaryGroups = {
     'Файл сохранён': 'Fichier enregistré : ',
   },
   home: {
+    'Доступна новая версия программы': "Une nouvelle version de l'application est disponible",
+    'Перезагрузить и обновить': 'Recharger pour mettre à jour',
+    'Несохранённое измерение': 'Mesure non enregistrée',
+    'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
+      "Cette mesure n'a pas été enregistrée dans un fichier. Vous pouvez l'ouvrir sur l'écran de traitement des données",
+    'Число измерений': 'Mesures : ',
+    'Открыть': 'Ouvrir',
+    'Не удалось восстановить измерение': "Impossible de restaurer la mesure",
+    'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
+      "La mesure n'est pas conservée en cas de panne : le stockage du navigateur est plein ou indisponible. La mesure continue ; enregistrez-la dans un fichier après l'arrêt",
     'Об устройстве': "À propos de l'appareil",
     'Отключиться от мультидатчика': 'Se déconnecter du multicapteur',
     'Отключение': 'Déconnexion',

@@ -141,7 +141,7 @@ export const uz: DictionaryGroups = {
     'Отсутствует спецификация лаборатории: ': 'Laboratoriya spetsifikatsiyasi yoʻq: ',
     'Интервал измерений отсутствует для датчика с uuid: ': 'Quyidagi uuid datchigi uchun oʻlchov oraligʻi yoʻq: ',
     'В файле отсутствует мета информация': 'Faylda meta maʼlumot yoʻq',
-    'Не обрабатываемый тип файла. Выберите формат: txt, csv': 'Qayta ishlanmaydigan fayl turi. Formatni tanlang: txt, csv',
+    'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls': 'Qayta ishlanmaydigan fayl turi. Formatni tanlang: txt, csv, json, xls',
     'Файл больше 200 МБ: такой файл не читается': 'Fayl 200 MB dan katta: bunday fayl oʻqilmaydi',
     'Файл не удаётся показать': 'Faylni koʻrsatib boʻlmaydi',
     'Не удалось прочитать файл': 'Faylni oʻqib boʻlmadi',
@@ -159,6 +159,16 @@ export const uz: DictionaryGroups = {
     'Файл сохранён': 'Fayl saqlandi: ',
   },
   home: {
+    'Доступна новая версия программы': 'Dasturning yangi versiyasi mavjud',
+    'Перезагрузить и обновить': 'Qayta yuklash va yangilash',
+    'Несохранённое измерение': 'Saqlanmagan oʻlchov',
+    'Это измерение не было сохранено в файл. Его можно открыть на экране обработки данных':
+      'Bu oʻlchov faylga saqlanmagan. Uni maʼlumotlarni qayta ishlash ekranida ochish mumkin',
+    'Число измерений': 'Oʻlchovlar soni: ',
+    'Открыть': 'Ochish',
+    'Не удалось восстановить измерение': 'Oʻlchovni tiklab boʻlmadi',
+    'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
+      'Oʻlchov nosozlik holati uchun saqlanmayapti: brauzer xotirasi toʻla yoki mavjud emas. Oʻlchov davom etadi, toʻxtatgandan soʻng uni faylga saqlang',
     'Об устройстве': 'Qurilma haqida',
     'Отключиться от мультидатчика': 'Multidatchikdan uzilish',
     'Отключение': 'Uzilmoqda',
