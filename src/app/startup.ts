@@ -11,13 +11,12 @@ import type { StoreDependencies } from '@/store/dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
-import type { DesktopHost } from '@/platform/desktop/port';
-import type { MobileShell } from '@/platform/mobile/port';
 import { noMobileShell } from '@/platform/mobile/none';
+import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, MOBILE_SHELL_KEY,
-  SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY,
+  SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient, type PlatformPorts,
 } from './keys';
 import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
@@ -56,8 +55,8 @@ export interface StartupPlatform {
   hideSplashScreen?(): void;
   /** Recording and broadcast services. */
   media?: MediaServices;
-  /** The desktop host and mobile shell ports, for the screens that save, print or go full screen. */
-  ports?: { desktopHost: DesktopHost | null; mobile: MobileShell };
+  /** The desktop host and mobile shell ports the screens are given; a plain browser's without them. */
+  ports?: PlatformPorts;
   /** Where the live run is kept against a reload or a crash. */
   runArchive?: StoreDependencies['runArchive'];
   watchPageLeaving?: StoreDependencies['watchPageLeaving'];
@@ -172,9 +171,9 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
-    app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
     app.provide(DESKTOP_HOST_KEY, platform.ports?.desktopHost ?? null);
     app.provide(MOBILE_SHELL_KEY, platform.ports?.mobile ?? noMobileShell);
+    app.provide(WINDOW_ATTENTION_KEY, platform.ports?.attention ?? ALWAYS_IN_FOCUS);
     if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
     if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;

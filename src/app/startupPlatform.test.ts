@@ -4,6 +4,7 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { DocumentAppearance, RecordingAppearance } from '@/platform/appearance/document';
 import { getCurrentLanguage, setCurrentLanguage } from '@/i18n/lookup';
 import { noMobileShell } from '@/platform/mobile';
+import { ALWAYS_IN_FOCUS } from '@/platform/visibility';
 import type { Platform } from '@/platform';
 import type { BleClientPort } from '@/platform/ble/port';
 import { startupPlatform } from './startupPlatform';
@@ -16,6 +17,7 @@ function platformWith(overrides: Partial<Platform> = {}): Platform {
     appearance: new RecordingAppearance(),
     desktopHost: null,
     mobile: noMobileShell,
+    attention: ALWAYS_IN_FOCUS,
     virtualLab: null,
     media: null,
     clipboard: { writeText: async () => true },
@@ -46,6 +48,7 @@ test('hiding the splash screen reaches the mobile shell', () => {
     appearance: new RecordingAppearance(),
     desktopHost: null,
     mobile: { ...noMobileShell, hideSplashScreen: async () => { hidden += 1; } },
+    attention: ALWAYS_IN_FOCUS,
     virtualLab: null,
     media: null,
     clipboard: { writeText: async () => true },

@@ -30,7 +30,7 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     },
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
-    ports: { desktopHost: host, mobile: platform.mobile },
+    ports: { desktopHost: host, mobile: platform.mobile, attention: platform.attention },
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
     media: {
       recording: platform.media && createRecordingService({ media: platform.media, desktopHost: host }),

@@ -60,4 +60,15 @@ export class BrowserEnvironment implements HostEnvironment {
   setWindowTitle(title: string): void {
     this.window.document.title = title;
   }
+
+  toggleFullscreen(): void {
+    const doc = this.window.document;
+    if (!doc.fullscreenElement) doc.documentElement.requestFullscreen?.().catch(() => undefined);
+    else doc.exitFullscreen?.().catch(() => undefined);
+  }
+
+  hidePageElement(id: string): void {
+    const element = this.window.document.getElementById(id);
+    if (element) element.style.display = 'none';
+  }
 }

@@ -47,6 +47,10 @@ export class FixedEnvironment implements HostEnvironment {
   }
   windowTitle = '';
   setWindowTitle(title: string): void { this.windowTitle = title; }
+  fullscreen = false;
+  toggleFullscreen(): void { this.fullscreen = !this.fullscreen; }
+  readonly hiddenElements: string[] = [];
+  hidePageElement(id: string): void { this.hiddenElements.push(id); }
   /** Test step: the network comes or goes. */
   setOnline(online: boolean): void {
     this.facts.online = online;
