@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { DocumentAppearance, RecordingAppearance } from '@/platform/appearance/document';
@@ -66,6 +66,16 @@ test('the store\'s theme and language messages reach the desktop host each on it
   host.send('theme:set', 'dark');
   host.send('language-code:set', 'kz');
   expect(sent).toEqual([['theme:set', 'dark'], ['language-code:set', 'kz']]);
+});
+
+test('a channel the store may not use is dropped with a warning, not sent as another', () => {
+  const sent: unknown[][] = [];
+  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<Platform['desktopHost']>;
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  startupPlatform(platformWith({ desktopHost })).desktopHost!.send('fullscreen:set', true);
+  expect(sent).toEqual([]);
+  expect(warn).toHaveBeenCalledWith('Desktop host channel "fullscreen:set" is not one the store may use: not sent');
+  warn.mockRestore();
 });
 
 test('recording is offered with media services and not without them (the mobile shell)', () => {
