@@ -16,8 +16,15 @@ module.exports = {
       name: 'no-import-up-into-screens',
       severity: 'error',
       comment: 'Arrows point down: a helper a lower layer needs from a screen folder belongs lower.',
-      from: { path: '^src/(catalog|store|platform|devicelink)/', pathNot: TEST_HELPERS },
+      from: { path: '^src/(catalog|store|i18n|platform|devicelink|virtual-lab)/', pathNot: TEST_HELPERS },
       to: { path: SCREENS },
+    },
+    {
+      name: 'no-import-of-start-up',
+      severity: 'error',
+      comment: 'Start-up (src/app) sits on top and picks the adapters; the layers below it are handed what they need.',
+      from: { path: '^src/(catalog|store|i18n|platform|devicelink|virtual-lab)/', pathNot: TEST_HELPERS },
+      to: { path: '^src/app/' },
     },
     {
       name: 'no-import-up-from-ports',
@@ -25,6 +32,20 @@ module.exports = {
       comment: 'The device link and the platform ports sit below the store, the catalogue and the dictionaries.',
       from: { path: '^src/(platform|devicelink)/', pathNot: TEST_HELPERS },
       to: { path: ['^src/(app|store|catalog|i18n)/', SCREENS] },
+    },
+    {
+      name: 'store-types-below-modules',
+      severity: 'error',
+      comment: 'The store modules build on its types; a type a module defines for the state belongs in types.ts.',
+      from: { path: '^src/store/(types|enums|dependencies)\\.ts$' },
+      to: { path: '^src/store/modules/' },
+    },
+    {
+      name: 'virtual-lab-apart-from-device-link',
+      severity: 'error',
+      comment: 'The virtual lab is the peer that proves the device link: it never imports its code.',
+      from: { path: '^src/virtual-lab/' },
+      to: { path: '^src/devicelink/' },
     },
   ],
   options: {

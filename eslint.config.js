@@ -78,6 +78,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: UI, message: 'The virtual lab imports no UI framework.' },
         { group: ['**/devicelink/**', '@/devicelink/**'], message: 'The virtual lab is the peer that proves the device link: it never imports its code.' },
+        NO_SCREENS,
       ] }],
     },
   },
