@@ -2,7 +2,8 @@
 // shell's "Download" folder and cache with its file opener. Thin adapters over the platform ports.
 import { offerDownload, openInNewWindow } from '@/platform/download/browser';
 import type { DesktopHost } from '@/platform/desktop';
-import { writeToDownloads, type MobileShell } from '@/platform/mobile';
+import type { MobileShell } from '@/platform/mobile/port';
+import { writeToDownloads } from '@/platform/mobile/downloads';
 import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';
 import type { SaveFile, TableContent } from './tableExport';
 

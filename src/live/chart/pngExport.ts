@@ -1,7 +1,8 @@
 // Chart image export: the chart's canvases, its legend and any annotation drawing composed onto the
 // card's hidden canvas, encoded as PNG, then written to "Download" on the mobile shell or offered as
 // a download elsewhere. Shared with the data-processing chart.
-import { writeToDownloads, type MobileShell } from '@/platform/mobile';
+import type { MobileShell } from '@/platform/mobile/port';
+import { writeToDownloads } from '@/platform/mobile/downloads';
 import { offerDownload } from '@/platform/download/browser';
 import { translate } from '@/i18n';
 import type { Toast } from '@/store/types';
