@@ -5,6 +5,7 @@ import type { Router } from 'vue-router';
 import { LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { createAppStore, type AppStore } from '@/store';
+import type { TypedStore } from '@/store/access';
 import { accentVariables, DEFAULT_ACCENT_COLOR } from '@/store/accent';
 import { workOutInitialCommon } from '@/store/modules/common';
 import type { StoreDependencies } from '@/store/dependencies';
@@ -115,7 +116,8 @@ export function installDeviceLink(platform: StartupPlatform, logger: Logger, ins
 /** The root store's online flag follows the platform's network events from now on. */
 export function followNetwork(environment: HostEnvironment): StartupStep {
   return ({ store }) => {
-    environment.onOnlineChange((online) => store.commit('setIsOnline', online));
+    const typed: TypedStore = store;
+    environment.onOnlineChange((online) => typed.commit('setIsOnline', online));
   };
 }
 
