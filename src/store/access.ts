@@ -1,5 +1,6 @@
 // Typed access to the store's string-named getters, mutations and actions: the maps are read off
 // the module definitions, so a renamed getter, mutation or action fails the type check at every caller.
+// eslint-disable-next-line no-restricted-imports -- the one place that wraps it
 import { useStore } from 'vuex';
 import type { Store } from 'vuex';
 import type { createRootActions, rootGetters, rootMutations } from './root';
