@@ -64,4 +64,3 @@ export { LANGUAGE_KEY } from './root';
 export { THEME_KEY, workOutInitialCommon } from './modules/common';
 export { MeasurementSeries, MeasurementSeriesView } from './series';
 export type { ValueStatistics, CalculateValues } from './statistics';
-export { useAppStore, type StoreActions, type StoreGetters, type StoreMutations, type TypedCommit, type TypedDispatch, type TypedStore } from './access';
