@@ -2,7 +2,6 @@
 // the module definitions, so a renamed getter, mutation or action fails the type check at every caller.
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps it
 import { useStore } from 'vuex';
-import type { Store } from 'vuex';
 import type { createRootActions, rootGetters, rootMutations } from './root';
 import type { createInfoModule } from './modules/info';
 import type { createCommonModule } from './modules/common';
@@ -18,7 +17,7 @@ type AnyFunction = (...args: any[]) => any;
 
 interface ModuleParts { getters?: object; mutations?: object; actions?: object }
 
-/** The store's modules by namespace; the root level has none. */
+/** The store's modules by namespace; the root level's names carry no prefix. */
 interface Modules {
   '': { getters: typeof rootGetters; mutations: typeof rootMutations; actions: ReturnType<typeof createRootActions> };
   info: ReturnType<typeof createInfoModule>;
@@ -66,5 +65,5 @@ export interface TypedStore {
 
 /** The application store in a component or composable, with typed getters, commit and dispatch. */
 export function useAppStore(): TypedStore {
-  return useStore<AppState>() as Store<AppState> as TypedStore;
+  return useStore<AppState>();
 }
