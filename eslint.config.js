@@ -26,10 +26,13 @@ export default tseslint.config(
     },
   },
   {
-    // Only src/platform reaches platform SDKs.
+    // Only src/platform reaches platform SDKs; screens reach the store through its typed view.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' }] }] },
+    rules: { 'no-restricted-imports': ['error', {
+      paths: [{ name: 'vuex', importNames: ['useStore'], message: 'Use useAppStore from @/store/access: its getters, commit and dispatch are typed.' }],
+      patterns: [{ group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' }],
+    }] },
   },
   {
     // Protocol, catalog and the simulated lab stay framework-free.

@@ -74,7 +74,7 @@ type ControlGetters = {
   yAxis: Axis[] | undefined;
 };
 
-export function createControlModule(deps: ResolvedDependencies): Module<ControlState, RootState> {
+export function createControlModule(deps: ResolvedDependencies) {
   const set = <K extends keyof ControlState>(field: K) => (state: ControlState, value: ControlState[K]) => {
     state[field] = value;
   };
@@ -162,5 +162,5 @@ export function createControlModule(deps: ResolvedDependencies): Module<ControlS
         commit('setStartRelativeTimestampsByChartIndexes', state.timeTypesByChartIndexes.map(() => now));
       },
     },
-  };
+  } satisfies Module<ControlState, RootState>;
 }

@@ -77,7 +77,7 @@ function message(error: unknown): string {
 export function createDataProcessingModule(
   deps: Pick<ResolvedDependencies, 'logger'>,
   readFile: MeasurementsFileReader = defaultReader,
-): Module<DataProcessingState, RootState> {
+) {
   return {
     namespaced: true,
     state: initialDataProcessingState,
@@ -189,5 +189,5 @@ export function createDataProcessingModule(
         commit('setAnnotationList', stretchThresholds(state.annotationList, state.chartArea));
       },
     },
-  };
+  } satisfies Module<DataProcessingState, RootState>;
 }

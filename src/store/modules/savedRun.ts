@@ -26,7 +26,7 @@ export function createSavedRunModule(
   deps: Pick<ResolvedDependencies, 'logger' | 'translate'>,
   archive: RunArchive,
   recorder: RunRecorder,
-): Module<SavedRunState, RootState> {
+) {
   return {
     namespaced: true,
     state: () => ({ offer: null }),
@@ -85,7 +85,7 @@ export function createSavedRunModule(
         await dispatch('lookForSavedRun');
       },
     },
-  };
+  } satisfies Module<SavedRunState, RootState>;
 }
 
 /**
