@@ -11,6 +11,7 @@ const SCREEN_FOLDERS = ['live', 'staged', 'files', 'dataprocessing', 'calibratio
 // layer; the import-graph check in npm test resolves every path and catches the rest.
 const folders = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`]);
 const SDK_PATTERN = { group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' };
+const TYPED_STORE = { name: 'vuex', importNames: ['useStore'], message: 'Use useAppStore from @/store/access: its getters, commit and dispatch are typed.' };
 const NO_SCREENS = { group: folders([...SCREEN_FOLDERS, 'app']), message: 'Arrows point down: move what a lower layer needs out of the screen folder.' };
 
 export default tseslint.config(
@@ -33,10 +34,13 @@ export default tseslint.config(
     },
   },
   {
-    // Only src/platform reaches platform SDKs.
+    // Only src/platform reaches platform SDKs; screens reach the store through its typed view.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' }] }] },
+    rules: { 'no-restricted-imports': ['error', {
+      paths: [TYPED_STORE],
+      patterns: [{ group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' }],
+    }] },
   },
   {
     // Protocol and catalogue stay framework-free and below the screens.
@@ -70,7 +74,7 @@ export default tseslint.config(
     // The store and the dictionaries serve the screens; they never reach up into them.
     files: ['src/store/**/*.ts', 'src/i18n/**/*.ts'],
     ignores: ['**/*.test.ts', '**/testing.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SDK_PATTERN, NO_SCREENS] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [TYPED_STORE], patterns: [SDK_PATTERN, NO_SCREENS] }] },
   },
   {
     files: ['src/virtual-lab/**/*.ts'],

@@ -5,6 +5,7 @@ import type { Router } from 'vue-router';
 import { LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { createAppStore, type AppStore } from '@/store';
+import type { StoreActions, TypedStore } from '@/store/access';
 import { accentVariables, DEFAULT_ACCENT_COLOR } from '@/store/accent';
 import { workOutInitialCommon } from '@/store/modules/common';
 import type { StoreDependencies } from '@/store/dependencies';
@@ -25,8 +26,8 @@ import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
-/** The event-to-action map handed to the device link. */
-export const EVENT_ACTIONS: Readonly<Record<LabEvent, string>> = Object.freeze({
+/** The event-to-action map handed to the device link; the names are the root store's actions. */
+export const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = Object.freeze({
   [LabEvent.BLE_AVAILABLE]: 'BLUETOOTH_AVAILABLE',
   [LabEvent.LAB_STATE]: 'TESSARO_STATE',
   [LabEvent.BATTERY]: 'TESSARO_BATTERY',
@@ -120,7 +121,8 @@ export function installDeviceLink(platform: StartupPlatform, logger: Logger, ins
 /** The root store's online flag follows the platform's network events from now on. */
 export function followNetwork(environment: HostEnvironment): StartupStep {
   return ({ store }) => {
-    environment.onOnlineChange((online) => store.commit('setIsOnline', online));
+    const typed: TypedStore = store;
+    environment.onOnlineChange((online) => typed.commit('setIsOnline', online));
   };
 }
 

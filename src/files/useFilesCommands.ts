@@ -1,6 +1,6 @@
 // The store's view of the selected sensor for the export and print controls, and their command context.
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { translateIn } from '@/i18n/lookup';
 import { filesEnabled } from '@/live/control/panel';
 import type { Toast } from '@/store/types';
@@ -21,7 +21,7 @@ export interface FilesCommands {
 }
 
 export function useFilesCommands(): FilesCommands {
-  const store = useStore();
+  const store = useAppStore();
   const platform = inject(FILES_PLATFORM_KEY, null) ?? defaultFilesPlatform(usePlatformPorts());
   const getters = store.getters;
   const selection = computed<FilesSelection>(() => ({

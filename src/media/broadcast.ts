@@ -3,6 +3,7 @@
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import type { ConferenceHandle, ConferenceListener, ConferencePort } from '@/platform/conference/port';
 import type { ConferenceRenderer } from '@/platform/desktop/conference';
+import type { TypedStore } from '@/store/access';
 import type { Toast } from '@/store/types';
 
 export const BROADCAST_PATH = '/broadcast/';
@@ -14,11 +15,7 @@ export function participantLink(base: string, broadcastId: string | null): strin
 }
 
 /** What the broadcast reads and changes in the store (the Vuex store is one). */
-export interface BroadcastStore {
-  readonly getters: Record<string, unknown>;
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
+export type BroadcastStore = Pick<TypedStore, 'getters' | 'commit' | 'dispatch'>;
 
 export interface BroadcastDependencies {
   store: BroadcastStore;
@@ -55,7 +52,7 @@ export class Broadcast {
 
   /** The participant link of the current broadcast. */
   link(): string {
-    return participantLink(this.deps.participantBase, (this.deps.store.getters['common/broadcastRoomName'] as string | null) || null);
+    return participantLink(this.deps.participantBase, this.deps.store.getters['common/broadcastRoomName'] || null);
   }
 
   /**

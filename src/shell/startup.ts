@@ -1,5 +1,5 @@
 // The root view's start-up steps, each a small function.
-import type { Store } from 'vuex';
+import type { TypedStore } from '@/store/access';
 import type { HostEnvironment } from '@/platform/environment/port';
 import { DESKTOP_BREAKPOINT } from '@/store/modules/common';
 
@@ -16,7 +16,7 @@ export interface WindowMetrics {
 }
 
 /** Resize handling: store the layout and full-screen flags when they change; wide layout closes the sliding sidebar. */
-export function handleResize(store: Store<unknown>, metrics: WindowMetrics): void {
+export function handleResize(store: Pick<TypedStore, 'getters' | 'commit'>, metrics: WindowMetrics): void {
   const wide = metrics.innerWidth >= DESKTOP_BREAKPOINT;
   if (store.getters['common/isDesktopView'] !== wide) store.commit('common/setIsDesktop', wide);
   if (wide && store.getters['common/sidebarVisible']) store.commit('common/setSidebarVisible', false);

@@ -1,8 +1,7 @@
 // The chart cards' image download and width following, shared by the live and the data-processing chart.
 import { ref, type Ref } from 'vue';
-import { useStore } from 'vuex';
 import { useI18n } from 'vue-i18n';
-import type { SensorEntry } from '@/catalog/types';
+import { useAppStore } from '@/store/access';
 import { makeFileName } from '@/i18n/formatting';
 import { usePlatformPorts } from '@/shell/environment';
 import { exportChartImage, exportToast, imageSavingOn } from './pngExport';
@@ -16,7 +15,7 @@ export interface ChartImage {
 
 /** Image download of the chart in `root` (its container class `containerClass`), named after the sensor. */
 export function useChartImage(root: Ref<HTMLElement | null>, containerClass: string, sensorUuid: () => string | null): ChartImage {
-  const store = useStore();
+  const store = useAppStore();
   const { t } = useI18n();
   const saving = imageSavingOn(usePlatformPorts().mobile);
   const isSaving = ref(false);
@@ -25,7 +24,7 @@ export function useChartImage(root: Ref<HTMLElement | null>, containerClass: str
     isSaving.value = true;
     try {
       const uuid = sensorUuid();
-      const entry = uuid ? (store.getters['sensors/list'] as Map<string, SensorEntry>).get(uuid) : undefined;
+      const entry = uuid ? store.getters['sensors/list'].get(uuid) : undefined;
       const { fileNameWithExtensionType } = makeFileName('png', entry?.specification.info.title ?? '');
       const result = await exportChartImage(root.value, fileNameWithExtensionType, containerClass, saving);
       await store.dispatch('makeToast', exportToast(result, t));

@@ -58,7 +58,7 @@ type ControlGetters = {
   yAxis: Axis[] | undefined;
 };
 
-export function createControlModule(deps: ResolvedDependencies): Module<ControlState, RootState> {
+export function createControlModule(deps: ResolvedDependencies) {
   const set = <K extends keyof ControlState>(field: K) => (state: ControlState, value: ControlState[K]) => {
     state[field] = value;
   };
@@ -146,5 +146,5 @@ export function createControlModule(deps: ResolvedDependencies): Module<ControlS
         commit('setStartRelativeTimestampsByChartIndexes', state.timeTypesByChartIndexes.map(() => now));
       },
     },
-  };
+  } satisfies Module<ControlState, RootState>;
 }

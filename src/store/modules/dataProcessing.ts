@@ -42,7 +42,7 @@ function message(error: unknown): string {
 export function createDataProcessingModule(
   deps: Pick<ResolvedDependencies, 'logger' | 'readMeasurementsFile'>,
   readFile: MeasurementsFileReader = deps.readMeasurementsFile,
-): Module<DataProcessingState, RootState> {
+) {
   return {
     namespaced: true,
     state: initialDataProcessingState,
@@ -154,5 +154,5 @@ export function createDataProcessingModule(
         commit('setAnnotationList', stretchThresholds(state.annotationList, state.chartArea));
       },
     },
-  };
+  } satisfies Module<DataProcessingState, RootState>;
 }

@@ -22,7 +22,7 @@ export function createSavedRunModule(
   deps: Pick<ResolvedDependencies, 'logger' | 'translate'>,
   archive: RunArchive,
   recorder: RunRecorder,
-): Module<SavedRunState, RootState> {
+) {
   return {
     namespaced: true,
     state: () => ({ offer: null }),
@@ -81,7 +81,7 @@ export function createSavedRunModule(
         await dispatch('lookForSavedRun');
       },
     },
-  };
+  } satisfies Module<SavedRunState, RootState>;
 }
 
 /**
