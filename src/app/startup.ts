@@ -12,9 +12,12 @@ import type { StoreDependencies } from '@/store/dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
+import { noMobileShell } from '@/platform/mobile/none';
+import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY,
+  SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient, type PlatformPorts,
 } from './keys';
 import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
@@ -53,6 +56,8 @@ export interface StartupPlatform {
   hideSplashScreen?(): void;
   /** Recording and broadcast services. */
   media?: MediaServices;
+  /** The desktop host and mobile shell ports the screens are given; a plain browser's without them. */
+  ports?: PlatformPorts;
   /** Where the live run is kept against a reload or a crash. */
   runArchive?: StoreDependencies['runArchive'];
   watchPageLeaving?: StoreDependencies['watchPageLeaving'];
@@ -129,6 +134,10 @@ export function registerFormattingFunctions(register: (app: App) => void): Start
   return ({ app }) => register(app);
 }
 
+/** The files screen's reader, loaded the first time a measurement file is opened. */
+const readMeasurementsFile: StoreDependencies['readMeasurementsFile'] = async (file) =>
+  (await import('@/files/measurementsFile')).parseMeasurementsFile(file);
+
 /**
  * Runs the start-up and mounts `root` on `mountPoint`. A failing step is logged and nothing is mounted;
  * the result is then null.
@@ -151,6 +160,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       desktopHost: platform.desktopHost ?? null,
       recording: platform.media?.recording ?? null,
       initialCommon,
+      readMeasurementsFile,
       runArchive: platform.runArchive,
       watchPageLeaving: platform.watchPageLeaving,
     });
@@ -163,7 +173,9 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
-    app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
+    app.provide(DESKTOP_HOST_KEY, platform.ports?.desktopHost ?? null);
+    app.provide(MOBILE_SHELL_KEY, platform.ports?.mobile ?? noMobileShell);
+    app.provide(WINDOW_ATTENTION_KEY, platform.ports?.attention ?? ALWAYS_IN_FOCUS);
     if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
     if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;

@@ -2,6 +2,7 @@
 import { createDeviceLink } from '@/devicelink';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
+import { documentLanguageTag } from '@/i18n/languages';
 import { registerDisplayFilters } from '@/live/filters';
 import type { Platform } from '@/platform';
 import { createRecordingService } from '@/media/recording';
@@ -25,10 +26,11 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     createTranslation: (language) => createI18nInstance(language),
     followLanguage: (language) => {
       setCurrentLanguage(language);
-      platform.appearance.applyLanguage(language);
+      platform.appearance.applyLanguage(documentLanguageTag(language));
     },
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
+    ports: { desktopHost: host, mobile: platform.mobile, attention: platform.attention },
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
     media: {
       recording: platform.media && createRecordingService({ media: platform.media, desktopHost: host }),

@@ -7,6 +7,7 @@ import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
 import { defaultFilesPlatform, type FilesPlatform } from './handover';
 import type { FilesSelection } from './selection';
+import { usePlatformPorts } from '@/shell/environment';
 import type { FilesCommandContext } from './actions';
 
 /** Replaces the platform adapters of the file controls (tests, journeys). */
@@ -21,7 +22,7 @@ export interface FilesCommands {
 
 export function useFilesCommands(): FilesCommands {
   const store = useAppStore();
-  const platform = inject(FILES_PLATFORM_KEY, null);
+  const platform = inject(FILES_PLATFORM_KEY, null) ?? defaultFilesPlatform(usePlatformPorts());
   const getters = store.getters;
   const selection = computed<FilesSelection>(() => ({
     sensorUuid: getters['control/sensorUuid'],
@@ -46,7 +47,7 @@ export function useFilesCommands(): FilesCommands {
     translate,
     context: () => ({
       selection: selection.value,
-      platform: platform ?? defaultFilesPlatform(),
+      platform,
       translate,
       makeToast: (toast: Toast) => void store.dispatch('makeToast', toast),
     }),

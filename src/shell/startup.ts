@@ -5,9 +5,8 @@ import { DESKTOP_BREAKPOINT } from '@/store/modules/common';
 
 export const LOADING_BLOCK_ID = 'loading-block';
 
-export function hideLoadingBlock(doc: Document = document): void {
-  const block = doc.getElementById(LOADING_BLOCK_ID);
-  if (block) block.style.display = 'none';
+export function hideLoadingBlock(environment: Pick<HostEnvironment, 'hidePageElement'>): void {
+  environment.hidePageElement(LOADING_BLOCK_ID);
 }
 
 export interface WindowMetrics {
