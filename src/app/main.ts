@@ -1,5 +1,5 @@
 // Program entry: pick the platform adapters, then run the start-up.
-import 'bootstrap/dist/css/bootstrap.min.css';
+import '@/shell/bootstrapStyles';
 import { pickPlatform } from '@/platform';
 import App from './App.vue';
 import { startApplication } from './startup';

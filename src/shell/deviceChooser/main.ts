@@ -1,5 +1,5 @@
 // Entry of the device chooser window page.
-import 'bootstrap/dist/css/bootstrap.min.css';
+import '@/shell/bootstrapStyles';
 import { desktopHost } from '@/platform/desktop';
 import { mountChooserPage } from './chooserPage';
 
