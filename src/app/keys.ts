@@ -19,6 +19,5 @@ export const IN_DESKTOP_HOST_KEY: InjectionKey<boolean> = Symbol('in-desktop-hos
 declare module 'vue' {
   interface ComponentCustomProperties {
     $tessaro: Tessaro;
-    $http: HttpClient;
   }
 }
