@@ -1,7 +1,9 @@
 // Program entry: pick the platform adapters, then run the start-up.
 import '@/shell/bootstrapStyles';
+import { loadLanguage } from '@/i18n/loading';
 import { pickPlatform } from '@/platform';
 import App from './App.vue';
+import { languageToSettle } from './language';
 import { startApplication } from './startup';
 import { startupPlatform } from './startupPlatform';
 
@@ -16,6 +18,9 @@ declare global {
 
 async function main(): Promise<void> {
   const platform = await pickPlatform();
+  // only the language about to be settled (and the fallback) is fetched; a failure leaves the keys' own texts
+  await loadLanguage(languageToSettle(platform.storage, platform.environment.preferredLocale()))
+    .catch((error: unknown) => console.error('The dictionaries could not be loaded:', error));
   const started = startApplication(startupPlatform(platform), App, '#app');
   // a production build opened with ?virtual-lab runs the simulated lab, but hands out no handles;
   // the test is written out so that the build drops the whole block (isDemoBuild's rule)

@@ -2,6 +2,7 @@
 import { createDeviceLink } from '@/devicelink';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
+import { whenLanguageLoaded } from '@/i18n/loading';
 import { registerDisplayFilters } from '@/live/filters';
 import type { Platform } from '@/platform';
 import type { StartupPlatform } from './startup';
@@ -22,10 +23,11 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     },
     translate: (key, language) => translateIn(language, key),
     createTranslation: (language) => createI18nInstance(language),
-    followLanguage: (language) => {
+    // a language switched to for the first time shows once its dictionary has loaded
+    followLanguage: (language) => whenLanguageLoaded(language, () => {
       setCurrentLanguage(language);
       platform.appearance.applyLanguage(language);
-    },
+    }),
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
