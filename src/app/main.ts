@@ -1,5 +1,6 @@
 // Program entry: pick the platform adapters, then run the start-up.
 import '@/shell/bootstrapStyles';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 import { loadLanguage } from '@/i18n/loading';
 import { pickPlatform } from '@/platform';
 import App from './App.vue';
@@ -17,7 +18,10 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  // the fallback dictionary is needed in every language: fetch it while the platform is picked
+  const fallback = loadLanguage(FALLBACK_LANGUAGE).catch(() => undefined);
   const platform = await pickPlatform();
+  await fallback;
   // only the language about to be settled (and the fallback) is fetched; a failure leaves the keys' own texts
   await loadLanguage(languageToSettle(platform.storage, platform.environment.preferredLocale()))
     .catch((error: unknown) => console.error('The dictionaries could not be loaded:', error));
