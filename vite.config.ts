@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, type PolicySettings } from './src/app/contentSecurityPolicy.ts';
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
@@ -28,8 +29,28 @@ function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
   };
 }
 
+// The web build works offline once opened: the service worker precaches the app, the
+// specifications, the dictionaries (bundled) and the instruction pages. It is registered by the
+// app itself (src/platform/updates), only in a plain browser, and a new version waits for the user.
+const offline = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,json,ttf,woff2}', 'specifications/**/*', 'stages/**/*'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/device-chooser\.html$/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [vue(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline],
   base: './',
   publicDir: 'resources',
   resolve: {

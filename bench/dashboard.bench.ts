@@ -1,5 +1,6 @@
 // The live dashboard in headless Chromium against the virtual lab: frames per second, the main
-// thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second.
+// thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second,
+// with the run written to IndexedDB as it fills (autosave on) and without (IndexedDB taken away).
 // Prints figures; asserts nothing about speed.
 import { chromium, type Page } from 'playwright-core';
 import { test } from 'vitest';
@@ -9,6 +10,8 @@ import { ensureChromium } from '../tools/chromium.mjs';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [10, 100, 1000];
+// the page finds no IndexedDB, so no run is kept
+const NO_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });`;
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
 
@@ -31,7 +34,7 @@ const COUNTER = `
     };
   };`;
 
-interface Figures { rate: number; fps: number; busy: number; notified: number; distinct: number; stored: number }
+interface Figures { rate: number; autosave: boolean; fps: number; busy: number; notified: number; distinct: number; stored: number }
 
 // polled from here: Playwright evaluates a text predicate with eval, which the page's policy refuses
 async function waitFor(page: Page, script: string, timeout = 20_000) {
@@ -54,7 +57,7 @@ async function openVoltage(page: Page) {
   await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 20_000 });
 }
 
-async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number): Promise<Figures> {
+async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number, autosave: boolean): Promise<Figures> {
   await page.evaluate((r) => (window.__virtualLab as { setRate(r: number): void }).setRate(r), rate);
   await page.click('[data-testid="stop-measurement"]');
   await page.waitForSelector('[data-testid="start-measurement"]');
@@ -88,27 +91,30 @@ async function measure(page: Page, cdp: import('playwright-core').CDPSession, ra
     const store = window.__store as { getters: Record<string, { size: number }> };
     return { notified: seen.notified, distinct: seen.stamps.size, stored: store.getters['measurements/measurements'].size };
   });
-  return { rate, fps: frames / (WINDOW_MS / 1000), busy: busy / (elapsed / 1000), ...counts };
+  return { rate, autosave, fps: frames / (WINDOW_MS / 1000), busy: busy / (elapsed / 1000), ...counts };
 }
 
-test('live voltage dashboard at 10, 100 and 1000 notifications per second', async () => {
+test('live voltage dashboard at 10, 100 and 1000 notifications per second, autosave on and off', async () => {
   const args = ['--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}`);
-    const page = await context.newPage();
-    await openVoltage(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     const rows: Figures[] = [];
-    for (const rate of RATES) rows.push(await measure(page, cdp, rate));
+    for (const autosave of [false, true]) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}`);
+      const page = await context.newPage();
+      await openVoltage(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      for (const rate of RATES) rows.push(await measure(page, cdp, rate, autosave));
+      await context.close();
+    }
     console.log('\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium)');
-    console.log('rate/s   fps    busy   notified  distinct ms  stored  lost');
+    console.log('rate/s  autosave   fps    busy   notified  distinct ms  stored  lost');
     for (const row of rows) {
       console.log([
-        String(row.rate).padStart(6), row.fps.toFixed(1).padStart(6), `${(row.busy * 100).toFixed(1)} %`.padStart(7),
+        String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), row.fps.toFixed(1).padStart(6), `${(row.busy * 100).toFixed(1)} %`.padStart(7),
         String(row.notified).padStart(10), String(row.distinct).padStart(12), String(row.stored).padStart(7),
         String(row.notified - row.stored).padStart(5),
       ].join(' '));

@@ -44,6 +44,11 @@ export interface OpenOptions {
   userDataDir?: string;
   /** further Chromium switches, as in "--enable-experimental-web-platform-features" */
   args?: string[];
+  /**
+   * the web build's service worker: blocked unless a journey is about it, so that no journey is
+   * served from a cache past its own network routes
+   */
+  serviceWorkers?: 'allow' | 'block';
   /** runs once the page exists, before it loads the app (CDP sessions, emulated devices) */
   beforeNavigate?(opened: { browser: Browser; context: BrowserContext; page: Page }): Promise<void>;
 }
@@ -58,6 +63,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath, headless: true, args,
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, acceptDownloads: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const browser = context.browser();
   if (!browser) throw new Error('Chromium gave no browser object for its persistent context');

@@ -46,7 +46,8 @@ test.each([
   expect(policy['script-src'].filter((source) => !source.startsWith("'sha256-"))).toEqual(["'self'", 'http://localhost:8086']);
   expect(policy['connect-src']).toContain('http://localhost:8085');
   expect(policy['frame-src']).toEqual(['http://localhost:8086']);
-  expect(Object.values(policy).flat().filter((source) => /unsafe|\*/.test(source))).toEqual([]);
+  expect(policy['style-src-attr']).toEqual(["'unsafe-inline'"]);
+  expect(Object.entries(policy).filter(([name]) => name !== 'style-src-attr').flatMap(([, list]) => list).filter((source) => /unsafe|\*/.test(source))).toEqual([]);
   // the policy is in force: a script the page did not bring is refused and reported
   const ran = await app.page.evaluate(() => new Promise<string>((resolve) => {
     document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true });

@@ -91,7 +91,7 @@ describe('ECG', () => {
   test('instructions, a ten-second countdown, the retrieval bar to 100 %, then 1000 points 10 ms apart and the heart rate', async () => {
     const page = await open(PHYSIOLOGY, { clock: true });
     await openStaged(page, ECG);
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Как подготовиться к записи ЭКГ');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Как подготовиться к записи ЭКГ');
     expect(await page.locator('[data-testid="stage-page"] img').count()).toBe(1);
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="1"]');
@@ -121,7 +121,7 @@ describe('ECG', () => {
     // "Повторить измерение": back to the instructions, the results cleared
     await restart(page);
     expect(await storeSize(page, 'measurements/measurements')).toBe(0);
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Как подготовиться к записи ЭКГ');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Как подготовиться к записи ЭКГ');
   });
 
   test('a dropped chunk is asked for again and the run completes', async () => {
@@ -171,7 +171,7 @@ describe('heart rate', () => {
   test('a pulse mark per beat, then the summary in the min/max view; "Повторить измерение" starts over', async () => {
     const page = await open(PHYSIOLOGY, { timeScale: 0.2 });
     await openStaged(page, HEART_RATE);
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Подготовка к измерению пульса');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Подготовка к измерению пульса');
     await page.evaluate(() => {
       const marks: number[] = [];
       (window as unknown as { __beats: number[] }).__beats = marks;
@@ -182,7 +182,7 @@ describe('heart rate', () => {
     });
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="1"]');
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Идёт измерение пульса');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Идёт измерение пульса');
     await page.waitForSelector('[data-testid="pulse-mark"][data-beat="on"]');
     await screenshot(page, 'staged-heart-rate-stage1-ru-light');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="2"]', { timeout: 20_000 });
@@ -204,14 +204,14 @@ describe('blood pressure', () => {
   test('five stages with the live cuff pressure, then the pressure and tone curves with 120/80 and 72', async () => {
     const page = await open(PHYSIOLOGY, { timeScale: 0.1 });
     await openStaged(page, BLOOD_PRESSURE);
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Измерение артериального давления');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Измерение артериального давления');
     await watchReceivingBar(page);
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="1"]');
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Накачайте манжету');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Накачайте манжету');
     await expect.poll(() => page.locator('[data-testid="cuff-pressure"]').textContent()).toMatch(/^[1-9]\d* мм рт\. ст\.$/);
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="2"]', { timeout: 10_000 });
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Выпускайте воздух');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Выпускайте воздух');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="4"]', { timeout: 10_000 });
     expect((await receivingBar(page)).at(-1)).toBe('100%');
     expect(await storeSize(page, 'measurements/measurements')).toBe(560);
@@ -222,7 +222,7 @@ describe('blood pressure', () => {
       expect.stringMatching(/^Систолическое давление.*120/), expect.stringMatching(/^Диастолическое давление.*80/), expect.stringMatching(/^ЧСС.*72/),
     ]);
     await restart(page);
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Измерение артериального давления');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Измерение артериального давления');
   });
 });
 
@@ -230,7 +230,7 @@ describe('the galvanometer', () => {
   test('instructions, then its dashboard with play and stop; "Повторить измерение" stops and starts over', async () => {
     const page = await open(PHYSICS);
     await openStaged(page, GALVANOMETER);
-    expect(await page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Гальванометр');
+    await expect.poll(() => page.locator('[data-testid="stage-page"] h4').textContent()).toBe('Гальванометр');
     await page.click('[data-testid="stage-start"]');
     await page.waitForSelector('[data-testid="sensor-stages"][data-stage="1"]');
     await page.waitForSelector('[data-testid="dashboard-content"]');
@@ -271,6 +271,9 @@ describe('instruction pages', () => {
     await page.waitForSelector('[data-testid="stage-page"] h4');
     await page.locator('[data-testid="stage-page"] a').dispatchEvent('click');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    // the page's policy refuses the planted handler too, before the sanitiser drops it: expected here
+    expect(app.cspViolations.every((line) => /inline event handler|script-src-attr/.test(line))).toBe(true);
+    app.cspViolations.length = 0;
     expect(await page.locator('[data-testid="stage-page"]').innerHTML()).toBe('<h4>Страница</h4><img><a>ссылка</a>');
     // the page of another language is missing: the stage's title stands in for it
     await page.evaluate(() => { (window as unknown as { __store: { commit(type: string, payload: unknown): void } }).__store.commit('setLanguageCode', 'en'); });

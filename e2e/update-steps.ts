@@ -19,8 +19,9 @@ export interface UpdateServer {
  * journeys side by side each count their own queries and reports.
  */
 export async function ownUpdateServer(context: BrowserContext, knobs: Record<string, unknown> = {}): Promise<UpdateServer> {
-  const server = (await startUpdateServer({ quiet: true, knobs, env: {} })) as UpdateServer;
   const buildOrigin = new URL(inject('updaterUrl')).origin;
+  // release files are addressed at the build's update origin too, as the page's policy requires
+  const server = (await startUpdateServer({ quiet: true, knobs, env: {}, publicOrigin: buildOrigin })) as UpdateServer;
   await context.route((url) => url.origin === buildOrigin, async (route) => {
     const address = new URL(route.request().url());
     // a query still on its way when the journey closes its page is simply dropped

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { startStaticServer } from './static-server.mjs';
 import { startUpdateServer } from './update-server.mjs';
+import { startConferenceStandIn } from './conference-standin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The local update server comes first: the build points its update address at it, so the demo's
@@ -19,4 +20,9 @@ const port = Number(process.env.PORT ?? 4173);
 const { url } = await startStaticServer({ root: path.join(root, 'dist-demo'), port }).catch(() =>
   startStaticServer({ root: path.join(root, 'dist-demo'), port: 0 }),
 );
+// broadcasts: the build's default conference server and participant links are this stand-in
+const conferencePort = Number(process.env.CONFERENCE_PORT ?? 8086);
+await startConferenceStandIn({ port: conferencePort, appUrl: url })
+  .then((conference) => console.log(`Conference stand-in for broadcasts: ${conference.url}`))
+  .catch((error) => console.warn(`Conference stand-in not started on port ${conferencePort} (${error.message}): broadcasts will not connect.`));
 console.log(`\nDemo with the virtual lab: ${url}#/connect\nUpdate server: ${updater.apiUrl}\nPress Ctrl+C to stop.`);

@@ -101,7 +101,7 @@ function knobsFromQuery(search) {
   return knobs;
 }
 
-export async function startUpdateServer({ port = 0, host = '127.0.0.1', knobs = {}, quiet = false, env = process.env } = {}) {
+export async function startUpdateServer({ port = 0, host = '127.0.0.1', knobs = {}, quiet = false, env = process.env, publicOrigin = '' } = {}) {
   const settings = { ...knobsFromEnvironment(env), ...knobs };
   const documents = new Map(FIRMWARE_VERSIONS.map((version) => [version, firmwareDocument(version)]));
   const reports = [];
@@ -179,11 +179,13 @@ export async function startUpdateServer({ port = 0, host = '127.0.0.1', knobs = 
     server.once('error', reject);
     server.listen(port, host, resolve);
   });
-  origin = `http://localhost:${server.address().port}`;
-  log(`listening on ${origin}/api/v1`);
+  // addresses in release documents: where clients reach this server (a proxy's origin, when one is in front)
+  const local = `http://localhost:${server.address().port}`;
+  origin = publicOrigin || local;
+  log(`listening on ${local}/api/v1`);
   return {
-    url: origin,
-    apiUrl: `${origin}/api/v1`,
+    url: local,
+    apiUrl: `${local}/api/v1`,
     reports,
     requests,
     /** Changes the knobs of this running server. */

@@ -28,9 +28,10 @@ describe('the pages\' Content-Security-Policy', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
   });
 
-  test('never allows eval or inline code without a hash', () => {
+  test('never allows eval or inline code without a hash; only style attributes may be inline', () => {
     const policy = contentSecurityPolicy({});
-    expect(policy).not.toMatch(/unsafe-eval|unsafe-inline|\*/);
+    expect(directives(policy)['style-src-attr']).toEqual(["'unsafe-inline'"]);
+    expect(policy.replace("style-src-attr 'unsafe-inline'", '')).not.toMatch(/unsafe-eval|unsafe-inline|\*/);
     expect(directives(policy)['default-src']).toEqual(["'self'"]);
   });
 

@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the built pages, made at build time from the build's server
 // addresses: the app's own scripts, the update server for requests, and the conference server for
-// its embedding script and its frame. No eval, no inline code beyond the hashed blocks of the pages.
+// its embedding script and its frame. No eval, no inline code beyond the hashed blocks of the pages;
+// inline style attributes are allowed.
 
 /** The build settings the policy reads (names as in env.d.ts). */
 export interface PolicySettings {
@@ -54,6 +55,8 @@ export function contentSecurityPolicy(settings: PolicySettings, sources: PolicyS
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", conference, ...quoted(sources.scriptHashes)])],
     ['style-src', unique(["'self'", ...quoted(sources.styleHashes)])],
+    // style attributes only: the instruction pages and About texts carry inline styles; scripts stay locked
+    ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', unique(["'self'", 'blob:', updater, conference, socketOriginOf(conference)])],

@@ -3,6 +3,7 @@ import type { InjectionKey } from 'vue';
 import type { Tessaro } from '@/devicelink/types';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { KeyValueStorage } from '@/platform/storage/port';
+import type { AppUpdates } from '@/platform/updates/port';
 import type { BuildConfiguration } from './config';
 
 export type HttpClient = typeof fetch;
@@ -15,6 +16,7 @@ export const HOST_ENVIRONMENT_KEY: InjectionKey<HostEnvironment> = Symbol('host-
 export const SETTINGS_STORAGE_KEY: InjectionKey<KeyValueStorage> = Symbol('settings-storage');
 /** True when the program runs inside the desktop host. */
 export const IN_DESKTOP_HOST_KEY: InjectionKey<boolean> = Symbol('in-desktop-host');
+export const APP_UPDATES_KEY: InjectionKey<AppUpdates> = Symbol('app-updates');
 
 declare module 'vue' {
   interface ComponentCustomProperties {

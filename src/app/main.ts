@@ -4,6 +4,7 @@ import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 import { loadLanguage } from '@/i18n/loading';
 import { pickPlatform } from '@/platform';
 import App from './App.vue';
+import { buildConfiguration } from './config';
 import { languageToSettle } from './language';
 import { startApplication } from './startup';
 import { startupPlatform } from './startupPlatform';
@@ -20,7 +21,7 @@ declare global {
 async function main(): Promise<void> {
   // the fallback dictionary is needed in every language: fetch it while the platform is picked
   const fallback = loadLanguage(FALLBACK_LANGUAGE).catch(() => undefined);
-  const platform = await pickPlatform();
+  const platform = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
   await fallback;
   // only the language about to be settled (and the fallback) is fetched; a failure leaves the keys' own texts
   await loadLanguage(languageToSettle(platform.storage, platform.environment.preferredLocale()))

@@ -13,10 +13,12 @@ import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
 } from './keys';
+import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
+import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
@@ -48,6 +50,13 @@ export interface StartupPlatform {
   registerDisplayFilters(app: App): void;
   /** Hides the mobile shell's splash screen, where there is one. */
   hideSplashScreen?(): void;
+  /** Recording and broadcast services. */
+  media?: MediaServices;
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
+  /** New versions of the web build (none in the desktop and mobile shells). */
+  updates?: AppUpdates;
 }
 
 export interface Started {
@@ -137,7 +146,10 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       translate: platform.translate,
       logger,
       desktopHost: platform.desktopHost ?? null,
+      recording: platform.media?.recording ?? null,
       initialCommon,
+      runArchive: platform.runArchive,
+      watchPageLeaving: platform.watchPageLeaving,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
     const router = createAppRouter(store);
@@ -149,6 +161,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
     app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
+    if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
+    if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],

@@ -5,6 +5,7 @@ import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
 import { whenLanguageLoaded } from '@/i18n/loading';
 import { registerDisplayFilters } from '@/live/filters';
 import type { Platform } from '@/platform';
+import { createRecordingService } from '@/media/recording';
 import type { StartupPlatform } from './startup';
 
 export function startupPlatform(platform: Platform): StartupPlatform {
@@ -31,5 +32,14 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
+    media: {
+      recording: platform.media && createRecordingService({ media: platform.media, desktopHost: host }),
+      conference: platform.conference,
+      clipboard: platform.clipboard,
+      conferenceRenderer: platform.conferenceRenderer,
+    },
+    runArchive: platform.runArchive,
+    watchPageLeaving: platform.watchPageLeaving,
+    updates: platform.updates,
   };
 }

@@ -126,9 +126,16 @@ export class LabModule implements VirtualModule {
   };
 
   notify = (uuid: string, bytes: Uint8Array): void => {
-    const deliver = this.isConnected ? this.subscriptions.get(uuid.toLowerCase()) : undefined;
-    deliver?.(bytes);
+    const key = uuid.toLowerCase();
+    const deliver = this.isConnected ? this.subscriptions.get(key) : undefined;
+    if (!deliver) return;
+    this.deliveredCounts.set(key, (this.deliveredCounts.get(key) ?? 0) + 1);
+    deliver(bytes);
   };
+
+  private readonly deliveredCounts = new Map<string, number>();
+
+  delivered = (uuid: string): number => this.deliveredCounts.get(uuid.toLowerCase()) ?? 0;
 
   dropLink = (options: { forGood?: boolean; awayMs?: number } = {}): void => {
     const awayMs = options.awayMs ?? 0;

@@ -84,6 +84,7 @@ export interface VirtualModule {
   comeBack(): void;                            // undoes dropLink({ forGood: true })
   linkAnnounced: boolean;                      // last link announcement said connected
   pings: number;                               // keep-alive pings received
+  delivered(uuid: string): number;             // notifications of that characteristic that reached a subscribed central
 }
 
 export interface PollLogEntry { uuid: string; command: number; at: number }
