@@ -347,6 +347,24 @@ export function numberTextOf(locale?: string): NumberText {
   return numberText;
 }
 
+// ---- dates and times (local clock) ----
+// The one place that writes a date or a time of day: exported rows, file names, chart ticks and
+// tooltips all read the same text.
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local time of day, "HH:MM:SS" (24-hour clock). */
+export function formatTimeOfDay(time: number | Date): string {
+  const d = new Date(time);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** Local date and time, "YYYY-MM-DD HH:MM:SS", every field zero-padded. */
+export function formatDateTime(time: number | Date): string {
+  const d = new Date(time);
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${formatTimeOfDay(d)}`;
+}
+
 export interface TimeParts {
   minutes?: Optional<NumericInput>;
   seconds?: Optional<NumericInput>;
@@ -369,10 +387,7 @@ export interface FileName {
 
 /** "YYYY_MM_DD_HH_MM_SS[_suffix]" of the local time, plus "." and the extension. */
 export function makeFileName(extension: string, suffix?: Optional<string>, now: Date = new Date()): FileName {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  let text =
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  let text = formatDateTime(now);
   if (suffix) text += '_' + suffix;
   const fileName = text.replace(/[: -]/g, '_');
   return { fileName, fileNameWithExtensionType: fileName + '.' + extension };
