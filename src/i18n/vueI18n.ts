@@ -69,5 +69,3 @@ export function createI18nInstance(languageCode: string) {
   };
   return i18n;
 }
-
-export type AppI18n = ReturnType<typeof createI18nInstance>;
