@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // the program loads dictionaries on demand; tests get all five up front
+    setupFiles: ['src/i18n/testing.ts'],
     // a slower CI machine must not turn the heavier round trips (PDF, property tests) red
     testTimeout: 30_000,
   },

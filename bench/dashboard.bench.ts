@@ -47,10 +47,10 @@ async function waitFor(page: Page, script: string, timeout = 20_000) {
 
 async function openVoltage(page: Page) {
   await page.goto(`${server.url}?virtual-lab#/connect`);
-  const select = '[data-testid="lab-select"], [data-test="lab-select"]';
+  const select = '[data-testid="lab-select"]';
   await page.waitForSelector(`:is(${select}) option[value="Физика"]`, { state: 'attached' });
   await page.selectOption(select, 'Физика');
-  await page.click('[data-testid="connect-button"], [data-test="connect"]');
+  await page.click('[data-testid="connect-button"]');
   await page.locator('.virtual-chooser__device').first().click();
   await waitFor(page, 'location.hash === "#/"');
   await page.evaluate((uuid) => { location.hash = `#/sensor/${uuid}`; }, VOLTAGE);

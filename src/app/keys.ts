@@ -34,6 +34,5 @@ export const APP_UPDATES_KEY: InjectionKey<AppUpdates> = Symbol('app-updates');
 declare module 'vue' {
   interface ComponentCustomProperties {
     $tessaro: Tessaro;
-    $http: HttpClient;
   }
 }

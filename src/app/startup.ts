@@ -104,7 +104,6 @@ export function attachTranslation(translation: Plugin): StartupStep {
 
 export function provideHttpClient(http: HttpClient): StartupStep {
   return ({ app }) => {
-    app.config.globalProperties.$http = http;
     app.provide(HTTP_CLIENT_KEY, http);
   };
 }

@@ -384,10 +384,7 @@ export interface FileName {
 
 /** "YYYY_MM_DD_HH_MM_SS[_suffix]" of the local time, plus "." and the extension. */
 export function makeFileName(extension: string, suffix?: Optional<string>, now: Date = new Date()): FileName {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  let text =
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  let text = formatDateTime(now.getTime());
   if (suffix) text += '_' + suffix;
   const fileName = text.replace(/[: -]/g, '_');
   return { fileName, fileNameWithExtensionType: fileName + '.' + extension };

@@ -7,7 +7,6 @@ import type { TypedStore } from '@/store/access';
 import type { Toast } from '@/store/types';
 
 export const BROADCAST_PATH = '/broadcast/';
-export const CONFERENCE_VIEW_HEIGHT_PX = 768;
 
 /** The link pupils open; with no broadcast id it ends in "/broadcast/". */
 export function participantLink(base: string, broadcastId: string | null): string {
