@@ -2,7 +2,7 @@
 // operations the chart cards use. The library is loaded on demand so the first screen does not carry it.
 import type uPlot from 'uplot';
 import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries, type SeriesStyle } from './config';
-import type { ChartRows, ChartDataType } from './rows';
+import { decimatedRows, type ChartRows, type ChartDataType } from './rows';
 
 type UPlotConstructor = typeof uPlot;
 type PathBuilders = NonNullable<UPlotConstructor['paths']>;
@@ -65,6 +65,12 @@ const MIN_TICK_SPACE = 70;
 /** uPlot's columns of the rows: time, then each series. */
 export function alignedData(rows: ChartRows): uPlot.AlignedData {
   return [rows.x, ...rows.y] as unknown as uPlot.AlignedData;
+}
+
+/** The plot area's size in CSS pixels as the library set it: read from its style, so no layout is forced. */
+function overSize(u: uPlot, side: 'width' | 'height'): number {
+  const set = parseFloat(u.over.style[side]);
+  return Number.isFinite(set) && set > 0 ? set : side === 'width' ? u.over.clientWidth : u.over.clientHeight;
 }
 
 /** The scale a series is drawn against: its axis when that axis has settings, else "y". */
@@ -156,7 +162,7 @@ function seriesOptions(config: ChartConfiguration, env: OptionsEnvironment, buil
 function decorations(config: ChartConfiguration, theme: ChartTheme): (u: uPlot) => void {
   return (u) => {
     const ctx = u.ctx;
-    const ratio = u.bbox.width / Math.max(1, u.over.clientWidth || u.bbox.width);
+    const ratio = u.bbox.width / Math.max(1, overSize(u, 'width') || u.bbox.width);
     const { left, top, width, height } = u.bbox;
     ctx.save();
     ctx.strokeStyle = theme.grid;
@@ -351,7 +357,7 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
           const whole = min <= range[0] && max >= range[1];
           const left = overview.valToPos(min, 'x');
           const right = overview.valToPos(max, 'x');
-          overview.setSelect({ left: whole ? 0 : left, width: whole ? 0 : right - left, top: 0, height: overview.over.clientHeight }, false);
+          overview.setSelect({ left: whole ? 0 : left, width: whole ? 0 : right - left, top: 0, height: overSize(overview, 'height') }, false);
         },
       ];
       const main = new UPlot(options, alignedData(rows), element);
@@ -361,7 +367,8 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
           main.setScale('x', { min: start, max: end });
           syncing = false;
         };
-        overview = new UPlot(overviewOptions(config, env, onSelect), alignedData(rows), element);
+        // the strip spans the whole run at about a row pair per pixel: decimated, not every row
+        overview = new UPlot(overviewOptions(config, env, onSelect), alignedData(decimatedRows(rows, width)), element);
         overview.root.classList.add('chart-overview');
       }
 
@@ -375,9 +382,8 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
         load(next, nextType) {
           rows = next;
           dataType = nextType;
-          const data = alignedData(next);
-          main.setData(data);
-          overview?.setData(data);
+          main.setData(alignedData(next));
+          overview?.setData(alignedData(decimatedRows(next, width)));
         },
         loadColors(colors) {
           colors.forEach((color, i) => {
