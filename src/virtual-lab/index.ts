@@ -10,6 +10,7 @@ export { domChooser } from './chooser-dialog';
 export const DEFAULT_RATE = 10;
 export const MAX_RATE = 1000;
 export const DEFAULT_REBOOT_DELAY_MS = 3000;
+export const MAX_TIME_SCALE = 10_000;
 
 const clampRate = (rate: number): number => Math.min(MAX_RATE, Math.max(1, Number.isFinite(rate) ? rate : DEFAULT_RATE));
 
@@ -22,7 +23,12 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
     noAnswer: 0, staleId: 0, emptyResponse: 0, undecodableResponse: 0, slowAnswerMs: 0, responseBytes: [],
     failNotificationStart: new Set(), failConnect: 0, unreachableConnectMs: options.unreachableConnectMs ?? 0,
   };
-  const context = { faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS };
+  // the lab's clock: wall time until a time scale makes it run faster from the moment it is set
+  let scale = 1;
+  let wallAnchor = Date.now();
+  let labAnchor = wallAnchor;
+  const now = () => labAnchor + (Date.now() - wallAnchor) * scale;
+  const context = { faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS, now, timeScale: () => scale };
   const counts = new Map<string, number>();
   const modules = kinds.map((kind, i) => {
     const profile = labProfile(kind);
@@ -50,6 +56,13 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
       rate = clampRate(value);
       for (const module of modules) module.rateChanged();
     },
+    setTimeScale(value) {
+      labAnchor = now();
+      wallAnchor = Date.now();
+      scale = Math.min(MAX_TIME_SCALE, Math.max(1, Number.isFinite(value) ? value : 1));
+      for (const module of modules) module.rateChanged();
+    },
+    labTime: now,
     dispose() { for (const module of modules) module.dispose(); },
   };
   return lab;

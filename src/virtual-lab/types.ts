@@ -38,6 +38,8 @@ export interface VirtualLab {
   faults: VirtualFaults;
   // Extras
   setRate(ratePerSecond: number): void;  // notifications per second while polling (clamped to 1..1000), every module
+  setTimeScale(scale: number): void;     // lab milliseconds per wall millisecond (clamped to 1..10000): polling sends rate × scale values per wall second, in batches per tick (long runs in benchmarks)
+  labTime(): number;                     // the lab's clock in ms since the epoch (wall time until a time scale is set)
   dispose(): void;                       // stops every timer of every module
 }
 

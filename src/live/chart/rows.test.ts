@@ -108,7 +108,7 @@ describe('review rows without copies', () => {
   test('a run within its range is drawn from the stored columns; one value out of range gets a clamped copy', () => {
     const view = series([[20, 50], [21, 150], [22, 60]]);
     const rows = buildRows(['Температура', 'Влажность'], view, [0, 1], [celsius, percent], false);
-    expect(rows.x.buffer).toBe(view.timestamps().buffer);
+    expect((rows.x as Float64Array).buffer).toBe(view.timestamps().buffer);
     expect((rows.y[0] as Float64Array).buffer).toBe(view.columnView(0).buffer);
     expect(Array.from(rows.y[1])).toEqual([50, 100, 60]);
     expect(view.get(T0 + 1000)).toEqual([21, 150]);
