@@ -132,7 +132,9 @@ function yAxis(scale: string, side: 1 | 3, theme: ChartTheme, tickText?: (value:
     axis.values = (u, splits, _axisIdx, _space, step) => {
       const labels = splits.map((split) => tickText(split, step));
       // the labels are drawn on the canvas: "data-y-ticks" lets tools read them from the page
-      u.root.dataset[`${scale}Ticks`] = labels.join(' | ');
+      const text = labels.join(' | ');
+      // unchanged labels are not written again: an attribute write makes the page restyle
+      if (u.root.dataset[`${scale}Ticks`] !== text) u.root.dataset[`${scale}Ticks`] = text;
       return labels;
     };
   }
@@ -318,8 +320,8 @@ export function markScales(element: HTMLElement, scalesOf: uPlot.Scales, keys: r
   for (const key of keys) {
     const { min, max } = scalesOf[key] ?? {};
     if (typeof min === 'number' && typeof max === 'number') {
-      element.dataset[`${key}Min`] = String(min);
-      element.dataset[`${key}Max`] = String(max);
+      if (element.dataset[`${key}Min`] !== String(min)) element.dataset[`${key}Min`] = String(min);
+      if (element.dataset[`${key}Max`] !== String(max)) element.dataset[`${key}Max`] = String(max);
     }
   }
 }
