@@ -209,7 +209,7 @@ export function tooltipPlugin(config: ChartConfiguration): uPlot.Plugin {
         const idx = u.cursor.idx;
         if (!box || !settings) return;
         if (idx === null || idx === undefined || u.cursor.left === undefined || u.cursor.left < 0) {
-          box.style.display = 'none';
+          if (box.style.display !== 'none') box.style.display = 'none';
           return;
         }
         const lines: [string, string | null][] = [[settings.time(u.data[0][idx]), null]];
