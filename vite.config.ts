@@ -1,12 +1,71 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, type PolicySettings } from './src/app/contentSecurityPolicy.ts';
 
-export default defineConfig({
-  plugins: [vue()],
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+const blocks = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((match) => sha256(match[1]));
+
+/** Writes the policy into every built page, with the hashes of that page's own inline blocks. */
+function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(settings, {
+          scriptHashes: blocks(html, /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g),
+          styleHashes: blocks(html, /<style\b[^>]*>([\s\S]*?)<\/style>/g),
+        });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        // after the charset, which must stay within the first bytes of the page; before every script
+        const charset = /<meta\s+charset[^>]*>/i;
+        return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
+// The web build works offline once opened: the service worker precaches the app, the
+// specifications, the dictionaries (bundled) and the instruction pages. It is registered by the
+// app itself (src/platform/updates), only in a plain browser, and a new version waits for the user.
+const offline = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,json,ttf,woff2}', 'specifications/**/*', 'stages/**/*'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/device-chooser\.html$/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline],
   base: './',
   publicDir: 'resources',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the same codec without its compiled readers: the page's policy forbids eval
+      { find: /^cbor-x$/, replacement: 'cbor-x/index-no-eval' },
+    ],
+  },
+  define: {
+    // vue-i18n: no legacy API and no devtools; messages go through its compiler without eval
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   build: {
     target: 'es2022',
     rollupOptions: {
@@ -18,4 +77,4 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-});
+}));

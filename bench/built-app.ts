@@ -8,13 +8,19 @@ import { startStaticServer } from '../tools/static-server.mjs';
 
 export interface BuiltApp { url: string }
 
-/** Registers the build and the server around the calling file's tests; `url` is set once they run. */
-export function serveBuiltApp(folder: string): BuiltApp {
+/**
+ * Registers the build and the server around the calling file's tests; `url` is set once they run.
+ * A demo build (VITE_VIRTUAL_LAB=1) hands the store and the virtual lab to the page's `window`.
+ */
+export function serveBuiltApp(folder: string, options: { demo?: boolean } = {}): BuiltApp {
   const outDir = path.resolve(folder);
   const app: BuiltApp = { url: '' };
   let server: { url: string; close(): Promise<void> } | undefined;
   beforeAll(async () => {
-    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+    const env = { ...process.env };
+    if (options.demo) env.VITE_VIRTUAL_LAB = '1';
+    else delete env.VITE_VIRTUAL_LAB;
+    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
     server = await startStaticServer({ root: outDir });
     app.url = server!.url;
   }, 300_000);

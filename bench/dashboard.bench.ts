@@ -1,6 +1,7 @@
 // The live dashboard in headless Chromium against the virtual lab: frames per second, the main
-// thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second, and
-// after an 8-hour run at 10 per second (the lab's clock sped up by its time scale): fps and heap.
+// thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second,
+// with the run written to IndexedDB as it fills (autosave on) and without (IndexedDB taken away),
+// and after an 8-hour run at 10 per second (the lab's clock sped up): fps and heap.
 // Goals (printed, not asserted): busy < 3 / < 15 / < 30 %, >= 55 fps, nothing lost; after 8 hours
 // >= 55 fps and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate.
 import { chromium, type Page } from 'playwright-core';
@@ -12,6 +13,8 @@ import { ensureChromium } from '../tools/chromium.mjs';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [10, 100, 1000];
+// the page finds no IndexedDB, so no run is kept
+const NO_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });`;
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
 const BUSY_GOALS: Record<number, number> = { 10: 3, 100: 15, 1000: 30 };
@@ -19,11 +22,11 @@ const MIN_FPS = 55;
 /** 8 hours at 10 notifications per second, per value. */
 const LONG_RUN_MEASUREMENTS = 8 * 3600 * 10;
 /** Lab milliseconds per wall millisecond while the long run fills. */
-const LONG_RUN_TIME_SCALE = 300;
+const LONG_RUN_CLOCK_SPEED = 300;
 const LONG_RUN_TIMEOUT_MS = 400_000;
 const HEAP_GOAL_MB = 150;
 
-const server = serveBuiltApp('dist-bench-dashboard');
+const server = serveBuiltApp('dist-bench-dashboard', { demo: true });
 
 // counts every value notification of the sensor on its way into the store
 const COUNTER = `
@@ -43,10 +46,15 @@ const COUNTER = `
     };
   };`;
 
-interface Figures { rate: number; fps: number; busy: number; cpu: number; notified: number; distinct: number; stored: number }
+interface Figures { rate: number; autosave: boolean; fps: number; busy: number; cpu: number; notified: number; distinct: number; stored: number }
 
+// polled from here: Playwright evaluates a text predicate with eval, which the page's policy refuses
 async function waitFor(page: Page, script: string, timeout = 20_000) {
-  await page.waitForFunction(script, null, { timeout });
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(script))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${script}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 async function openVoltage(page: Page) {
@@ -61,7 +69,7 @@ async function openVoltage(page: Page) {
   await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 20_000 });
 }
 
-type Lab = { setRate(r: number): void; setTimeScale(s: number): void };
+type Lab = { setRate(r: number): void; setClockSpeed(s: number): void };
 
 /** A new run at `rate` notifications per second, counted from its start. */
 async function restartRun(page: Page, rate: number, keepStamps = true) {
@@ -106,24 +114,24 @@ async function counted(page: Page) {
   });
 }
 
-async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number): Promise<Figures> {
+async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number, autosave: boolean): Promise<Figures> {
   await restartRun(page, rate);
   await page.waitForTimeout(WARM_UP_MS);
   if (profiling) await startProfile(cdp);
   const figures = await frameWindow(page, cdp);
-  if (profiling) await printProfile(cdp, `live dashboard at ${rate} notifications/s`);
-  return { rate, ...figures, ...(await counted(page)) };
+  if (profiling) await printProfile(cdp, `live dashboard at ${rate} notifications/s, autosave ${autosave ? 'on' : 'off'}`);
+  return { rate, autosave, ...figures, ...(await counted(page)) };
 }
 
 /** 8 hours of the lab's time at 10 per second, filled fast, then the dashboard at the real rate. */
 async function longRun(page: Page, cdp: import('playwright-core').CDPSession) {
   await restartRun(page, 10, false);
   const started = Date.now();
-  await page.evaluate((scale) => (window.__virtualLab as Lab).setTimeScale(scale), LONG_RUN_TIME_SCALE);
+  await page.evaluate((scale) => (window.__virtualLab as Lab).setClockSpeed(scale), LONG_RUN_CLOCK_SPEED);
   await page.waitForFunction((n) => (window.__store as { getters: Record<string, { size: number }> }).getters['measurements/measurements'].size >= n,
     LONG_RUN_MEASUREMENTS, { timeout: LONG_RUN_TIMEOUT_MS, polling: 1000 });
   const filled = (Date.now() - started) / 1000;
-  await page.evaluate(() => (window.__virtualLab as Lab).setTimeScale(1));
+  await page.evaluate(() => (window.__virtualLab as Lab).setClockSpeed(1));
   await page.waitForTimeout(WARM_UP_MS);
   const figures = await frameWindow(page, cdp);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -131,35 +139,46 @@ async function longRun(page: Page, cdp: import('playwright-core').CDPSession) {
   return { filled, ...figures, heapMb: usedSize / 2 ** 20, ...(await counted(page)) };
 }
 
-test('live voltage dashboard at 10, 100 and 1000 notifications per second, and after 8 hours at 10', async () => {
+/** A page on the voltage dashboard; autosave off takes IndexedDB away, so no run is kept. */
+async function openPage(browser: import('playwright-core').Browser, autosave: boolean) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}`);
+  const page = await context.newPage();
+  await openVoltage(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+test('live voltage dashboard at 10, 100 and 1000 notifications per second, autosave on and off, and after 8 hours at 10', async () => {
   const args = ['--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}`);
-    const page = await context.newPage();
-    await openVoltage(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     const rows: Figures[] = [];
-    for (const rate of RATES) rows.push(await measure(page, cdp, rate));
+    for (const autosave of [false, true]) {
+      const { context, page, cdp } = await openPage(browser, autosave);
+      for (const rate of RATES) rows.push(await measure(page, cdp, rate, autosave));
+      await context.close();
+    }
     const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
     console.log('\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium)');
-    console.log('rate/s   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost');
+    console.log('rate/s  autosave   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost');
     for (const row of rows) {
       console.log([
-        String(row.rate).padStart(6), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7), `(< ${BUSY_GOALS[row.rate]} %)`.padStart(8),
-        pct(row.cpu).padStart(7), String(row.notified).padStart(10), String(row.distinct).padStart(12), String(row.stored).padStart(7),
-        String(row.notified - row.stored).padStart(5),
+        String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7),
+        `(< ${BUSY_GOALS[row.rate]} %)`.padStart(8), pct(row.cpu).padStart(7), String(row.notified).padStart(10), String(row.distinct).padStart(12),
+        String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5),
       ].join(' '));
     }
     console.log(`(busy: task time; cpu: the main thread's CPU time; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
     console.log(' notifications of one millisecond are filed a millisecond apart, so none is lost)');
 
+    const { context, page, cdp } = await openPage(browser, true);
     const long = await longRun(page, cdp);
-    console.log(`\n8-hour run at 10 notifications/s: ${long.stored.toLocaleString('en')} measurements per value ` +
-      `(lab clock ×${LONG_RUN_TIME_SCALE}, filled in ${long.filled.toFixed(0)} s, ${long.notified - long.stored} lost), then at the real rate: ` +
+    await context.close();
+    console.log(`\n8-hour run at 10 notifications/s, autosave on: ${long.stored.toLocaleString('en')} measurements per value ` +
+      `(lab clock ×${LONG_RUN_CLOCK_SPEED}, filled in ${long.filled.toFixed(0)} s, ${long.notified - long.stored} lost), then at the real rate: ` +
       `${long.fps.toFixed(1)} fps (goal >= ${MIN_FPS}), busy ${pct(long.busy)}, cpu ${pct(long.cpu)}, heap ${long.heapMb.toFixed(1)} MB after a collection (goal < ${HEAP_GOAL_MB} MB)`);
   } finally {
     await browser.close();

@@ -42,8 +42,13 @@ function labStatus(page: Page): Promise<number> {
   return page.evaluate(`${globalsScript()}.$store.state.tessaroStatus`) as Promise<number>;
 }
 
+// a function, not a text: Playwright evaluates a text predicate with eval, which the page's policy refuses
 function waitForStatus(page: Page, status: number, timeout = 30_000) {
-  return page.waitForFunction(`${globalsScript()}.$store.state.tessaroStatus === ${status}`, null, { timeout });
+  return page.waitForFunction((wanted) => {
+    const root = (document.querySelector('[data-v-app]') ?? document.querySelector('#app')) as unknown as
+      { __vue_app__: { config: { globalProperties: { $store: { state: { tessaroStatus: number } } } } } };
+    return root.__vue_app__.config.globalProperties.$store.state.tessaroStatus === wanted;
+  }, status, { timeout });
 }
 
 /** Calls one device-link operation in the page and gives back its answer. */
@@ -58,6 +63,8 @@ async function openWithEmulatedLab(): Promise<{ page: Page; emulated: EmulatedLa
   const created = createVirtualLab({ kinds: ['5101'], seed: 7 });
   lab = created;
   app = await openApp({
+    // the journeys' demo build starts the virtual lab unless told not to
+    query: 'virtual-lab=0',
     args: WEB_BLUETOOTH_ARGS,
     // powered on before the app starts watching Bluetooth availability
     beforeNavigate: async ({ browser, context, page }) => {

@@ -21,8 +21,8 @@ async function expectFileLineOnly(name: string, shownReason: string) {
 }
 
 test.each([
-  ['a JSON export', 'run.json', 'application/json', '[{"dateTime":"2024-03-05 09:07:02","value":"0.5"}]', 'Не обрабатываемый тип файла. Выберите формат: txt, csv'],
-  ['a spreadsheet export', 'run.xls', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'PK', 'Не обрабатываемый тип файла. Выберите формат: txt, csv'],
+  ['a JSON file without its sensor element', 'run.json', 'application/json', '[{"dateTime":"2024-03-05 09:07:02","value":"0.5"}]', 'В файле отсутствует мета информация'],
+  ['a picture', 'chart.png', 'image/png', 'PNG', 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls'],
   ['an empty text file', 'empty.txt', 'text/plain', '', 'В файле отсутствует мета информация'],
 ])('%s shows the file line, no chart, says why and logs the reason', async (_, name, mimeType, content, reason) => {
   app = await openDataProcessing();

@@ -17,15 +17,25 @@ export interface App {
   context: BrowserContext;
   page: Page;
   logs: string[];
+  /** Content-Security-Policy violations of every page of the journey; close() fails on one */
+  cspViolations: string[];
   baseUrl: string;
   close(): Promise<void>;
 }
+
+// reported by the page itself too: some blocked loads leave no console line of Chromium's own
+const CSP_LISTENER = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('CSP violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + ' at ' + (e.sourceFile || '') + ':' + e.lineNumber);
+});`;
+const CSP_LINE = /Content Security Policy|CSP violation/;
 
 export interface OpenOptions {
   /** the fragment to open, as in "/connect" */
   route?: string;
   /** query text without "?", as in "virtual-lab" */
   query?: string;
+  /** the page under the server's root, as in "production/" for the production build */
+  path?: string;
   width?: number;
   height?: number;
   /** run before the page's own scripts (test doubles of the desktop host, storage) */
@@ -34,6 +44,11 @@ export interface OpenOptions {
   userDataDir?: string;
   /** further Chromium switches, as in "--enable-experimental-web-platform-features" */
   args?: string[];
+  /**
+   * the web build's service worker: blocked unless a journey is about it, so that no journey is
+   * served from a cache past its own network routes
+   */
+  serviceWorkers?: 'allow' | 'block';
   /** runs once the page exists, before it loads the app (CDP sessions, emulated devices) */
   beforeNavigate?(opened: { browser: Browser; context: BrowserContext; page: Page }): Promise<void>;
 }
@@ -48,23 +63,32 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath, headless: true, args,
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, acceptDownloads: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const browser = context.browser();
   if (!browser) throw new Error('Chromium gave no browser object for its persistent context');
+  await context.addInitScript(CSP_LISTENER);
   if (options.initScript) await context.addInitScript(options.initScript);
-  const page = context.pages()[0] ?? await context.newPage();
   const logs: string[] = [];
+  const cspViolations: string[] = [];
+  const watch = (watched: Page) => watched.on('console', (m) => {
+    if (CSP_LINE.test(m.text())) cspViolations.push(`${watched.url()}: ${m.text()}`);
+  });
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  const page = context.pages()[0] ?? await context.newPage();
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
   if (options.beforeNavigate) await options.beforeNavigate({ browser, context, page });
   const baseUrl = inject('baseUrl');
   const query = options.query ? `?${options.query}` : '';
-  await page.goto(`${baseUrl}${query}#${options.route ?? '/connect'}`);
+  await page.goto(`${baseUrl}${options.path ?? ''}${query}#${options.route ?? '/connect'}`);
   return {
-    browser, context, page, logs, baseUrl,
+    browser, context, page, logs, cspViolations, baseUrl,
     async close() {
       await context.close();
       if (!options.userDataDir) rmSync(profile, { recursive: true, force: true });
+      if (cspViolations.length > 0) throw new Error(`The Content-Security-Policy blocked something:\n${cspViolations.join('\n')}`);
     },
   };
 }

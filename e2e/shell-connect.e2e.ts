@@ -43,7 +43,7 @@ test('choose Physics, connect, visit two sensors, go home, disconnect', async ()
   expect(currentRoute(page)).toBe(`/sensor/${listed[0]}`);
   const firstTitle = await page.textContent('[data-testid="screen-title"]');
   expect(firstTitle).not.toBe('Неизвестный датчик');
-  await page.waitForSelector('[data-testid="dashboard-loader"], [data-testid="dashboard-content"], [data-testid="sensor-stages-loader"]');
+  await page.waitForSelector('[data-testid="dashboard-loader"], [data-testid="dashboard-content"], [data-testid="sensor-stages"]');
   expect(await page.getAttribute(`[data-testid="sidebar-wide"] [data-sensor="${listed[0]}"]`, 'class')).toContain('active');
   await screenshot(page, 'shell-sensor-light-1280');
 

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { ensureLibreOffice } from './libreoffice.mjs';
 import { ensurePdftotext } from './poppler.mjs';
+import { ensureFfprobe } from './ffmpeg.mjs';
 
 const steps = [
   ['lint', ['npx', 'eslint', '.']],
@@ -14,7 +15,7 @@ const steps = [
 ensureChromium();
 // Outside readers for the file round trips; installed here, one after the other, rather than by
 // test files running side by side. Without them those tests skip and say why.
-for (const ensure of [ensureLibreOffice, ensurePdftotext]) {
+for (const ensure of [ensureLibreOffice, ensurePdftotext, ensureFfprobe]) {
   const { reason } = ensure();
   if (reason) console.warn(reason);
 }

@@ -12,6 +12,7 @@ describe('build configuration', () => {
     expect(new URL(configuration.API_TESSARO_UPDATER_URL).pathname).toBe('/api/v1');
     expect(new URL(configuration.API_TESSARO_DOWNLOAD_OSCILLOSCOPE_URL).pathname).toBe('/media/releases/OscilloscopeSetup/OscilloscopeSetup.exe');
     expect(new URL(configuration.JITSI_PARTICIPANT_URL).hostname).toBe('localhost');
+    expect(new URL(configuration.JITSI_URL).hostname).toBe('localhost');
     expect(configuration).not.toHaveProperty('osPlatform');
   });
 
@@ -20,6 +21,7 @@ describe('build configuration', () => {
       MODE: 'development',
       VITE_API_TESSARO_UPDATER_URL: 'https://updates.example/api/v1/',
       VITE_JITSI_PARTICIPANT_URL: 'https://meet.example',
+      VITE_JITSI_URL: 'https://conference.example/',
       VITE_SHOW_ALL_LABS: '1',
     }, '', quiet);
     expect(configuration).toMatchObject({
@@ -27,6 +29,7 @@ describe('build configuration', () => {
       API_TESSARO_UPDATER_URL: 'https://updates.example/api/v1',
       API_TESSARO_DOWNLOAD_OSCILLOSCOPE_URL: 'https://updates.example/media/releases/OscilloscopeSetup/OscilloscopeSetup.exe',
       JITSI_PARTICIPANT_URL: 'https://meet.example',
+      JITSI_URL: 'https://conference.example',
       SHOW_ALL_LABS: true,
     });
   });

@@ -14,6 +14,8 @@ export interface BuildConfiguration {
   API_TESSARO_UPDATER_URL: string;
   API_TESSARO_DOWNLOAD_OSCILLOSCOPE_URL: string;
   JITSI_PARTICIPANT_URL: string;
+  /** the conference server whose embedding interface ("/external_api.js") broadcasts use */
+  JITSI_URL: string;
   SHOW_ALL_LABS: boolean;
 }
 
@@ -23,6 +25,7 @@ export interface BuildSettings {
   VITE_API_TESSARO_UPDATER_URL?: string;
   VITE_API_TESSARO_DOWNLOAD_OSCILLOSCOPE_URL?: string;
   VITE_JITSI_PARTICIPANT_URL?: string;
+  VITE_JITSI_URL?: string;
   VITE_SHOW_ALL_LABS?: string;
 }
 
@@ -30,6 +33,8 @@ export interface BuildSettings {
 export const DEFAULT_UPDATER_URL = 'http://localhost:8085/api/v1';
 export const OSCILLOSCOPE_INSTALLER_PATH = '/media/releases/OscilloscopeSetup/OscilloscopeSetup.exe';
 export const DEFAULT_JITSI_PARTICIPANT_URL = 'http://localhost:8086';
+// the local conference stand-in (tools/conference-standin.mjs) answers both
+export const DEFAULT_JITSI_URL = 'http://localhost:8086';
 
 type Logger = Pick<Console, 'warn'>;
 
@@ -79,6 +84,7 @@ export function createBuildConfiguration(settings: BuildSettings, userAgent: str
       logger,
     ),
     JITSI_PARTICIPANT_URL: address(settings.VITE_JITSI_PARTICIPANT_URL, DEFAULT_JITSI_PARTICIPANT_URL, 'VITE_JITSI_PARTICIPANT_URL', logger),
+    JITSI_URL: address(settings.VITE_JITSI_URL, DEFAULT_JITSI_URL, 'VITE_JITSI_URL', logger),
     SHOW_ALL_LABS: flag(settings.VITE_SHOW_ALL_LABS, 'VITE_SHOW_ALL_LABS', logger),
   };
   const osPlatform = osPlatformOf(userAgent);

@@ -1,5 +1,4 @@
-// Screen component per route name. Placeholders stand in until each screen is built; replace the
-// loader of a route here when its screen arrives.
+// Screen component per route name, each loaded with its route.
 import type { Component } from 'vue';
 
 export type RouteName =
@@ -7,16 +6,14 @@ export type RouteName =
 
 type Loader = () => Promise<Component | { default: Component }>;
 
-const placeholder: Loader = () => import('./placeholders/PlaceholderScreen.vue');
-
 export const screens: Readonly<Record<RouteName, Loader>> = {
   Home: () => import('@/live/HomeScreen.vue'),
   Connect: () => import('@/shell/ConnectScreen.vue'),
   DataProcessing: () => import('@/dataprocessing/DataProcessing.vue'),
-  DeviceFlashing: placeholder,
-  About: placeholder,
-  Broadcast: placeholder,
+  DeviceFlashing: () => import('@/update/DeviceFlashing.vue'),
+  About: () => import('@/shell/AboutScreen.vue'),
+  Broadcast: () => import('@/media/BroadcastScreen.vue'),
   Sensor: () => import('@/live/SensorScreen.vue'),
-  Settings: placeholder,
-  Calibrations: placeholder,
+  Settings: () => import('@/shell/settings/SettingsScreen.vue'),
+  Calibrations: () => import('@/calibration/Calibrations.vue'),
 };

@@ -69,4 +69,14 @@ describe('start-up', () => {
     expect(calls).toEqual(['translation fr']);
     expect(document.getElementById('root')).toBeNull();
   });
+
+  test('the online flag follows the network both ways after start', () => {
+    const environment = new FixedEnvironment({ online: false });
+    const started = startApplication(platform({ environment }).base, Root, mountPoint())!;
+    expect(started.store.getters.isOnline).toBe(false);
+    environment.setOnline(true);
+    expect(started.store.getters.isOnline).toBe(true);
+    environment.setOnline(false);
+    expect(started.store.getters.isOnline).toBe(false);
+  });
 });

@@ -12,9 +12,13 @@ import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY, type HttpClient } from './keys';
+import {
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+} from './keys';
+import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
+import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
@@ -46,6 +50,13 @@ export interface StartupPlatform {
   registerDisplayFilters(app: App): void;
   /** Hides the mobile shell's splash screen, where there is one. */
   hideSplashScreen?(): void;
+  /** Recording and broadcast services. */
+  media?: MediaServices;
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
+  /** New versions of the web build (none in the desktop and mobile shells). */
+  updates?: AppUpdates;
 }
 
 export interface Started {
@@ -101,6 +112,13 @@ export function installDeviceLink(platform: StartupPlatform, logger: Logger, ins
   };
 }
 
+/** The root store's online flag follows the platform's network events from now on. */
+export function followNetwork(environment: HostEnvironment): StartupStep {
+  return ({ store }) => {
+    environment.onOnlineChange((online) => store.commit('setIsOnline', online));
+  };
+}
+
 export const registerGroupingElement: StartupStep = ({ app }) => {
   app.component('Fragment', Fragment);
 };
@@ -129,7 +147,10 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       translate: platform.translate,
       logger,
       desktopHost: platform.desktopHost ?? null,
+      recording: platform.media?.recording ?? null,
       initialCommon,
+      runArchive: platform.runArchive,
+      watchPageLeaving: platform.watchPageLeaving,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
     const router = createAppRouter(store);
@@ -139,11 +160,16 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.use(router);
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
+    app.provide(SETTINGS_STORAGE_KEY, platform.storage);
+    app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
+    if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
+    if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],
       ['HTTP client', provideHttpClient(platform.http ?? globalThis.fetch.bind(globalThis))],
       ['device link', installDeviceLink(platform, logger, (link) => { tessaro = link; })],
+      ['network', followNetwork(platform.environment)],
       ['grouping element', registerGroupingElement],
       ['formatting functions', registerFormattingFunctions(platform.registerDisplayFilters)],
     ];

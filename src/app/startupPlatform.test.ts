@@ -17,6 +17,10 @@ function platformWith(overrides: Partial<Platform> = {}): Platform {
     desktopHost: null,
     mobile: noMobileShell,
     virtualLab: null,
+    media: null,
+    clipboard: { writeText: async () => true },
+    conference: { create: () => Promise.reject(new Error('offline')) },
+    conferenceRenderer: null,
     ...overrides,
   };
 }
@@ -43,7 +47,26 @@ test('hiding the splash screen reaches the mobile shell', () => {
     desktopHost: null,
     mobile: { ...noMobileShell, hideSplashScreen: async () => { hidden += 1; } },
     virtualLab: null,
+    media: null,
+    clipboard: { writeText: async () => true },
+    conference: { create: () => Promise.reject(new Error('offline')) },
+    conferenceRenderer: null,
   };
   startupPlatform(platform).hideSplashScreen?.();
   expect(hidden).toBe(1);
+});
+
+test('the store\'s theme and language messages reach the desktop host each on its own channel', () => {
+  const sent: unknown[][] = [];
+  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<Platform['desktopHost']>;
+  const host = startupPlatform(platformWith({ desktopHost })).desktopHost!;
+  host.send('theme:set', 'dark');
+  host.send('language-code:set', 'kz');
+  expect(sent).toEqual([['theme:set', 'dark'], ['language-code:set', 'kz']]);
+});
+
+test('recording is offered with media services and not without them (the mobile shell)', () => {
+  expect(startupPlatform(platformWith({ media: null })).media?.recording).toBeNull();
+  const media = { isTypeSupported: () => true } as unknown as NonNullable<Platform['media']>;
+  expect(startupPlatform(platformWith({ media })).media?.recording).not.toBeNull();
 });

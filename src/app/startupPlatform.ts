@@ -4,6 +4,7 @@ import { createI18nInstance } from '@/i18n/vueI18n';
 import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
 import { registerDisplayFilters } from '@/live/filters';
 import type { Platform } from '@/platform';
+import { createRecordingService } from '@/media/recording';
 import type { StartupPlatform } from './startup';
 
 export function startupPlatform(platform: Platform): StartupPlatform {
@@ -12,7 +13,14 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     storage: platform.storage,
     environment: platform.environment,
     appearance: platform.appearance,
-    desktopHost: host && { send: (_channel: string, theme: unknown) => host.send('theme:set', theme as 'light' | 'dark') },
+    // the store tells the host of theme and language changes; each goes out on its own channel
+    desktopHost: host && {
+      send: (channel: string, payload: unknown) => {
+        if (channel === 'theme:set') host.send('theme:set', payload as 'light' | 'dark');
+        else if (channel === 'language-code:set') host.send('language-code:set', String(payload));
+        else console.warn(`Desktop host channel "${channel}" is not one the store may use: not sent`);
+      },
+    },
     translate: (key, language) => translateIn(language, key),
     createTranslation: (language) => createI18nInstance(language),
     followLanguage: (language) => {
@@ -22,5 +30,14 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
+    media: {
+      recording: platform.media && createRecordingService({ media: platform.media, desktopHost: host }),
+      conference: platform.conference,
+      clipboard: platform.clipboard,
+      conferenceRenderer: platform.conferenceRenderer,
+    },
+    runArchive: platform.runArchive,
+    watchPageLeaving: platform.watchPageLeaving,
+    updates: platform.updates,
   };
 }

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
-  ANNOTATION_TYPES, AnnotationMode, AnnotationType, activeAnnotations, addAnnotation, changeColor, changeNoteTitle,
+  ANNOTATION_TYPES, ANNOTATION_TYPE_TITLES, AnnotationMode, AnnotationType, activeAnnotations, addAnnotation, changeColor, changeNoteTitle,
   chartAreaOf, cutTitle, deleteAnnotation, modeOnPointerEnter, modeOnPointerLeave, moveAnnotation, noteTitleOf,
   stretchThresholds, typedTitle, type Annotation,
 } from './annotations';
 import { SensorValueColors } from '@/store/enums';
+import { DICTIONARIES } from '@/i18n/dictionaries';
 
 const area = chartAreaOf(0, 801, 401);
 
@@ -125,4 +126,12 @@ describe('pointer modes', () => {
     expect(modeOnPointerEnter(mode)).toBe(entered);
     expect(modeOnPointerLeave(mode)).toBe(left);
   });
+});
+
+test('every annotation type has a distinct name in all five dictionaries, for its pictogram button', () => {
+  const names = ANNOTATION_TYPES.map((type) => ANNOTATION_TYPE_TITLES[type]);
+  expect(new Set(names).size).toBe(ANNOTATION_TYPES.length);
+  const missing = Object.entries(DICTIONARIES).flatMap(([language, dictionary]) =>
+    names.filter((name) => typeof dictionary[name] !== 'string').map((name) => `${language}: ${name}`));
+  expect(missing).toEqual([]);
 });

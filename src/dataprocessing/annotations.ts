@@ -12,6 +12,14 @@ export enum AnnotationType {
   BADGE = 'annotationBadge',
 }
 
+/** Names of the types (dictionary keys), for the buttons that show only a pictogram. */
+export const ANNOTATION_TYPE_TITLES: Readonly<Record<AnnotationType, string>> = Object.freeze({
+  [AnnotationType.CALLOUT]: 'Выноска',
+  [AnnotationType.CALLOUT_RECT]: 'Выноска с рамкой',
+  [AnnotationType.XY_THRESHOLD]: 'Пороговые линии',
+  [AnnotationType.BADGE]: 'Значок',
+});
+
 /** Controls list the types in this order. */
 export const ANNOTATION_TYPES: readonly AnnotationType[] = [
   AnnotationType.CALLOUT, AnnotationType.CALLOUT_RECT, AnnotationType.XY_THRESHOLD, AnnotationType.BADGE,

@@ -25,11 +25,12 @@ export interface FilesCommandContext {
   locale?: string;
 }
 
-export async function onExportMeasurements(context: FilesCommandContext, fileExtensionType: FileExtensionType): Promise<void> {
+/** True when the file was handed over (offered as a download or saved). */
+export async function onExportMeasurements(context: FilesCommandContext, fileExtensionType: FileExtensionType): Promise<boolean> {
   const { selection, platform, translate, makeToast } = context;
   if (!hasValueSpecifications(selection)) {
     makeToast({ text: translate(EXPORT_FAILED) });
-    return;
+    return false;
   }
   const written = writtenFormOf(fileExtensionType);
   const { fileName, fileNameWithExtensionType } = makeFileName(written, getFileNameSuffix(selection), context.now?.());
@@ -56,15 +57,17 @@ export async function onExportMeasurements(context: FilesCommandContext, fileExt
   } catch (error) {
     platform.logger.warn('Export failed:', error);
     makeToast({ text: translate(EXPORT_FAILED) });
-    return;
+    return false;
   }
-  if (!mobile || content === null) return;
+  if (!mobile) return true;
+  if (content === null) return false;
   const path = await saveToDownloads(platform, fileNameWithExtensionType, content);
   if (path === null) {
     makeToast({ title: translate(ERROR_TITLE), text: translate(EXPORT_FAILED), type: 'danger' });
-    return;
+    return false;
   }
   makeToast({ title: translate(SAVED_TITLE), text: `${translate(SAVED_TEXT)} ${path}`, type: 'success' });
+  return true;
 }
 
 export interface PrintState {

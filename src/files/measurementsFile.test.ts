@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
+import * as XLSX from '@e965/xlsx';
 import {
-  MAX_FILE_BYTES, NO_META_MESSAGE, TOO_LARGE_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, parseMeasurementsFile, readValue,
+  DAMAGED_FILE_MESSAGE, MAX_FILE_BYTES, NO_META_MESSAGE, TOO_LARGE_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, formOfFile,
+  parseMeasurementsFile, readDateTime, readValue,
 } from './measurementsFile';
 
 const UUID = '7e5a5012-eca0-11ec-8ea0-1337ac062022';
@@ -26,14 +28,21 @@ describe('parseMeasurementsFile', () => {
     });
   });
 
-  test.each([
-    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    'application/json',
-    'application/vnd.ms-excel',
-    '',
-  ])('%s is refused', async (type) => {
+  test.each(['text/html', 'image/png', ''])('%j is refused', async (type) => {
     await expect(parseMeasurementsFile(file(EXPORTED, type))).rejects.toThrow(UNSUPPORTED_TYPE_MESSAGE);
   });
+
+  test.each([
+    ['text/csv', 'run.json', 'csv'],
+    ['application/json', 'run', 'json'],
+    ['application/vnd.ms-excel', 'run.xls', 'xls'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'run.xlsx', 'xls'],
+    ['', 'Run.JSON', 'json'],
+    ['application/octet-stream', 'run.xls', 'xls'],
+    ['', 'run.txt', 'txt'],
+    ['', 'run.pdf', undefined],
+    ['image/png', 'run.csv', undefined],
+  ])('type %j named %j is the form %s', (type, name, form) => expect(formOfFile({ type, name })).toBe(form));
 
   test('an empty file has no meta line', async () => {
     await expect(parseMeasurementsFile(file(''))).rejects.toThrow(NO_META_MESSAGE);
@@ -69,6 +78,78 @@ describe('parseMeasurementsFile', () => {
   });
 });
 
+describe('the JSON form', () => {
+  const json = (elements: unknown[]) => file(JSON.stringify(elements), 'application/json');
+  const at = (text: string) => readDateTime(text);
+
+  test('the sensor comes from the last element; one-value texts and value lists are read', async () => {
+    const read = await parseMeasurementsFile(json([
+      { dateTime: '2024-03-05 09:07:02', value: '23,4' },
+      { dateTime: '2024-03-05 09:07:03', value: [1.5, null, -2] },
+      { uuid: UUID, name: 'Датчик' },
+    ]));
+    expect(read).toEqual({
+      fileExtensionType: 'json', sensorUuid: UUID,
+      measurements: new Map([[at('2024-03-05 09:07:02'), [23.4]], [at('2024-03-05 09:07:03'), [1.5, NaN, -2]]]),
+    });
+    expect(new Date(at('2024-03-05 09:07:02')).getHours()).toBe(9); // local time, as written
+  });
+
+  test('measurements of one second are spread over it in order, none lost', async () => {
+    const { measurements } = await parseMeasurementsFile(json([
+      ...[1, 2, 3, 4].map((v) => ({ dateTime: '2024-03-05 09:07:02', value: String(v) })),
+      { dateTime: '2024-03-05 09:07:03', value: '5' },
+      { uuid: UUID, name: 'Датчик' },
+    ]));
+    const second = at('2024-03-05 09:07:02');
+    expect([...measurements]).toEqual([
+      [second, [1]], [second + 250, [2]], [second + 500, [3]], [second + 750, [4]], [second + 1000, [5]],
+    ]);
+  });
+
+  test.each([
+    ['no sensor element', '[{"dateTime":"2024-03-05 09:07:02","value":"1"}]', NO_META_MESSAGE],
+    ['an empty array', '[]', NO_META_MESSAGE],
+    ['an object, not an array', '{"uuid":"x"}', NO_META_MESSAGE],
+    ['broken JSON', '[{"dateTime":', DAMAGED_FILE_MESSAGE],
+  ])('%s is refused with a message', async (_, content, message) => {
+    await expect(parseMeasurementsFile(file(content, 'application/json'))).rejects.toThrow(message);
+  });
+});
+
+describe('the spreadsheet form', () => {
+  const workbook = (sheets: unknown[][][], bookType: 'biff8' | 'xlsx' = 'biff8') => {
+    const book = XLSX.utils.book_new();
+    sheets.forEach((rows, i) => XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), `Sheet${i + 1}`));
+    const bytes = new Uint8Array(XLSX.write(book, { bookType, type: 'array' }) as ArrayBuffer);
+    return { type: 'application/vnd.ms-excel', text: async () => '', arrayBuffer: async () => bytes.buffer };
+  };
+  const TABLE = [
+    ['id', 'Дата ', 'Температура', 'Влажность'],
+    [1709629622000, '2024-03-05 09:07:02', '23.4', '55,5'],
+    [1709629623000, '2024-03-05 09:07:03', -1.25, ''],
+  ];
+  const META_ROWS = [[null, null, null, null], ['uuid', 'name', null, null], [UUID, 'Датчик', null, null]];
+
+  test.each(['biff8', 'xlsx'] as const)('%s: rows by the text rules, the sensor from the last row', async (bookType) => {
+    expect(await parseMeasurementsFile(workbook([[...TABLE, ...META_ROWS]], bookType))).toEqual({
+      fileExtensionType: 'xls', sensorUuid: UUID,
+      measurements: new Map([[1709629622000, [23.4, 55.5]], [1709629623000, [-1.25, NaN]]]),
+    });
+  });
+
+  test('a table spread over two sheets reads as one', async () => {
+    const read = await parseMeasurementsFile(workbook([TABLE.slice(0, 2), [...TABLE.slice(2), ...META_ROWS]]));
+    expect([...read.measurements.keys()]).toEqual([1709629622000, 1709629623000]);
+    expect(read.sensorUuid).toBe(UUID);
+  });
+
+  test('bytes that are no workbook are refused with a message', async () => {
+    const broken = { type: 'application/vnd.ms-excel', text: async () => '', arrayBuffer: async () => new TextEncoder().encode('PK\u0003\u0004 broken').buffer };
+    await expect(parseMeasurementsFile(broken)).rejects.toThrow(DAMAGED_FILE_MESSAGE);
+  });
+});
+
 describe('readValue', () => {
   test.each([
     ['23.4', 23.4],
@@ -85,7 +166,7 @@ describe('readValue', () => {
 });
 
 describe('any content ends in a result or a reader message', () => {
-  const messages = [NO_META_MESSAGE, UNSUPPORTED_TYPE_MESSAGE];
+  const messages = [NO_META_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, DAMAGED_FILE_MESSAGE];
   const check = async (content: string, type: string) => {
     try {
       const result = await parseMeasurementsFile(file(content, type));

@@ -41,6 +41,31 @@ describe.each(['en-US', 'de-DE'])('text and CSV read back by our reader (%s)', (
   });
 });
 
+describe.each(['en-US', 'de-DE'])('JSON and xls read back by our reader (%s)', (locale) => {
+  test('xls: the same timestamps and values', async () => {
+    const set = run(500);
+    const bytes = (await exported(set, 'xls', locale)) as Uint8Array;
+    const read = await parseMeasurementsFile({ type: 'application/vnd.ms-excel', text: async () => '', arrayBuffer: async () => bytes.slice().buffer });
+    expect(read.sensorUuid).toBe(UUID);
+    expect([...read.measurements.keys()]).toEqual([...set.keys()]);
+    expect(rounded(read.measurements)).toEqual(rounded(set));
+  });
+
+  test.each([[3], [1]])('JSON of %i values: every point, in its second, with its values', async (valueCount) => {
+    const set = new Map([...run(500)].map(([ts, list]) => [ts, list.slice(0, valueCount)]));
+    const rows = buildExportRows(set, 'json', VALUES.slice(0, valueCount), 'Дата ', 'ru', { ...META, locale });
+    const content = (await writeTable(rows, 'json')) as string;
+    const read = await parseMeasurementsFile({ type: 'application/json', text: async () => content });
+    expect(read.sensorUuid).toBe(UUID);
+    const keys = [...read.measurements.keys()];
+    expect(keys).toHaveLength(set.size);
+    expect(keys.map((ts) => Math.floor(ts / 1000))).toEqual([...set.keys()].map((ts) => Math.floor(ts / 1000)));
+    // one value is written as its text (three fraction digits), several as the numbers themselves
+    const expected = valueCount === 1 ? [...rounded(set).values()] : [...set.values()];
+    expect([...read.measurements.values()]).toEqual(expected);
+  });
+});
+
 test('the file is CR LF text with no line end after the meta line', async () => {
   const content = (await exported(run(2), 'csv', 'en-US')) as string;
   expect(content.split('\r\n')).toHaveLength(6);

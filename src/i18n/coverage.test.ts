@@ -51,7 +51,8 @@ function catalogKeys(sources: Sources) {
 
 // The virtual lab is the peer: what it sends is the lab's data. The language selector shows each
 // language in its own tongue. Test helpers are not shipped.
-const NOT_SCANNED = [/^src\/virtual-lab\//, /^src\/i18n\/dictionaries\//, /^src\/i18n\/languages\.ts$/, /\.test\.ts$/, /(^|\/)(testing|fixtures|test-support)\.ts$/];
+// participantName.ts holds its own word lists per language (pupils' display names), not keys
+const NOT_SCANNED = [/^src\/virtual-lab\//, /^src\/i18n\/dictionaries\//, /^src\/i18n\/languages\.ts$/, /^src\/media\/participantName\.ts$/, /\.test\.ts$/, /(^|\/)(testing|fixtures|test-support)\.ts$/];
 
 /** Texts in the code that contain Cyrillic but are never shown. */
 const NOT_SHOWN = new Set([

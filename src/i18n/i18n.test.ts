@@ -24,8 +24,8 @@ describe('translation service', () => {
   test.each([
     ['entry of the current language, leading space kept', ' лк', ' lux'],
     ['key holding dots', 'мм рт.ст.', 'mmHg'],
-    ['key holding a colon', 'Не обрабатываемый тип файла. Выберите формат: txt, csv', 'Unsupported file type. Choose a format: txt, csv'],
-    ['key missing everywhere shows itself', 'Выбрать экран', 'Выбрать экран'],
+    ['key holding a colon', 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls', 'Unsupported file type. Choose a format: txt, csv, json, xls'],
+    ['key missing everywhere shows itself', 'Ключ, которого нет ни в одном словаре', 'Ключ, которого нет ни в одном словаре'],
     ['message syntax shown literally', 'Цена {x} @:y | z', 'Цена {x} @:y | z'],
     ['section path', 'About.title', 'Information'],
     ['nested section path', 'desktop.menu.file.label', 'File'],

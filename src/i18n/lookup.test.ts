@@ -20,7 +20,8 @@ describe('translate', () => {
     ['en', 'About.title', 'Information'],
     ['ru', 'About.title', 'Информация'],
     ['ru', 'desktop.saveDialogOptions.button', '🔴 Начать запись'],
-    ['en', 'Выбрать экран', 'Выбрать экран'], // in no dictionary: the key itself
+    ['en', 'Ключ, которого нет ни в одном словаре', 'Ключ, которого нет ни в одном словаре'], // in no dictionary: the key itself
+    ['en', 'Выбрать экран', 'Choose the screen'],
     ['ru', 'Датчик O2', 'Датчик O2'],
     ['en', 'Датчик O2', 'O2 sensor'],
     ['fr', 'Измеритель уровня шума', 'Sonomètre'],
@@ -41,7 +42,7 @@ describe('translate', () => {
 
 describe('direct lookup', () => {
   test('has no fallback', () => {
-    expect(directLookup('en', 'Выбрать экран')).toBeUndefined();
+    expect(directLookup('en', 'Ключ, которого нет ни в одном словаре')).toBeUndefined();
     expect(directLookup('de', 'Ошибка')).toBeUndefined();
     expect(directLookup('en', 'Ошибка')).toBe('Error');
   });

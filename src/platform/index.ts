@@ -11,6 +11,18 @@ import { DocumentAppearance } from './appearance/document';
 import { desktopHost, type DesktopHost } from './desktop';
 import { chooseMobileShell, type MobileShell } from './mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
+import type { MediaPort } from './media/port';
+import { BrowserMedia, DesktopHostMedia } from './media/browser';
+import type { ClipboardPort } from './clipboard/port';
+import { BrowserClipboard } from './clipboard/browser';
+import type { ConferencePort } from './conference/port';
+import { ScriptConference } from './conference/script';
+import { detectConferenceRenderer, type ConferenceRenderer } from './desktop/conference';
+import type { RunArchive } from './runs/port';
+import { IndexedDbRunArchive } from './runs/indexeddb';
+import { NO_RUN_ARCHIVE } from './runs/none';
+import { watchPageLeaving } from './visibility/leaving';
+import { NO_APP_UPDATES, type AppUpdates } from './updates/port';
 
 export interface Platform {
   ble: BleClientPort;
@@ -22,13 +34,40 @@ export interface Platform {
   mobile: MobileShell;
   /** The simulated lab behind `ble`, when it was switched on. */
   virtualLab: VirtualLab | null;
+  /** Capture, recording and the save picker; null in the mobile shell, which offers no recording. */
+  media: MediaPort | null;
+  clipboard: ClipboardPort;
+  /** The conference server's embedding interface, loaded on first use. */
+  conference: ConferencePort;
+  /** The desktop host's conference set-up, when the host offers one. */
+  conferenceRenderer: ConferenceRenderer | null;
+  /** Where the live run is kept against a reload or a crash. */
+  runArchive?: RunArchive;
+  watchPageLeaving?: (listener: () => void) => void;
+  /** New versions of the web build; none in the desktop and mobile shells. */
+  updates?: AppUpdates;
+}
+
+export interface PlatformSettings {
+  /** the conference server's address (build setting) */
+  conferenceServerUrl: string;
 }
 
 export const VIRTUAL_LAB_QUERY = 'virtual-lab';
 
-/** The virtual lab is on with the query key "virtual-lab" or the build setting VITE_VIRTUAL_LAB=1. */
+/** A build made with VITE_VIRTUAL_LAB=1: the demo and the browser tests. */
+export function isDemoBuild(buildSetting: string | undefined): boolean {
+  return buildSetting === '1' || buildSetting === 'true';
+}
+
+/**
+ * The virtual lab is on with the query key "virtual-lab" or in a demo build; "virtual-lab=0" keeps
+ * the real Bluetooth adapter in a demo build.
+ */
 export function virtualLabWanted(query: string, buildSetting: string | undefined): boolean {
-  return new URLSearchParams(query).has(VIRTUAL_LAB_QUERY) || buildSetting === '1' || buildSetting === 'true';
+  const params = new URLSearchParams(query);
+  if (params.has(VIRTUAL_LAB_QUERY)) return !['0', 'false'].includes(params.get(VIRTUAL_LAB_QUERY) ?? '');
+  return isDemoBuild(buildSetting);
 }
 
 function settingsStorage(win: Window): KeyValueStorage {
@@ -40,7 +79,37 @@ function settingsStorage(win: Window): KeyValueStorage {
   }
 }
 
-export async function pickPlatform(win: Window = window): Promise<Platform> {
+function tailStorage(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function runArchive(win: Window): RunArchive {
+  try {
+    if (win.indexedDB) return new IndexedDbRunArchive(win.indexedDB, tailStorage(win));
+  } catch (error) {
+    // some browsers throw on the mere access in private windows
+    console.warn('IndexedDB unavailable, runs are not kept:', error);
+  }
+  return NO_RUN_ARCHIVE;
+}
+
+/** Only the built web app has a service worker: the shells update themselves, the dev server has none. */
+export function serviceWorkerWanted(facts: { production: boolean; desktopHost: boolean; mobileShell: boolean; supported: boolean }): boolean {
+  return facts.production && !facts.desktopHost && !facts.mobileShell && facts.supported;
+}
+
+async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promise<AppUpdates> {
+  const wanted = serviceWorkerWanted({ production: import.meta.env.PROD, desktopHost: desktop, mobileShell: mobile, supported: 'serviceWorker' in win.navigator });
+  if (!wanted) return NO_APP_UPDATES;
+  const { serviceWorkerUpdates } = await import('./updates/serviceWorker');
+  return serviceWorkerUpdates(win);
+}
+
+export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<Platform> {
   const environment = new BrowserEnvironment(win);
   let ble: BleClientPort;
   let virtualLab: VirtualLab | null = null;
@@ -52,13 +121,22 @@ export async function pickPlatform(win: Window = window): Promise<Platform> {
     const { createCapacitorBle } = await import('./ble/capacitor');
     ble = createCapacitorBle();
   }
+  const host = desktopHost();
+  const mobile = chooseMobileShell();
   return {
     ble,
     storage: settingsStorage(win),
     environment,
     appearance: new DocumentAppearance(win.document.documentElement),
-    desktopHost: desktopHost(),
-    mobile: chooseMobileShell(),
+    desktopHost: host,
+    mobile,
     virtualLab,
+    media: mobile.available ? null : host ? new DesktopHostMedia(win) : new BrowserMedia(win),
+    clipboard: new BrowserClipboard(win),
+    conference: new ScriptConference(win.document, settings.conferenceServerUrl),
+    conferenceRenderer: host ? detectConferenceRenderer(win) : null,
+    runArchive: runArchive(win),
+    watchPageLeaving: watchPageLeaving(win),
+    updates: await appUpdates(win, host !== null, mobile.available),
   };
 }

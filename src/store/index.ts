@@ -8,6 +8,9 @@ import { createSensorsModule } from './modules/sensors';
 import { createControlModule } from './modules/control';
 import { createMeasurementsModule } from './modules/measurements';
 import { createDataProcessingModule } from './modules/dataProcessing';
+import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
+import { RunRecorder } from './runRecorder';
+import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
 import { resolveDependencies, type StoreDependencies } from './dependencies';
 import type { AppState, RootState } from './types';
@@ -22,6 +25,9 @@ export type AppStore = Store<AppState> & {
 export function createAppStore(dependencies: StoreDependencies): AppStore {
   const deps = resolveDependencies(dependencies);
   const measurements = createMeasurementsModule();
+  let reportUnavailable = (error: unknown) => deps.logger.warn('Runs cannot be kept:', error);
+  const archive = deps.runArchive ?? NO_RUN_ARCHIVE;
+  const recorder = new RunRecorder(archive, { onUnavailable: (error) => reportUnavailable(error) });
   const store = createStore<RootState>({
     state: () => createRootState(deps),
     getters: rootGetters,
@@ -34,8 +40,19 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       control: createControlModule(deps),
       measurements,
       dataProcessing: createDataProcessingModule(deps),
+      savedRun: createSavedRunModule(deps, archive, recorder),
     },
+    plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
   }) as unknown as Store<AppState>;
+  reportUnavailable = (error) => {
+    deps.logger.warn('Runs cannot be kept:', error);
+    const language = store.state.languageCode;
+    void store.dispatch('makeToast', {
+      title: deps.translate(SAVED_RUN_TEXTS.unavailableTitle, language),
+      text: deps.translate(SAVED_RUN_TEXTS.unavailable, language),
+      type: 'warning',
+    });
+  };
   return Object.assign(store, { $series: measurements.series }) as AppStore;
 }
 

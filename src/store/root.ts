@@ -164,6 +164,17 @@ export function createRootActions(deps: ResolvedDependencies): ActionTree<RootSt
       commit('setLogSent', false);
     },
 
+    /** The language chosen on the settings screen: kept, displayed at once and told to the desktop host. */
+    setLanguage({ commit }, code: string) {
+      if (!isLanguage(code)) {
+        deps.logger.warn(`Language code "${String(code)}" is not one of the five: ignored`);
+        return;
+      }
+      deps.storage.set(LANGUAGE_KEY, code);
+      commit('setLanguageCode', code);
+      deps.desktopHost?.send('language-code:set', code);
+    },
+
     setSelectedVendorLaboratoryTitle({ commit, getters, rootState }, title: string | null) {
       commit('setSelectedVendorLaboratoryTitle', title);
       const lab = getters.selectedVendorLaboratory as VendorLaboratory | null;

@@ -35,7 +35,10 @@ export function createTestStore(options: {
   environment?: Partial<EnvironmentFacts>;
   translate?: StoreDependencies['translate'];
   desktopHost?: StoreDependencies['desktopHost'];
+  recording?: StoreDependencies['recording'];
   now?: () => number;
+  runArchive?: StoreDependencies['runArchive'];
+  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
 } = {}): TestStore {
   const storage = new MemoryStorage(options.settings);
   const environment = new FixedEnvironment(options.environment);
@@ -48,7 +51,10 @@ export function createTestStore(options: {
     translate: options.translate ?? ((key, language) => (language === 'ru' ? key : `${language}:${key}`)),
     logger,
     desktopHost: options.desktopHost,
+    recording: options.recording,
     now: options.now,
+    runArchive: options.runArchive,
+    watchPageLeaving: options.watchPageLeaving,
   });
   return { store, storage, environment, appearance, logger };
 }

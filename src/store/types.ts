@@ -4,6 +4,7 @@ import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
 import type { DataProcessingState } from './modules/dataProcessing';
+import type { SavedRunState } from './modules/savedRun';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -110,6 +111,7 @@ export interface AppState extends RootState {
   control: ControlState;
   measurements: MeasurementsState;
   dataProcessing: DataProcessingState;
+  savedRun: SavedRunState;
 }
 
 /** A chart group of the selected sensor: one chart option and the values that list it. */

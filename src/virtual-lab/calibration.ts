@@ -1,7 +1,7 @@
 // Calibration tables as the lab keeps them: per value, a map from range index (decimal text)
 // to points, each point a one-member map from the reference value (decimal text) to the raw reading.
 import type { SensorProfile } from './catalog';
-import { rawReading } from './signals';
+import { RAW_GAIN, rawReading } from './signals';
 
 export type CalibrationPoint = Record<string, number>;
 export type CalibrationTable = Record<string, CalibrationPoint[]>[];
@@ -37,4 +37,25 @@ export function isCalibrationTable(value: unknown, valueCount: number): value is
     && Object.entries(entry as object).every(([key, points]) => /^\d+$/.test(key) && Array.isArray(points)
       && points.every((p) => p !== null && typeof p === 'object' && Object.keys(p).length === 1
         && Object.entries(p).every(([ref, raw]) => Number.isFinite(Number(ref)) && typeof raw === 'number'))));
+}
+
+/**
+ * A raw reading turned into a calibrated value through a range's points: linear between neighbouring
+ * points and along the end segments beyond them; one point only shifts the nominal response. Null
+ * when the range has no usable point (the sensor then reports its uncorrected value).
+ */
+export function calibratedValue(points: readonly CalibrationPoint[] | undefined, raw: number): number | null {
+  const pairs = (points ?? [])
+    .map((point) => Object.entries(point)[0])
+    .filter((entry): entry is [string, number] => entry !== undefined && Number.isFinite(Number(entry[0])) && Number.isFinite(entry[1]))
+    .map(([reference, reading]) => ({ reference: Number(reference), reading }))
+    .sort((a, b) => a.reading - b.reading)
+    .filter((pair, i, all) => i === 0 || pair.reading !== all[i - 1].reading);
+  if (pairs.length === 0) return null;
+  if (pairs.length === 1) return pairs[0].reference + (raw - pairs[0].reading) / RAW_GAIN;
+  const above = pairs.findIndex((pair) => raw < pair.reading);
+  const lo = Math.min(pairs.length - 2, Math.max(0, (above === -1 ? pairs.length : above) - 1));
+  const a = pairs[lo];
+  const b = pairs[lo + 1];
+  return a.reference + ((raw - a.reading) * (b.reference - a.reference)) / (b.reading - a.reading);
 }

@@ -75,7 +75,7 @@ const SENSORS: SensorProfile[] = [
   sensor('7e5a501d', [axis([0, 20, 0], [0, 200, 0])], [0], ['turbidity'], [1]),
   sensor('7e5a501f', [axis([-60, 40, 0])], [0], ['dewPoint']),
   sensor('7e5a5020', [GAS], [0], ['voc']),
-  sensor('7e5a5021', [axis([-0.00025, 0.00025, 2], [-0.0001, 0.0001, 0])], [0], ['galvanometer'], [1], STAGES_OTHER),
+  sensor('7e5a5021', [axis([-0.25, 0.25, 2], [-0.1, 0.1, 0])], [0], ['galvanometer'], [1], STAGES_OTHER),
   sensor('7e5a5022', [axis([-0.2, 0.2, 2])], [0], ['teslameter'], undefined, STAGES_OTHER),
   sensor('7e5a5023', [axis([-0.85, 2, 2])], [0], ['redox'], undefined, STAGES_OTHER),
   sensor('7e5a5024', [axis([0, 12500, 2], [0, 16000, 2], [0, 17500, 2])], [0], ['tds'], undefined, STAGES_OTHER),

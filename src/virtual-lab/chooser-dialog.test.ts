@@ -53,4 +53,26 @@ describe('virtual chooser dialog', () => {
     q('virtual-chooser-cancel')[0].click();
     await expect(request).rejects.toMatchObject({ name: 'NotFoundError' });
   });
+
+  test('Tab and Shift+Tab go round the dialog and never leave it; closing gives the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const choice = domChooser(document)(candidates);
+    const [first, second] = q('virtual-chooser-device');
+    const cancel = q('virtual-chooser-cancel')[0];
+    const tab = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, cancelable: true }));
+    expect(document.activeElement).toBe(first);
+    tab(true);
+    expect(document.activeElement).toBe(cancel);
+    tab();
+    expect(document.activeElement).toBe(first);
+    // focus that strayed outside (a click on the page behind) is brought back in
+    opener.focus();
+    tab();
+    expect(document.activeElement).toBe(first);
+    second.click();
+    expect(await choice).toBe('virtual-5101-2');
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -35,16 +35,47 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, c
   return node;
 }
 
+const styled = new WeakSet<Document>();
+
+/** A constructed style sheet where the browser has them: the pages' policy refuses inline style blocks. */
+function addStyle(doc: Document): void {
+  const view = doc.defaultView as (Window & typeof globalThis) | null;
+  if (view && 'adoptedStyleSheets' in doc && typeof view.CSSStyleSheet?.prototype.replaceSync === 'function') {
+    if (styled.has(doc)) return;
+    const sheet = new view.CSSStyleSheet();
+    sheet.replaceSync(STYLE);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    styled.add(doc);
+  } else if (!doc.getElementById(STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = STYLE;
+    doc.head.appendChild(style);
+  }
+}
+
+/** Tab and Shift+Tab go round the dialog's buttons and never leave it while it is open. */
+function keepFocusWithin(card: HTMLElement, event: KeyboardEvent): void {
+  const buttons = [...card.querySelectorAll<HTMLButtonElement>('button:not([disabled])')];
+  if (buttons.length === 0) return;
+  const active = card.ownerDocument.activeElement;
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  const inside = active instanceof Node && card.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** A `choose` option that shows the candidates in a dialog; resolves to the chosen id, or null on cancel. */
 export function domChooser(doc: Document): (candidates: Candidate[], texts?: BleDisplayStrings | null) => Promise<string | null> {
   return (candidates, texts) => new Promise((resolve) => {
     const t = texts ?? UNTRANSLATED;
-    if (!doc.getElementById(STYLE_ID)) {
-      const style = doc.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = STYLE;
-      doc.head.appendChild(style);
-    }
+    addStyle(doc);
     const overlay = element(doc, 'div', 'virtual-chooser', 'virtual-chooser');
     const card = element(doc, 'div', 'virtual-chooser__card');
     card.setAttribute('role', 'dialog');
@@ -54,10 +85,15 @@ export function domChooser(doc: Document): (candidates: Candidate[], texts?: Ble
     title.textContent = t.availableDevices;
     card.setAttribute('aria-labelledby', title.id);
     const list = element(doc, 'ul', 'virtual-chooser__list');
-    const onKey = (event: KeyboardEvent) => { if (event.key === 'Escape') finish(null); };
+    const previous = doc.activeElement as HTMLElement | null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish(null);
+      else if (event.key === 'Tab') keepFocusWithin(card, event);
+    };
     const finish = (deviceId: string | null) => {
       doc.removeEventListener('keydown', onKey);
       overlay.remove();
+      previous?.focus?.();
       resolve(deviceId);
     };
     for (const candidate of candidates) {

@@ -100,6 +100,16 @@ describe('reboot', () => {
     expect(new TextDecoder().decode(new Uint8Array(version.buffer, version.byteOffset, version.byteLength))).toBe('2.0.0');
   });
 
+  test('a package with a file that fails its checksum is not installed: the old version comes back', async () => {
+    const { lab, c, upload } = await physics(100);
+    const main = bytes('print("main")\n');
+    await upload(PACKAGE, concat(encode({ firmware: '2.0.0', hardware: '2.1' }), encode(['main.py', sha256Hex(bytes('other')), main])));
+    await send(lab, c, [undefined, UPDATE, { reboot: true }, NULL, null]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.module.received.hashMismatches).toEqual(['main.py']);
+    expect(c.module.firmwareVersion).toBe('1.4.2');
+  });
+
   test('a link the central took down first is not reported again', async () => {
     const { lab, c } = await physics(100);
     await send(lab, c, [undefined, UPDATE, { reboot: true }, NULL, null]);

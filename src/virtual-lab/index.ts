@@ -2,6 +2,7 @@
 import { LAB_PROFILES, labProfile } from './catalog';
 import { LabModule } from './module';
 import { createPort } from './port';
+import { noStagedFaults } from './staged';
 import type { VirtualFaults, VirtualLab, VirtualLabOptions, WireRecord } from './types';
 
 export type { VirtualFaults, VirtualLab, VirtualLabOptions, VirtualModule, WireRecord } from './types';
@@ -10,8 +11,9 @@ export { domChooser } from './chooser-dialog';
 export const DEFAULT_RATE = 10;
 export const MAX_RATE = 1000;
 export const DEFAULT_REBOOT_DELAY_MS = 3000;
-export const MAX_TIME_SCALE = 10_000;
+export const MAX_CLOCK_SPEED = 10_000;
 
+const clampTimeScale = (scale: number): number => (Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0.001, scale)) : 1);
 const clampRate = (rate: number): number => Math.min(MAX_RATE, Math.max(1, Number.isFinite(rate) ? rate : DEFAULT_RATE));
 
 export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
@@ -22,13 +24,19 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
   const faults: VirtualFaults = {
     noAnswer: 0, staleId: 0, emptyResponse: 0, undecodableResponse: 0, slowAnswerMs: 0, responseBytes: [],
     failNotificationStart: new Set(), failConnect: 0, unreachableConnectMs: options.unreachableConnectMs ?? 0,
+    refuseCalibrationRead: false, refuseCalibrationWrite: false, refuseRename: false,
+    staged: noStagedFaults(),
   };
-  // the lab's clock: wall time until a time scale makes it run faster from the moment it is set
-  let scale = 1;
+  let timeScale = clampTimeScale(options.timeScale ?? 1);
+  // the lab's clock: wall time until a clock speed makes it run faster from the moment it is set
+  let speed = 1;
   let wallAnchor = Date.now();
   let labAnchor = wallAnchor;
-  const now = () => labAnchor + (Date.now() - wallAnchor) * scale;
-  const context = { faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS, now, timeScale: () => scale };
+  const now = () => labAnchor + (Date.now() - wallAnchor) * speed;
+  const context = {
+    faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS, timeScale: () => timeScale,
+    now, clockSpeed: () => speed,
+  };
   const counts = new Map<string, number>();
   const modules = kinds.map((kind, i) => {
     const profile = labProfile(kind);
@@ -56,10 +64,11 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
       rate = clampRate(value);
       for (const module of modules) module.rateChanged();
     },
-    setTimeScale(value) {
+    setTimeScale(value) { timeScale = clampTimeScale(value); },
+    setClockSpeed(value) {
       labAnchor = now();
       wallAnchor = Date.now();
-      scale = Math.min(MAX_TIME_SCALE, Math.max(1, Number.isFinite(value) ? value : 1));
+      speed = Math.min(MAX_CLOCK_SPEED, Math.max(1, Number.isFinite(value) ? value : 1));
       for (const module of modules) module.rateChanged();
     },
     labTime: now,

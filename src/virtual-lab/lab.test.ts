@@ -160,6 +160,17 @@ describe('link loss and connection faults', () => {
     expect(got.map(bytesOf)).toEqual([[1, 2, 3], []]);
   });
 
+  test('delivered counts the notifications that reached a subscriber, per characteristic', async () => {
+    const lab = createVirtualLab({ kinds: ['5101'] });
+    const c = await connectTo(lab, '5101');
+    const [first, second] = c.module.sensors;
+    c.module.notify(first, Uint8Array.of(1)); // no subscriber yet: not delivered
+    await listen(lab, c, first);
+    c.module.notify(first, Uint8Array.of(2));
+    c.module.notify(first.toUpperCase(), Uint8Array.of(3));
+    expect([c.module.delivered(first), c.module.delivered(second)]).toEqual([2, 0]);
+  });
+
   test('the wire records every write in order', async () => {
     const lab = createVirtualLab({ kinds: ['5101'] });
     const c = await connectTo(lab, '5101');

@@ -7,7 +7,7 @@ import { seededRandom, type Random } from './random';
 import { DATA_TYPE, OK, OPERATION, RequestChannel, type Handler } from './request-channel';
 import { VirtualSensor, type ErrorForm, type SensorHost } from './sensor';
 import { programmeFor } from './staged';
-import type { VirtualFaults, VirtualModule } from './types';
+import type { PollLogEntry, VirtualFaults, VirtualModule } from './types';
 import {
   CHARACTERISTIC_BATTERY_LEVEL, CHARACTERISTIC_DEVICE_NAME, CHARACTERISTIC_FIRMWARE_VERSION,
   CHARACTERISTIC_HARDWARE_VERSION, CHARACTERISTIC_MANUFACTURER, CHARACTERISTIC_RESPONSE,
@@ -19,10 +19,11 @@ export interface LabContext {
   faults: VirtualFaults;
   ratePerSecond(): number;
   rebootDelayMs: number;
-  /** The lab's clock (ms since the epoch): wall time, or faster under a time scale. */
+  timeScale(): number;
+  /** The lab's clock (ms since the epoch): wall time, or faster under a clock speed. */
   now(): number;
   /** Lab milliseconds per wall millisecond. */
-  timeScale(): number;
+  clockSpeed(): number;
 }
 
 const REBOOT_DROP_MS = 600; // the link's own disconnect (pauses of 250 and 100 ms) normally comes first
@@ -48,6 +49,7 @@ export class LabModule implements VirtualModule {
   rebooting = false;
   goneForGood = false;
   response: Uint8Array = new Uint8Array(0);
+  readonly pollLog: PollLogEntry[] = [];
 
   private isConnected = false;
   private onDisconnect: ((deviceId: string) => void) | null = null;
@@ -76,7 +78,7 @@ export class LabModule implements VirtualModule {
     const host = this.sensorHost();
     for (const uuid of this.sensors) {
       const sensor = new VirtualSensor(uuid, sensorProfile(uuid.split('-')[0]), host);
-      sensor.programme = programmeFor(uuid, host);
+      sensor.programme = programmeFor(uuid, host, lab.faults.staged);
       this.sensorMap.set(uuid, sensor);
     }
     this.files = new FileReceiver(this.received);
@@ -128,9 +130,16 @@ export class LabModule implements VirtualModule {
   };
 
   notify = (uuid: string, bytes: Uint8Array): void => {
-    const deliver = this.isConnected ? this.subscriptions.get(uuid.toLowerCase()) : undefined;
-    deliver?.(bytes);
+    const key = uuid.toLowerCase();
+    const deliver = this.isConnected ? this.subscriptions.get(key) : undefined;
+    if (!deliver) return;
+    this.deliveredCounts.set(key, (this.deliveredCounts.get(key) ?? 0) + 1);
+    deliver(bytes);
   };
+
+  private readonly deliveredCounts = new Map<string, number>();
+
+  delivered = (uuid: string): number => this.deliveredCounts.get(uuid.toLowerCase()) ?? 0;
 
   dropLink = (options: { forGood?: boolean; awayMs?: number } = {}): void => {
     const awayMs = options.awayMs ?? 0;
@@ -185,7 +194,9 @@ export class LabModule implements VirtualModule {
       this.received.problems.push(`command of ${bytes.length} bytes on ${uuid}`);
       return true;
     }
-    sensor.command(new DataView(bytes.buffer, bytes.byteOffset, 4).getFloat32(0, true));
+    const value = new DataView(bytes.buffer, bytes.byteOffset, 4).getFloat32(0, true);
+    this.pollLog.push({ uuid: sensor.uuid, command: value, at: Date.now() });
+    sensor.command(value);
     return true;
   }
 
@@ -252,6 +263,8 @@ export class LabModule implements VirtualModule {
       ratePerSecond: () => this.lab.ratePerSecond(),
       reschedule: () => this.reschedule(),
       later: (ms, run) => this.later(ms, run),
+      calibration: (uuid) => this.calibrationOf(uuid)?.current,
+      timeScale: () => this.lab.timeScale(),
     };
   }
 
@@ -266,8 +279,8 @@ export class LabModule implements VirtualModule {
       return;
     }
     if (this.tickTimer !== null) return;
-    // under a time scale the lab's periods pass sooner; each tick still sends what is due
-    const interval = Math.min(MAX_TICK_MS, Math.max(MIN_TICK_MS, shortest / this.lab.timeScale()));
+    // under a clock speed the lab's periods pass sooner; each tick still sends what is due
+    const interval = Math.min(MAX_TICK_MS, Math.max(MIN_TICK_MS, shortest / this.lab.clockSpeed()));
     this.tickTimer = setTimeout(() => {
       this.tickTimer = null;
       const now = this.lab.now();
@@ -294,7 +307,8 @@ export class LabModule implements VirtualModule {
       this.rebooting = true;
       this.lifeLater(this.lab.rebootDelayMs, () => {
         const pack = this.received.package;
-        if (pack && pack !== this.packageAtLastReboot && pack.firmware) this.firmwareVersion = pack.firmware;
+        // like the real module, a package with a file that fails its checksum is not installed
+        if (pack && pack !== this.packageAtLastReboot && pack.firmware && pack.files.every((file) => file.hashOk)) this.firmwareVersion = pack.firmware;
         this.packageAtLastReboot = pack;
         this.rebooting = false;
       });
@@ -333,6 +347,10 @@ export class LabModule implements VirtualModule {
       ({ operation, dataType, data }) => {
         if (operation !== UPDATE || dataType !== DATA_TYPE.JSON || !('calibrationPoints' in json(data))) return undefined;
         const { uuid, calibrationPoints } = json(data);
+        if (this.lab.faults.refuseCalibrationWrite) {
+          this.received.problems.push(`calibration table write refused (knob) for ${String(uuid)}`);
+          return null;
+        }
         const sensor = typeof uuid === 'string' ? this.sensor(uuid) : undefined;
         const tables = sensor && this.calibrationOf(sensor.uuid);
         if (!sensor || !tables || !isCalibrationTable(calibrationPoints, sensor.profile.valueAxes.length)) {
@@ -345,6 +363,10 @@ export class LabModule implements VirtualModule {
       ({ operation, dataType, data }) => {
         if (operation !== UPDATE || dataType !== DATA_TYPE.JSON || !('deviceNameSuffix' in json(data))) return undefined;
         const suffix = json(data).deviceNameSuffix;
+        if (this.lab.faults.refuseRename) {
+          this.received.problems.push(`device name suffix refused (knob): ${JSON.stringify(suffix)}`);
+          return null;
+        }
         if (typeof suffix !== 'string' || !SUFFIX_PATTERN.test(suffix)) {
           this.received.problems.push(`device name suffix refused: ${JSON.stringify(suffix)}`);
           return null;
@@ -354,6 +376,10 @@ export class LabModule implements VirtualModule {
       },
       ({ operation, parameter }) => {
         if (operation !== READ || parameter.target !== 'calibrationPoints') return undefined;
+        if (this.lab.faults.refuseCalibrationRead) {
+          this.received.problems.push(`calibration table read refused (knob) for ${String(parameter.uuid)}`);
+          return null;
+        }
         const tables = typeof parameter.uuid === 'string' ? this.calibrationOf(parameter.uuid) : undefined;
         if (!tables) return OK; // unknown sensor: an answer without data
         return { dataType: DATA_TYPE.JSON, data: copyTable(parameter.factory === true ? tables.factory : tables.current) };

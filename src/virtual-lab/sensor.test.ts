@@ -40,17 +40,17 @@ describe('polling', () => {
     expect(got.length).toBeLessThanOrEqual(rate * 2);
   });
 
-  test('a time scale runs the lab clock faster: 10 values per lab second come 100 times as often, and scale 1 brings the rate back', async () => {
+  test('a clock speed runs the lab clock faster: 10 values per lab second come 100 times as often, and scale 1 brings the rate back', async () => {
     const { lab, c } = await physics();
     const got = await listen(lab, c, VOLTAGE);
     await command(lab, c, VOLTAGE, 0);
-    lab.setTimeScale(100);
+    lab.setClockSpeed(100);
     const labStart = lab.labTime();
     await vi.advanceTimersByTimeAsync(2000);
     expect(lab.labTime() - labStart).toBe(200_000);
     expect(got.length).toBeGreaterThanOrEqual(1980);
     expect(got.length).toBeLessThanOrEqual(2000);
-    lab.setTimeScale(1);
+    lab.setClockSpeed(1);
     const before = got.length;
     await vi.advanceTimersByTimeAsync(1000);
     expect(got.length - before).toBeGreaterThanOrEqual(9);

@@ -3,6 +3,7 @@
 import { errorFloats, float32List, stageReport, stateCode } from './bytes';
 import type { SensorProfile } from './catalog';
 import type { Random } from './random';
+import { calibratedValue, type CalibrationTable } from './calibration';
 import { rawReading, signalValue } from './signals';
 
 /** What a sensor needs from its module. */
@@ -14,6 +15,8 @@ export interface SensorHost {
   ratePerSecond(): number;       // lab-wide real-time rate
   reschedule(): void;            // polling set changed
   later(ms: number, run: () => void): void; // a timer the module cancels when the link ends
+  calibration(uuid: string): CalibrationTable | undefined; // the table the lab applies now
+  timeScale(): number;           // lab durations are multiplied by this (0.1 = ten times faster)
 }
 
 /** A staged programme: the lab leads the measurement through its stages. */
@@ -121,14 +124,20 @@ export class VirtualSensor {
     this.host.notify(this.uuid, form === 'state' ? stateCode(code) : errorFloats(code, this.profile.valueAxes.length));
   }
 
-  /** The values of one reading, in base units (raw while calibrating). */
+  /**
+   * The values of one reading, in base units: raw while calibrating; otherwise values on axis 0 pass
+   * through the current calibration table of the selected range, so a sent table shows in the values.
+   */
   reading(at: number): number[] {
     const t = this.host.labSeconds() + (at - this.host.now()) / 1000;
     const pollSeconds = Math.max(0, (at - this.pollStart) / 1000);
+    const table = this.mode === 'raw' ? undefined : this.host.calibration(this.uuid);
     return this.profile.valueAxes.map((axis, i) => {
       const range = this.rangeOf(axis);
       const value = signalValue(this.profile.signals[i], { t, random: this.host.random, range, pollSeconds });
-      return this.mode === 'raw' ? rawReading(value, range) : value;
+      if (this.mode === 'raw') return rawReading(value, range);
+      if (axis !== 0 || !table) return value;
+      return calibratedValue(table[i]?.[String(this.ranges[0] ?? 0)], rawReading(value, range)) ?? value;
     });
   }
 

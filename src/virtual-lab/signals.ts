@@ -67,9 +67,10 @@ export function signalValue(name: string, context: SignalContext): number {
   return Math.min(context.range.max, Math.max(context.range.min, value));
 }
 
-/** A raw (uncalibrated) reading as an uncalibrated sensor would give it. */
+/** A raw (uncalibrated) reading as an uncalibrated sensor would give it: visibly off the true value. */
+export const RAW_GAIN = 1.08;
 export const rawReading = (value: number, range: { min: number; max: number }): number =>
-  value * 1.04 + 0.01 * (range.max - range.min);
+  value * RAW_GAIN + 0.03 * (range.max - range.min);
 
 /** One ECG lead, ~72 beats per minute, around 1.5 (the 12-bit sample value / 1000). */
 export function ecgSample(t: number, random: Random): number {

@@ -100,3 +100,60 @@ test('blood pressure: pumping and deflating with live pressure, header with 120/
   expect(first.pairs).toHaveLength(20);
   expect(first.pairs[0][0] * 0.075).toBeGreaterThan(170); // cuff pressure at the start of deflating
 });
+
+describe('fault knobs and the time scale', () => {
+  test('at a time scale of 0.1 the ECG has its whole recording after one second', async () => {
+    const { lab, c } = await physiology();
+    lab.setTimeScale(0.1);
+    const got = await listen(lab, c, ECG);
+    await command(lab, c, ECG, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await command(lab, c, ECG, -1);
+    expect(floats(new DataView(got[1].buffer, got[1].byteOffset, 8))).toEqual([25, 72]);
+    await command(lab, c, ECG, -200);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(unpack(got.at(-1)!).pairs).toHaveLength(20);
+  });
+
+  test('a dropped chunk goes unanswered once per listing, then is answered', async () => {
+    const { lab, c } = await physiology();
+    lab.setTimeScale(0.1);
+    lab.faults.staged.dropChunks.push(3, 3);
+    const got = await listen(lab, c, ECG);
+    await command(lab, c, ECG, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await command(lab, c, ECG, -1);
+    const before = got.length;
+    for (let k = 0; k < 3; k++) {
+      await command(lab, c, ECG, -203);
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    expect(got.slice(before).map((v) => unpack(v).chunk)).toEqual([3]);
+  });
+
+  test('a zero-chunk header still hands over chunk 0', async () => {
+    const { lab, c } = await physiology();
+    lab.setTimeScale(0.1);
+    lab.faults.staged.zeroChunkHeader = true;
+    const got = await listen(lab, c, ECG);
+    await command(lab, c, ECG, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await command(lab, c, ECG, -1);
+    expect(floats(new DataView(got[1].buffer, got[1].byteOffset, 8))).toEqual([0, 72]);
+    await command(lab, c, ECG, -200);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(unpack(got.at(-1)!).chunk).toBe(0);
+  });
+
+  test('an error at stage 2 of the blood pressure replaces that stage report and ends the run', async () => {
+    const { lab, c } = await physiology();
+    lab.setTimeScale(0.1);
+    lab.faults.staged.errorAtStage = { stage: 2, code: 1 };
+    const got = await listen(lab, c, BLOOD_PRESSURE);
+    await command(lab, c, BLOOD_PRESSURE, 0);
+    await vi.advanceTimersByTimeAsync(3000);
+    const states = got.filter((v) => v.byteLength === 2).map(bytesOf);
+    expect(states).toEqual([[0x9b, 0xff], [0xff, 0xff]]); // stage 1 (-101), then error 1 (-1)
+    expect(got.some((v) => v.byteLength === 17)).toBe(false);
+  });
+});

@@ -11,10 +11,16 @@
 //   four ASCII letters or digits) gets no answer and is listed in received.problems.
 // - After a reboot request the module drops the link 600 ms later if it is still up, is away for
 //   rebootDelayMs, then returns with the firmware version of the package it received.
+// - Sensors report calibrated values: raw readings passed through the current calibration table of
+//   the selected range of axis 0 (linear between points). The factory table gives the true values
+//   back; a sent table shows at once. Raw polling (-3) reports readings 8 % + 3 % of the span off.
 // - Staged programmes: ECG (start: stage 1; stop after 10 s: header 25 chunks + stage 2),
 //   heart rate (beats, then a summary after ~15 s), blood pressure (stage 1 pump 6 s, stage 2
 //   deflate 14 s, header 28 chunks + stage 3); other staged sensors report stage 1 on start.
+//   Their durations follow the time scale; faults.staged drops chunks, announces 0 chunks or
+//   sends an error in place of a stage report.
 import type { BleClientPort, BleDisplayStrings } from '@/platform/ble/port';
+import type { StagedFaults } from './staged';
 
 export interface VirtualLabOptions {
   kinds?: string[];             // lab codes offered, as the catalog writes them ("5101", "51C0"); default: every lab kind except 5100
@@ -25,6 +31,7 @@ export interface VirtualLabOptions {
   seed?: number;                // deterministic signals for tests
   rebootDelayMs?: number;       // time the module is away after a reboot request; default ~3000
   unreachableConnectMs?: number; // initial faults.unreachableConnectMs; default 0
+  timeScale?: number;           // staged programmes' durations multiplied by this; default 1 (0.1 = ten times faster)
 }
 
 export interface WireRecord { deviceId: string; service: string; characteristic: string; descriptor?: string; bytes: Uint8Array; at: number }
@@ -38,8 +45,9 @@ export interface VirtualLab {
   faults: VirtualFaults;
   // Extras
   setRate(ratePerSecond: number): void;  // notifications per second while polling (clamped to 1..1000), every module
-  setTimeScale(scale: number): void;     // lab milliseconds per wall millisecond (clamped to 1..10000): polling sends rate × scale values per wall second, in batches per tick (long runs in benchmarks)
-  labTime(): number;                     // the lab's clock in ms since the epoch (wall time until a time scale is set)
+  setTimeScale(scale: number): void;     // staged programmes' durations multiplied by this (clamped to 0.001..10)
+  setClockSpeed(speed: number): void;    // lab milliseconds per wall millisecond (clamped to 1..10000): polling sends rate × speed values per wall second, in batches per tick (long runs in benchmarks)
+  labTime(): number;                     // the lab's clock in ms since the epoch (wall time until a clock speed is set)
   dispose(): void;                       // stops every timer of every module
 }
 
@@ -68,6 +76,7 @@ export interface VirtualModule {
   received: VirtualReceived;                 // decoded request frames in order; reassembled files by name
   deviceNameSuffix: string;
   calibration(uuid: string, rangeKey: string): unknown;   // current table: per value index, that range's point list ([] when none)
+  pollLog: PollLogEntry[];                   // every float command a sensor received, in order (0 poll, -1 stop, -3 raw ...)
   // Extras for tests and the demo
   setFirmwareVersion(version: string): void;   // what the information service reports from now on
   startStage(uuid: string, stage: number): void; // sends a stage report (state code -(100 + stage))
@@ -77,7 +86,10 @@ export interface VirtualModule {
   comeBack(): void;                            // undoes dropLink({ forGood: true })
   linkAnnounced: boolean;                      // last link announcement said connected
   pings: number;                               // keep-alive pings received
+  delivered(uuid: string): number;             // notifications of that characteristic that reached a subscribed central
 }
+
+export interface PollLogEntry { uuid: string; command: number; at: number }
 
 export interface VirtualFaults {
   noAnswer: number;            // next N transactions get no fresh response (the response characteristic keeps its old value)
@@ -89,4 +101,9 @@ export interface VirtualFaults {
   failNotificationStart: Set<string>; // characteristic UUIDs whose startNotifications rejects
   failConnect: number;         // next N platform connects reject
   unreachableConnectMs: number; // how long a connect to a module that is away takes before it fails (capped by the connect's time-out); 0: at once
+  // While on, the lab stays silent to these requests (the central's retries are refused too).
+  refuseCalibrationRead: boolean;
+  refuseCalibrationWrite: boolean;
+  refuseRename: boolean;
+  staged: StagedFaults;        // dropped chunk answers, a header announcing 0 chunks, an error at a stage
 }

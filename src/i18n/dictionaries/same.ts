@@ -28,11 +28,18 @@ export const SI_UNIT_SYMBOLS: Dictionary = Object.freeze({
   '470 нм': '470 nm',
 });
 
+/** A reseller's company details as inline HTML: name, telephone link and web-site link. */
+function vendorDetails(company: string, phone: string, site: string): string {
+  const dial = phone.replace(/[^+\d]/g, '');
+  return `${company}<br><a href="tel:${dial}">${phone}</a><br>`
+    + `<a href="https://${site}" target="_blank" rel="noopener noreferrer">${site}</a>`;
+}
+
 /** The About text of each edition, keyed by edition id, as one language's `about` writes it. */
 export function aboutContent(about: (edition: string, vendor?: string) => string): Dictionary {
   return {
     [TESSARO_EDITION_UUID]: about('Tessaro'),
-    [MIRVELA_EDITION_UUID]: about('Mirvela', 'Pelinor'),
-    [DAVENTA_EDITION_UUID]: about('Daventa', 'Quenfor'),
+    [MIRVELA_EDITION_UUID]: about('Mirvela', vendorDetails('Pelinor', '+7 700 000 01 01', 'pelinor.example')),
+    [DAVENTA_EDITION_UUID]: about('Daventa', vendorDetails('Quenfor', '+998 71 000 02 02', 'quenfor.example')),
   };
 }

@@ -35,6 +35,27 @@ export interface TooltipSettings {
   value(seriesIndex: number, value: number): string;
 }
 
+/** A fitted curve drawn over the plot: times (ms) and values of series `seriesIndex`'s scale. */
+export interface OverlayCurve {
+  x: ArrayLike<number>;
+  y: ArrayLike<number>;
+  seriesIndex: number;
+  color: string;
+  /** The fit's equation and figures, written in the plot's corner (and so in a saved image). */
+  label?: string;
+}
+
+/** Selection of a stretch and what the analysis draws over the chart; read again at every drawing. */
+export interface ChartAnalysis {
+  /** True while a drag over the plot marks a stretch instead of zooming. */
+  selecting(): boolean;
+  /** The user marked a stretch (ms, start < end), or tapped without dragging (null). */
+  onSelect(window: { start: number; end: number } | null): void;
+  /** The marked stretch, or null. */
+  window(): { start: number; end: number } | null;
+  curves(): readonly OverlayCurve[];
+}
+
 export interface ChartConfiguration extends ChartDefaults {
   height: number;
   dataType: ChartDataType;
@@ -46,6 +67,8 @@ export interface ChartConfiguration extends ChartDefaults {
   onZoom?(start: number, end: number): void;
   /** Called after every drawing of the chart (new rows, zoom, resize). */
   onDraw?(): void;
+  /** Stretch selection and fitted curves (review charts). */
+  analysis?: ChartAnalysis;
 }
 
 export const CHART_HEIGHT = 320;

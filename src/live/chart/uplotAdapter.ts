@@ -3,6 +3,7 @@
 import type uPlot from 'uplot';
 import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries, type SeriesStyle } from './config';
 import { decimatedRows, type ChartRows, type ChartDataType } from './rows';
+import { analysisPlugin } from './analysisPlugin';
 
 type UPlotConstructor = typeof uPlot;
 type PathBuilders = NonNullable<UPlotConstructor['paths']>;
@@ -41,6 +42,8 @@ export interface ChartInstance {
   zoomTo(start: number, end: number): void;
   resize(width: number): void;
   plotArea(): PlotArea;
+  /** Draws again with the same rows (the analysis overlay changed). */
+  redraw?(): void;
 }
 
 export interface ChartAdapter {
@@ -271,7 +274,10 @@ export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment
     axes,
     series: seriesOptions(config, env, builder),
     hooks,
-    plugins: config.tooltip && config.tooltipSettings ? [tooltipPlugin(config)] : [],
+    plugins: [
+      ...(config.tooltip && config.tooltipSettings ? [tooltipPlugin(config)] : []),
+      ...(config.analysis ? [analysisPlugin(config.analysis, (i) => scaleOf(config.series[i], config), env.theme)] : []),
+    ],
   };
 }
 
@@ -424,6 +430,9 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
           const w = Math.max(200, Math.floor(nextWidth));
           main.setSize({ width: w, height: config.height });
           overview?.setSize({ width: w, height: OVERVIEW_HEIGHT });
+        },
+        redraw() {
+          main.redraw(false);
         },
         plotArea() {
           const ratio = main.bbox.width / Math.max(1, main.over.clientWidth || main.bbox.width);

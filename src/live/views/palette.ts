@@ -14,6 +14,26 @@ export const PALETTE: readonly PaletteColor[] = Object.freeze([
   { code: SensorValueColors.GREEN, color: '#20C997', style: 'green' },
 ]);
 
+/** The names of the colours and line types (dictionary keys), for controls that show only a swatch or a sample. */
+export const COLOR_TITLES: Readonly<Record<SensorValueColors, string>> = Object.freeze({
+  [SensorValueColors.PRIMARY]: 'Голубой',
+  [SensorValueColors.DANGER]: 'Красный',
+  [SensorValueColors.SECONDARY]: 'Бирюзовый',
+  [SensorValueColors.WARNING]: 'Оранжевый',
+  [SensorValueColors.BLUE]: 'Синий',
+  [SensorValueColors.PURPLE]: 'Фиолетовый',
+  [SensorValueColors.PINK]: 'Розовый',
+  [SensorValueColors.GREEN]: 'Зелёный',
+});
+
+export const LINE_TYPE_TITLES: Readonly<Record<SensorValueLineTypes, string>> = Object.freeze({
+  [SensorValueLineTypes.LINE]: 'Сплошная линия',
+  [SensorValueLineTypes.DASH]: 'Длинные штрихи',
+  [SensorValueLineTypes.DOT_DASH]: 'Штрихпунктирная линия',
+  [SensorValueLineTypes.DASH_V2]: 'Короткие штрихи',
+  [SensorValueLineTypes.DOT]: 'Пунктирная линия',
+});
+
 /** The dial draws its warning gradient in a lighter yellow than the series. */
 export const GAUGE_WARNING_COLOR = '#ffc107';
 
@@ -45,6 +65,10 @@ export function paletteColor(code: number | null | undefined): PaletteColor {
 /** Dash pattern as an SVG `stroke-dasharray` value ("none" for a solid line). */
 export function dashPattern(lineType: number | null | undefined): string {
   return DASH_PATTERNS[lineType as SensorValueLineTypes] ?? DASH_PATTERNS[SensorValueLineTypes.LINE];
+}
+
+export function lineTypeTitle(lineType: number | null | undefined): string {
+  return LINE_TYPE_TITLES[lineType as SensorValueLineTypes] ?? LINE_TYPE_TITLES[SensorValueLineTypes.LINE];
 }
 
 export function strokeWidth(lineWidth: number | null | undefined): number {

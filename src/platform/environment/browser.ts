@@ -24,6 +24,10 @@ export class BrowserEnvironment implements HostEnvironment {
     return this.window.screen.height;
   }
 
+  screenWidth(): number {
+    return this.window.screen.width;
+  }
+
   prefersDarkColorScheme(): boolean {
     return this.window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   }
@@ -34,5 +38,17 @@ export class BrowserEnvironment implements HostEnvironment {
 
   query(): string {
     return this.window.location.search;
+  }
+
+  // The desktop host and the mobile shell run the program in a web view that fires these too.
+  onOnlineChange(listener: (online: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    this.window.addEventListener('online', online);
+    this.window.addEventListener('offline', offline);
+    return () => {
+      this.window.removeEventListener('online', online);
+      this.window.removeEventListener('offline', offline);
+    };
   }
 }

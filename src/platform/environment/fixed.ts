@@ -7,6 +7,7 @@ export interface EnvironmentFacts {
   width: number;
   height: number;
   screenHeight: number;
+  screenWidth: number;
   dark: boolean;
   userAgent: string;
   query: string;
@@ -16,7 +17,7 @@ export class FixedEnvironment implements HostEnvironment {
   readonly facts: EnvironmentFacts;
 
   constructor(facts: Partial<EnvironmentFacts> = {}) {
-    this.facts = { locale: 'ru-RU', online: true, width: 1280, height: 800, screenHeight: 1080, dark: false, userAgent: '', query: '', ...facts };
+    this.facts = { locale: 'ru-RU', online: true, width: 1280, height: 800, screenHeight: 1080, screenWidth: 1920, dark: false, userAgent: '', query: '', ...facts };
   }
 
   preferredLocale(): string | null { return this.facts.locale; }
@@ -24,7 +25,19 @@ export class FixedEnvironment implements HostEnvironment {
   innerWidth(): number { return this.facts.width; }
   innerHeight(): number { return this.facts.height; }
   screenHeight(): number { return this.facts.screenHeight; }
+  screenWidth(): number { return this.facts.screenWidth; }
   prefersDarkColorScheme(): boolean { return this.facts.dark; }
   userAgent(): string { return this.facts.userAgent; }
   query(): string { return this.facts.query; }
+
+  private readonly onlineListeners = new Set<(online: boolean) => void>();
+  onOnlineChange(listener: (online: boolean) => void): () => void {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
+  }
+  /** Test step: the network comes or goes. */
+  setOnline(online: boolean): void {
+    this.facts.online = online;
+    for (const listener of this.onlineListeners) listener(online);
+  }
 }

@@ -1,8 +1,9 @@
 // Module `common`: interface flags (layout, theme, dialogs, recording and broadcast state).
+import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { MediaSourceTypes, THEMES } from '../enums';
 import { accentVariables, type Theme } from '../accent';
-import type { ResolvedDependencies } from '../dependencies';
+import type { RecordingSessionPort, ResolvedDependencies } from '../dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
@@ -75,9 +76,23 @@ function initialState(deps: ResolvedDependencies): CommonState {
   };
 }
 
+/** Shown in Russian in every language. */
+export const RECORDING_NOT_STARTED = 'Не удалось начать запись';
+export const FILE_SAVED = 'Файл сохранен';
+export const FILE_NOT_SAVED = 'Не удалось сохранить файл';
+
 export function createCommonModule(deps: ResolvedDependencies): Module<CommonState, RootState> {
+  // the running recording's session (stream, recorder, file), a start under way, and a captured
+  // stream whose file picker waits for one more click
+  let session: RecordingSessionPort | null = null;
+  let starting = false;
+  let waitingForClick: RecordingSessionPort | null = null;
   const set = <K extends keyof CommonState>(field: K) => (state: CommonState, value: CommonState[K]) => {
     state[field] = value;
+  };
+  // platform objects (streams, recorders, the embedded conference) stay out of reactivity
+  const setPlatformObject = (field: 'stream' | 'recorder' | 'jitsiAPI') => (state: CommonState, value: unknown) => {
+    state[field] = value !== null && typeof value === 'object' ? markRaw(value) : value;
   };
   return {
     namespaced: true,
@@ -116,8 +131,8 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
       setModalChooseMediaSourceOpen: set('modalChooseMediaSourceOpen'),
       setModalCreateBroadcastOpen: set('modalCreateBroadcastOpen'),
       setIsRecording: set('isRecording'),
-      setStream: set('stream'),
-      setRecorder: set('recorder'),
+      setStream: setPlatformObject('stream'),
+      setRecorder: setPlatformObject('recorder'),
       setSidebarCollapse: set('sidebarCollapse'),
       setAccessToSettings: set('accessToSettings'),
       setVisuallyImpaired: set('visuallyImpaired'),
@@ -126,7 +141,7 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
       setScreenSourceId: set('screenSourceId'),
       setMediaSourceType: set('mediaSourceType'),
       setScreencastFile: set('screencastFile'),
-      setJitsiAPI: set('jitsiAPI'),
+      setJitsiAPI: setPlatformObject('jitsiAPI'),
       setBroadcastRoomName: set('broadcastRoomName'),
       setFirstParticipantJoined: set('firstParticipantJoined'),
       setBroadcastMicrophoneMute: set('broadcastMicrophoneMute'),
@@ -150,6 +165,67 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
         const on = !state.visuallyImpaired;
         deps.appearance.setLargePrint(on);
         commit('setVisuallyImpaired', on);
+      },
+      /** Resolves to "needs-click" when the stream is captured and the file picker wants a fresh click. */
+      async startCaptureMediaSource({ state, commit, dispatch }): Promise<'needs-click' | undefined> {
+        // a broadcast shares the screen: no recording beside it
+        if (state.isRecording || starting || !deps.recording || state.jitsiAPI !== null) return;
+        starting = true;
+        try {
+          let opened = waitingForClick;
+          waitingForClick = null;
+          if (!opened) {
+            opened = await deps.recording.open(state.mediaSourceType, state.screenSourceId);
+            if (!opened) {
+              // refused or impossible: released silently, the dialog stays open for another choice
+              await dispatch('stopCaptureMediaSource');
+              return;
+            }
+            session = opened;
+            commit('setStream', opened.stream);
+            commit('setRecorder', opened.recorder);
+          }
+          const file = await opened.begin();
+          if (file === 'needs-click') {
+            waitingForClick = opened;
+            return 'needs-click';
+          }
+          if (!file) {
+            await dispatch('makeToast', { type: 'danger', text: RECORDING_NOT_STARTED }, { root: true });
+            await dispatch('stopCaptureMediaSource');
+            commit('setModalChooseMediaSourceOpen', false);
+            return;
+          }
+          commit('setIsRecording', true);
+          commit('setScreencastFile', file);
+          commit('setModalChooseMediaSourceOpen', false);
+          // ended from the browser's own "stop sharing" control
+          opened.onSourceEnded(() => {
+            if (session === opened) void dispatch('stopCaptureMediaSource');
+          });
+        } finally {
+          starting = false;
+        }
+      },
+      async stopCaptureMediaSource({ state, commit, dispatch, rootState }) {
+        const current = session;
+        session = null;
+        waitingForClick = null;
+        const file = state.screencastFile;
+        const outcome = current ? current.finish() : Promise.resolve(null);
+        commit('setRecorder', null);
+        commit('setStream', null);
+        commit('setIsRecording', false);
+        commit('setScreencastFile', null);
+        const result = await outcome;
+        if (!file) return;
+        const name = file.filePath ?? file.fileName;
+        const language = rootState.languageCode;
+        // told once the file is closed, with the name the user chose
+        const toast = result?.saved
+          ? { type: 'success', title: deps.translate('Успешно', language), text: `${deps.translate(FILE_SAVED, language)}: ${name}` }
+          : { type: 'danger', text: `${deps.translate(FILE_NOT_SAVED, language)}: ${name}` };
+        await dispatch('makeToast', toast, { root: true });
       },
     },
   };

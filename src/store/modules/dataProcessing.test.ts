@@ -61,7 +61,7 @@ describe('selectFile', () => {
   });
 
   test.each([
-    ['another media type', 'Не обрабатываемый тип файла. Выберите формат: txt, csv', 'Не обрабатываемый тип файла. Выберите формат: txt, csv'],
+    ['another media type', 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls', 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls'],
     ['no meta line', 'В файле отсутствует мета информация', 'В файле отсутствует мета информация'],
     ['a failing read', 'NotReadableError: file gone', 'Не удалось прочитать файл'],
   ])('a file with %s keeps the file line, sets no sensor, logs the reason and shows why', async (_, reason, shown) => {

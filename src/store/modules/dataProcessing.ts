@@ -15,6 +15,8 @@ export interface ChosenFile {
   readonly name: string;
   readonly type: string;
   text(): Promise<string>;
+  /** The bytes, for the spreadsheet form. */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 }
 
 /** Map from timestamp (ms) to value list, in file order. */
@@ -25,7 +27,7 @@ export interface ReadMeasurementsFile {
   measurements: MeasurementSet;
 }
 
-/** Reads a text or CSV measurement file; rejects with the reader's message. */
+/** Reads an exported measurement file in any of its forms; rejects with the reader's message. */
 export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
 
 export interface DataProcessingState {
@@ -146,7 +148,7 @@ export function createDataProcessingModule(
       },
     },
     actions: {
-      async selectFile({ commit, dispatch, state, getters }, file: ChosenFile | null) {
+      async selectFile({ commit, dispatch, state }, file: ChosenFile | null) {
         commit('setFile', file);
         commit('setFileError', null);
         if (file === null) return;
@@ -160,6 +162,14 @@ export function createDataProcessingModule(
         }
         // a file cleared or replaced while it was being read no longer speaks for the screen
         if (state.file !== file) return;
+        await dispatch('openMeasurements', { file, read });
+      },
+      /** Shows measurements already in hand (a read file, a restored run) under `file`'s name. */
+      async openMeasurements({ commit, dispatch, state, getters }, { file, read }: { file: ChosenFile; read: ReadMeasurementsFile }) {
+        if (state.file !== file) {
+          commit('clearAllData');
+          commit('setFile', file);
+        }
         if (!namesASensor(read.sensorUuid)) {
           deps.logger.warn(`The file's meta line names no sensor ("${read.sensorUuid.slice(0, 40)}"): the file is cut short or damaged`);
           commit('setFileError', TRUNCATED_FILE);

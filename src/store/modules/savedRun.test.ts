@@ -1,0 +1,110 @@
+// The unsaved run kept in IndexedDB (fake-indexeddb) across two stores, as across a reload.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { setResourceReader, resetResourceReader } from '@/catalog';
+import { fileSystemResourceReader } from '@/catalog/testing';
+import { IndexedDbRunArchive } from '@/platform/runs/indexeddb';
+import type { RunArchive } from '@/platform/runs/port';
+import { createTestStore } from '../testing';
+import type { AppStore } from '../index';
+
+const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+
+beforeAll(() => setResourceReader(fileSystemResourceReader()));
+afterAll(() => resetResourceReader());
+
+function page(archive: RunArchive) {
+  let leave = () => {};
+  const opened = createTestStore({ runArchive: archive, watchPageLeaving: (flush) => { leave = flush; } });
+  return { ...opened, leave: () => leave() };
+}
+
+function file(store: AppStore, count: number, start = 1_700_000_000_000) {
+  store.commit('control/setSensorUuid', VOLTAGE);
+  for (let i = 0; i < count; i++) {
+    store.commit('measurements/fileMeasurement', { ts: start + i * 10, value: [i / 10], needCalculateValueByValueIndexes: [true] });
+  }
+}
+
+const offer = (store: AppStore) => store.getters['savedRun/offer'] as { count: number; sensorUuid: string } | null;
+
+describe('a run that survives', () => {
+  test('a run cut off mid-way (the page hidden, then gone) is offered on the next page and restores every measurement', async () => {
+    const archive = new IndexedDbRunArchive(new IDBFactory());
+    const before = page(archive);
+    file(before.store, 137);
+    expect(offer(before.store)).toBeNull(); // the run being recorded is not offered
+    before.leave();
+    await vi.waitFor(async () => expect((await archive.latest())?.count).toBe(137));
+
+    const after = page(archive);
+    await vi.waitFor(() => expect(offer(after.store)).toMatchObject({ count: 137, sensorUuid: VOLTAGE }));
+    expect(await after.store.dispatch('savedRun/restoreSavedRun', { name: 'Несохранённое измерение' })).toBe(true);
+    const restored = after.store.getters['dataProcessing/measurements'] as Map<number, number[]>;
+    expect(restored.size).toBe(137);
+    expect([...restored][136]).toEqual([1_700_000_001_360, [13.6]]);
+    expect(after.store.getters['dataProcessing/sensorSpecification'].info.title).toBe('Напряжение');
+    expect(after.store.getters['dataProcessing/file'].name).toBe('Несохранённое измерение');
+  });
+
+  test('an ended run is offered at once; a new run withdraws the offer and replaces it', async () => {
+    const archive = new IndexedDbRunArchive(new IDBFactory());
+    const { store } = page(archive);
+    file(store, 5);
+    store.commit('measurements/clearMeasurements');
+    await vi.waitFor(() => expect(offer(store)?.count).toBe(5));
+    file(store, 3, 1_800_000_000_000);
+    expect(offer(store)).toBeNull();
+    store.commit('measurements/clearMeasurements');
+    await vi.waitFor(() => expect(offer(store)?.count).toBe(3));
+  });
+
+  test('discarding removes the run; so does exporting the run on screen', async () => {
+    const archive = new IndexedDbRunArchive(new IDBFactory());
+    const { store } = page(archive);
+    file(store, 5);
+    store.commit('measurements/clearMeasurements');
+    await vi.waitFor(() => expect(offer(store)).not.toBeNull());
+    await store.dispatch('savedRun/discardSavedRun');
+    expect(offer(store)).toBeNull();
+    expect(await archive.latest()).toBeNull();
+
+    file(store, 4);
+    await store.dispatch('savedRun/forgetRecordedRun');
+    store.commit('measurements/clearMeasurements');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(offer(store)).toBeNull();
+    expect(await archive.latest()).toBeNull();
+  });
+
+  test('storage full: one warning toast, and the live measurements are all still filed', async () => {
+    const archive = new IndexedDbRunArchive(new IDBFactory());
+    vi.spyOn(archive, 'append').mockRejectedValue(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const { store, leave } = page(archive);
+    const toasts = vi.spyOn(store, 'dispatch');
+    file(store, 20);
+    leave();
+    store.commit('measurements/clearMeasurements');
+    file(store, 20, 1_800_000_000_000);
+    leave();
+    await vi.waitFor(() => expect(toasts.mock.calls.filter(([type]) => String(type) === 'makeToast')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const shown = toasts.mock.calls.filter(([type]) => String(type) === 'makeToast');
+    expect(shown).toEqual([['makeToast', expect.objectContaining({ type: 'warning', title: 'Внимание' })]]);
+    expect(store.$series.size).toBe(20);
+  });
+
+  test('a saved run that cannot be read says so and is no longer offered', async () => {
+    const archive = new IndexedDbRunArchive(new IDBFactory());
+    const { store } = page(archive);
+    file(store, 2);
+    store.commit('measurements/clearMeasurements');
+    await vi.waitFor(() => expect(offer(store)).not.toBeNull());
+    vi.spyOn(archive, 'load').mockRejectedValue(new Error('gone'));
+    expect(await store.dispatch('savedRun/restoreSavedRun', { name: 'x' })).toBe(false);
+    expect(store.state.toast).toMatchObject({ text: 'Не удалось восстановить измерение', type: 'danger' });
+    expect(store.getters['dataProcessing/fileChosen']).toBe(false);
+    expect(offer(store)).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+// Module `savedRun`: the last unsaved run kept in the run archive, offered for restoring after a
+// reload, a crash or a lost lab; and the store plugin that records the live run into the archive.
+import type { Module, Plugin, Store } from 'vuex';
+import type { RunArchive, RunHeader } from '@/platform/runs/port';
+import type { ResolvedDependencies } from '../dependencies';
+import type { AppState, RootState } from '../types';
+import type { MeasurementSeries } from '../series';
+import { RunRecorder } from '../runRecorder';
+import type { ChosenFile } from './dataProcessing';
+
+export const SAVED_RUN_TEXTS = Object.freeze({
+  unavailable: 'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки',
+  unavailableTitle: 'Внимание',
+  restoreFailed: 'Не удалось восстановить измерение',
+});
+
+export interface SavedRunState {
+  /** The run kept from an earlier page or an ended run, null while there is none (or one is recorded). */
+  offer: RunHeader | null;
+}
+
+/** The shown name of a restored run on the data-processing screen. */
+export type RestorePayload = { name: string };
+
+export function createSavedRunModule(
+  deps: Pick<ResolvedDependencies, 'logger' | 'translate'>,
+  archive: RunArchive,
+  recorder: RunRecorder,
+): Module<SavedRunState, RootState> {
+  return {
+    namespaced: true,
+    state: () => ({ offer: null }),
+    getters: {
+      offer: (state) => state.offer,
+    },
+    mutations: {
+      setOffer(state, offer: RunHeader | null) {
+        state.offer = offer;
+      },
+    },
+    actions: {
+      async lookForSavedRun({ commit }) {
+        if (recorder.recording) {
+          commit('setOffer', null);
+          return;
+        }
+        const header = await archive.latest().catch((error: unknown) => {
+          deps.logger.warn('Saved runs cannot be read:', error);
+          return null;
+        });
+        if (recorder.recording) return; // a run began while the archive was asked
+        // a run without measurements (or one just begun) is nothing to offer; the next run replaces it
+        commit('setOffer', header && header.count > 0 ? header : null);
+      },
+
+      /** Opens the offered run on the data-processing screen; false (with a toast) when it cannot be read. */
+      async restoreSavedRun({ state, commit, dispatch, rootState }, { name }: RestorePayload): Promise<boolean> {
+        const offer = state.offer;
+        if (!offer) return false;
+        const saved = await archive.load(offer.id).catch((error: unknown) => {
+          deps.logger.warn('The saved run cannot be read:', error);
+          return null;
+        });
+        if (!saved || saved.measurements.size === 0) {
+          commit('setOffer', null);
+          void dispatch('makeToast', { text: deps.translate(SAVED_RUN_TEXTS.restoreFailed, rootState.languageCode) }, { root: true });
+          return false;
+        }
+        const file: ChosenFile = { name, type: '', text: async () => '' };
+        await dispatch('dataProcessing/openMeasurements', {
+          file, read: { sensorUuid: saved.sensorUuid, measurements: saved.measurements },
+        }, { root: true });
+        return true;
+      },
+
+      async discardSavedRun({ state, commit }) {
+        const offer = state.offer;
+        commit('setOffer', null);
+        if (offer) await archive.remove(offer.id).catch((error: unknown) => deps.logger.warn('The saved run cannot be removed:', error));
+      },
+
+      /** The live run was saved to a file: it needs no keeping any more. */
+      async forgetRecordedRun({ dispatch }) {
+        await recorder.forget();
+        await dispatch('lookForSavedRun');
+      },
+    },
+  };
+}
+
+/**
+ * Records every filed measurement of the selected sensor: the first of a series opens a new run,
+ * clearing the series closes it (it stays as the unsaved run until exported or discarded).
+ */
+export function runRecordingPlugin(recorder: RunRecorder, series: MeasurementSeries, pageLeaving?: (flush: () => void) => void): Plugin<RootState> {
+  return (store) => {
+    const app = store as unknown as Store<AppState>;
+    store.subscribe((mutation, state) => {
+      const s = state as AppState;
+      if (mutation.type === 'measurements/fileMeasurement') {
+        const uuid = s.control.sensorUuid;
+        const ts = s.measurements.lastMeasurementTimestamp;
+        if (uuid === null || ts === null) return;
+        if (series.size === 1) {
+          recorder.start(uuid, ts);
+          if (s.savedRun.offer !== null) app.commit('savedRun/setOffer', null);
+        }
+        recorder.add(ts, (mutation.payload as { value: readonly number[] }).value);
+      } else if (mutation.type === 'measurements/clearMeasurements' && recorder.recording) {
+        void recorder.close().then(() => app.dispatch('savedRun/lookForSavedRun'));
+      }
+    });
+    pageLeaving?.(() => recorder.leave());
+    void app.dispatch('savedRun/lookForSavedRun');
+  };
+}

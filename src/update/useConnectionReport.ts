@@ -1,0 +1,38 @@
+// The home screen's connection report: sent once per connection while online; a failure is silent.
+import { inject } from 'vue';
+import { useStore } from 'vuex';
+import { buildConfiguration, SOFTWARE_VERSION } from '@/app/config';
+import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY } from '@/app/keys';
+import { connectionReport } from './releaseCheck';
+import { useUpdateServer } from './useUpdateServer';
+
+// one report on its way at a time: the home screen opened twice quickly sends it once
+let pending: Promise<void> | null = null;
+
+export function useConnectionReport(): () => Promise<void> {
+  const store = useStore();
+  const server = useUpdateServer();
+  const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
+  const environment = inject(HOST_ENVIRONMENT_KEY, null);
+  return () => {
+    if (pending || !store.getters.isOnline || store.getters.logSent) return pending ?? Promise.resolve();
+    const lab = store.getters.selectedVendorLaboratory as { uuid?: string; title?: string } | null;
+    const target = configuration.VENDOR_SPECIFICATION.target;
+    const report = connectionReport({
+      nowMs: Date.now(),
+      serviceUuid: lab?.uuid,
+      labTitle: lab?.title,
+      info: store.getters['info/info'],
+      softwareVersion: SOFTWARE_VERSION,
+      language: store.getters.languageCode,
+      target,
+      osPlatform: configuration.osPlatform,
+      screenWidth: environment?.screenWidth() ?? 0,
+      screenHeight: environment?.screenHeight() ?? 0,
+    });
+    pending = server.query({ last: true, target }, report)
+      .then((result) => { if (result.status && store.getters.tessaroConnected) store.commit('setLogSent', true); })
+      .finally(() => { pending = null; });
+    return pending;
+  };
+}
