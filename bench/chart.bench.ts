@@ -88,11 +88,13 @@ window.bench = {
     const x = measurements.timestamps().slice();
     const y = measurements.column(0);
     rows = { x, y: [y] };
+    const state = { ...baseState, polling: false };
     const t0 = performance.now();
     const opts = {
       width: Math.max(200, target.clientWidth || 600), height: CHART_HEIGHT, ms: 1,
       scales: { x: { time: true }, y: { auto: false, range: [-40, 125] } },
-      series: [{}, { label: 'Температура', stroke: '#5AADBF', width: 1, points: { show: false } }],
+      // the line as our card draws it: a 2 px line costs the canvas several times a 1 px one
+      series: [{}, { label: 'Температура', stroke: cardColors(state)[0], width: cardStyles(state)[0].width, points: { show: false } }],
       hooks: { setScale: [(u, key) => { if (key === 'x') lastZoom = [u.scales.x.min, u.scales.x.max]; }] },
     };
     const plot = new uPlot(opts, [x, y], target);
