@@ -1,6 +1,8 @@
 // The live dashboard in headless Chromium against the virtual lab: frames per second, the main
 // thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second,
 // with the run written to IndexedDB as it fills (autosave on) and without (IndexedDB taken away),
+// once more with the device link's debug line per notification kept from the bench's DevTools
+// session (which copies every logged payload; a browser without developer tools open does not),
 // and after an 8-hour run at 10 per second (the lab's clock sped up): fps and heap.
 // Goals (printed, not asserted): busy < 3 / < 15 / < 30 %, >= 55 fps, nothing lost; after 8 hours
 // >= 55 fps and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate.
@@ -15,6 +17,12 @@ const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [10, 100, 1000];
 // the page finds no IndexedDB, so no run is kept
 const NO_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });`;
+// the page's debug lines go nowhere, so the DevTools session does not copy their payloads
+const NO_DEBUG_CONSOLE = `console.debug = () => {};`;
+
+/** How a page runs: autosave on or off, and whether its debug lines reach the console. */
+interface Variant { autosave: boolean; debugConsole: boolean }
+const VARIANTS: Variant[] = [{ autosave: false, debugConsole: true }, { autosave: true, debugConsole: true }, { autosave: true, debugConsole: false }];
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
 const BUSY_GOALS: Record<number, number> = { 10: 3, 100: 15, 1000: 30 };
@@ -46,7 +54,7 @@ const COUNTER = `
     };
   };`;
 
-interface Figures { rate: number; autosave: boolean; fps: number; busy: number; cpu: number; notified: number; distinct: number; stored: number }
+interface Figures extends Variant { rate: number; fps: number; busy: number; cpu: number; notified: number; distinct: number; stored: number }
 
 // polled from here: Playwright evaluates a text predicate with eval, which the page's policy refuses
 async function waitFor(page: Page, script: string, timeout = 20_000) {
@@ -82,15 +90,24 @@ async function restartRun(page: Page, rate: number, keepStamps = true) {
   await page.waitForSelector('[data-testid="dashboard-content"] [data-testid="sensor-chart"]', { timeout: 20_000 });
 }
 
-/** Frames per second and the main thread's busy share (task time and its CPU time) over the window. */
-async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession) {
+/**
+ * The main thread's busy share (task time and its CPU time) over one window, then frames per second
+ * over the next: the frame counter asks for a frame every vsync, which the page alone would not, so
+ * it stays out of the busy window.
+ */
+async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession, profileTitle?: string) {
   const times = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const of = (name: string) => metrics.find((m: { name: string }) => m.name === name)?.value ?? 0;
     return { task: of('TaskDuration'), cpu: of('ThreadTime') };
   };
+  if (profileTitle) await startProfile(cdp);
   const before = await times();
   const started = Date.now();
+  await page.waitForTimeout(WINDOW_MS);
+  const elapsed = (Date.now() - started) / 1000;
+  const after = await times();
+  if (profileTitle) await printProfile(cdp, profileTitle);
   const frames = await page.evaluate((ms) => new Promise<number>((resolve) => {
     let count = 0;
     const end = performance.now() + ms;
@@ -101,8 +118,6 @@ async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession
     };
     requestAnimationFrame(frame);
   }), WINDOW_MS);
-  const elapsed = (Date.now() - started) / 1000;
-  const after = await times();
   return { fps: frames / (WINDOW_MS / 1000), busy: (after.task - before.task) / elapsed, cpu: (after.cpu - before.cpu) / elapsed };
 }
 
@@ -114,13 +129,11 @@ async function counted(page: Page) {
   });
 }
 
-async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number, autosave: boolean): Promise<Figures> {
+async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number, variant: Variant): Promise<Figures> {
   await restartRun(page, rate);
   await page.waitForTimeout(WARM_UP_MS);
-  if (profiling) await startProfile(cdp);
-  const figures = await frameWindow(page, cdp);
-  if (profiling) await printProfile(cdp, `live dashboard at ${rate} notifications/s, autosave ${autosave ? 'on' : 'off'}`);
-  return { rate, autosave, ...figures, ...(await counted(page)) };
+  const figures = await frameWindow(page, cdp, profiling ? `live dashboard at ${rate} notifications/s, ${describe(variant)}` : undefined);
+  return { rate, ...variant, ...figures, ...(await counted(page)) };
 }
 
 /** 8 hours of the lab's time at 10 per second, filled fast, then the dashboard at the real rate. */
@@ -139,10 +152,12 @@ async function longRun(page: Page, cdp: import('playwright-core').CDPSession) {
   return { filled, ...figures, heapMb: usedSize / 2 ** 20, ...(await counted(page)) };
 }
 
+const describe = (v: Variant) => `autosave ${v.autosave ? 'on' : 'off'}${v.debugConsole ? '' : ', no debug console'}`;
+
 /** A page on the voltage dashboard; autosave off takes IndexedDB away, so no run is kept. */
-async function openPage(browser: import('playwright-core').Browser, autosave: boolean) {
+async function openPage(browser: import('playwright-core').Browser, { autosave, debugConsole }: Variant) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}`);
+  await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}${debugConsole ? '' : NO_DEBUG_CONSOLE}`);
   const page = await context.newPage();
   await openVoltage(page);
   const cdp = await context.newCDPSession(page);
@@ -150,31 +165,31 @@ async function openPage(browser: import('playwright-core').Browser, autosave: bo
   return { context, page, cdp };
 }
 
-test('live voltage dashboard at 10, 100 and 1000 notifications per second, autosave on and off, and after 8 hours at 10', async () => {
+test('live voltage dashboard at 10, 100 and 1000 notifications per second, autosave on and off, debug console on and off, and after 8 hours at 10', async () => {
   const args = ['--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args });
   try {
     const rows: Figures[] = [];
-    for (const autosave of [false, true]) {
-      const { context, page, cdp } = await openPage(browser, autosave);
-      for (const rate of RATES) rows.push(await measure(page, cdp, rate, autosave));
+    for (const variant of VARIANTS) {
+      const { context, page, cdp } = await openPage(browser, variant);
+      for (const rate of RATES) rows.push(await measure(page, cdp, rate, variant));
       await context.close();
     }
     const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
     console.log('\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium)');
-    console.log('rate/s  autosave   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost');
+    console.log('rate/s  autosave  debug console   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost');
     for (const row of rows) {
       console.log([
-        String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7),
+        String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), (row.debugConsole ? 'DevTools' : 'dropped').padStart(14), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7),
         `(< ${BUSY_GOALS[row.rate]} %)`.padStart(8), pct(row.cpu).padStart(7), String(row.notified).padStart(10), String(row.distinct).padStart(12),
         String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5),
       ].join(' '));
     }
-    console.log(`(busy: task time; cpu: the main thread's CPU time; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
+    console.log(`(busy: task time; cpu: the main thread's CPU time, both without the frame counter; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
     console.log(' notifications of one millisecond are filed a millisecond apart, so none is lost)');
 
-    const { context, page, cdp } = await openPage(browser, true);
+    const { context, page, cdp } = await openPage(browser, { autosave: true, debugConsole: true });
     const long = await longRun(page, cdp);
     await context.close();
     console.log(`\n8-hour run at 10 notifications/s, autosave on: ${long.stored.toLocaleString('en')} measurements per value ` +
