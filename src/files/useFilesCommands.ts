@@ -40,7 +40,10 @@ export function useFilesCommands(): FilesCommands {
     const s = selection.value;
     return filesEnabled(s.isReferenceSensor, s.enableSensorPoll, s.measurements.size);
   });
-  const translate = (key: string) => translateIn(selection.value.languageCode, key);
+  // the language alone: the selection is new at every measurement, and a label read from it would
+  // re-render the buttons at every measurement
+  const language = computed<string>(() => getters.languageCode);
+  const translate = (key: string) => translateIn(language.value, key);
   return {
     selection,
     canExport,
