@@ -74,6 +74,8 @@ export const ICONS = {
   stop: [rect(3.5, 3.5, 9, 9, 1.5, true)],
   // measurement controls
   play: [line('M4.5 2.5v11l9-5.5z')],
+  // outlined, as the control panel always drew it; the recording's stop is the solid one
+  stopMeasurement: [line('M3.5 3.5h9v9h-9z')],
   // a weight: reference reading
   weight: [line('M5.5 5.5a2.5 2.5 0 1 1 5 0'), line('M3.5 5.5h9l1.5 8h-12z')],
   // a balance: single reading

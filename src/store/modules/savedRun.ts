@@ -71,8 +71,9 @@ export function createSavedRunModule(
 
       async discardSavedRun({ state, commit }) {
         const offer = state.offer;
-        commit('setOffer', null);
+        // removed before the offer goes, so a reload right after the click cannot offer it again
         if (offer) await archive.remove(offer.id).catch((error: unknown) => deps.logger.warn('The saved run cannot be removed:', error));
+        if (state.offer === offer) commit('setOffer', null);
       },
 
       /** The live run was saved to a file: it needs no keeping any more. */
