@@ -61,10 +61,12 @@ export default defineConfig(({ mode }) => ({
     ],
   },
   define: {
-    // vue-i18n: no legacy API and no devtools; messages go through its compiler without eval
-    __VUE_I18N_FULL_INSTALL__: 'true',
+    // vue-i18n: no legacy API, no devtools, no <i18n-t>/v-t (screens call t()); our own message
+    // compiler shows keys literally, so the library's compiler is left out
+    __VUE_I18N_FULL_INSTALL__: 'false',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
     target: 'es2022',

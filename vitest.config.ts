@@ -6,8 +6,10 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts'],
     environment: 'node',
+    // the program loads dictionaries on demand; tests get all five up front
+    setupFiles: ['src/i18n/testing.ts'],
     // a slower CI machine must not turn the heavier round trips (PDF, property tests) red
     testTimeout: 30_000,
   },

@@ -1,6 +1,7 @@
 // Chart view in headless Chromium: time to open the review chart and to zoom it at 10^3, 10^5 and
-// 10^6 measurements, and the live chart's frame rate at 1000 notifications per second.
-// Goals (printed, not asserted): open 10^6 < 300 ms, each zoom step < 50 ms.
+// 10^6 measurements, beside uPlot alone given the same rows in the same page, and the live chart's
+// frame rate at 1000 notifications per second.
+// Goals (printed, not asserted): at 10^6 open within 2x and the worst zoom step within 1.3x of uPlot alone.
 import { afterAll, beforeAll, test } from 'vitest';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { printProfile, profiling, startProfile } from './profile';
 // @ts-expect-error plain JavaScript tool
 import { findChromium } from '../tools/chromium.mjs';
 // @ts-expect-error plain JavaScript tool
@@ -17,6 +19,8 @@ import { startStaticServer } from '../tools/static-server.mjs';
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = [1_000, 100_000, 1_000_000];
 const ZOOM_STEPS = 6;
+/** Open and zoom alternate between ours and uPlot alone this many times; the medians are printed. */
+const ROUNDS = 5;
 const LIVE_SECONDS = 5;
 const LIVE_RATE = 1000;
 
@@ -33,6 +37,9 @@ import { loadChartAdapter } from '@/live/chart/uplotAdapter';
 import { cardConfiguration, cardRanges, cardColors, cardStyles, seriesTitles } from '@/live/chart/cardConfig';
 import { buildRows, chartDataType } from '@/live/chart/rows';
 import { ChartCard } from '@/live/chart/chartCard';
+import uPlot from 'uplot';
+import { CHART_HEIGHT } from '@/live/chart/config';
+import 'uplot/dist/uPlot.min.css';
 
 const T0 = 1_700_000_000_000;
 const axis = { unit: '°C', title: 'Температура', range: { list: [{ title: '', min: -40, max: 125, precision: 1, factor: 0, calibrationPointsMin: 0 }], defaultIndex: 0 } };
@@ -72,6 +79,34 @@ window.bench = {
     const t2 = performance.now();
     await frame();
     return { rows: t1 - t0, total: t2 - t0, painted: performance.now() - t0 };
+  },
+  /** uPlot alone with the same rows (taken before the clock starts), sized as our main chart. */
+  async rawOpen() {
+    chart?.destroy();
+    chart = null;
+    const measurements = store.getters['measurements/measurements'];
+    const x = measurements.timestamps().slice();
+    const y = measurements.column(0);
+    rows = { x, y: [y] };
+    const state = { ...baseState, polling: false };
+    const t0 = performance.now();
+    const opts = {
+      width: Math.max(200, target.clientWidth || 600), height: CHART_HEIGHT, ms: 1,
+      scales: { x: { time: true }, y: { auto: false, range: [-40, 125] } },
+      // the line as our card draws it: a 2 px line costs the canvas several times a 1 px one
+      series: [{}, { label: 'Температура', stroke: cardColors(state)[0], width: cardStyles(state)[0].width, points: { show: false } }],
+      hooks: { setScale: [(u, key) => { if (key === 'x') lastZoom = [u.scales.x.min, u.scales.x.max]; }] },
+    };
+    const plot = new uPlot(opts, [x, y], target);
+    chart = { destroy: () => plot.destroy(), zoomTo: (min, max) => plot.setScale('x', { min, max }), unzoom: () => plot.setScale('x', { min: x[0], max: x[x.length - 1] }) };
+    await yieldTask();
+    const t2 = performance.now();
+    await frame();
+    return { rows: 0, total: t2 - t0, painted: performance.now() - t0 };
+  },
+  close() {
+    chart?.destroy();
+    chart = null;
   },
   async zoom(steps) {
     const first = rows.x[0];
@@ -167,7 +202,8 @@ beforeAll(async () => {
     configFile: false,
     plugins: [vue()],
     resolve: { alias: { '@': path.join(PROJECT, 'src') } },
-    build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, target: 'es2022', minify: true },
+    // unminified while profiling, so the profile names our functions
+    build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, target: 'es2022', minify: !profiling },
   });
   server = await startStaticServer({ root: path.join(dir, 'dist') });
   const executablePath = findChromium();
@@ -190,18 +226,44 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 type Bench = {
   prepare(n: number): Promise<void>;
   open(): Promise<{ rows: number; total: number; painted: number }>;
+  rawOpen(): Promise<{ rows: number; total: number; painted: number }>;
+  close(): void;
   zoom(steps: number): Promise<{ steps: number[]; unzoom: number }>;
   live(seconds: number, rate: number): Promise<Record<string, number>>;
 };
 
-test.each(SIZES)('review chart of %i measurements: open and zoom', async (n) => {
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const ratio = (ours: number, raw: number) => `${(ours / raw).toFixed(2)}x`;
+
+test.each(SIZES)('review chart of %i measurements: open and zoom, ours and uPlot alone', async (n) => {
   const p = page!;
   await p.evaluate((count) => (window as unknown as { bench: Bench }).bench.prepare(count), n);
-  const open = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.open());
-  const zoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
+  const ours = { open: [] as number[], rows: [] as number[], worst: [] as number[], unzoom: [] as number[] };
+  const raw = { open: [] as number[], worst: [] as number[], unzoom: [] as number[] };
+  const cdp = profiling ? await p.context().newCDPSession(p) : null;
+  for (let round = 0; round < ROUNDS; round++) {
+    if (cdp && round === ROUNDS - 1) await startProfile(cdp);
+    const open = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.open());
+    const zoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
+    if (cdp && round === ROUNDS - 1) await printProfile(cdp, `ours, open and zoom, ${n} measurements`);
+    ours.open.push(open.total);
+    ours.rows.push(open.rows);
+    ours.worst.push(Math.max(...zoom.steps));
+    ours.unzoom.push(zoom.unzoom);
+    if (cdp && round === ROUNDS - 1) await startProfile(cdp);
+    const rawOpen = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.rawOpen());
+    const rawZoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
+    if (cdp && round === ROUNDS - 1) await printProfile(cdp, `uPlot alone, open and zoom, ${n} measurements`);
+    raw.open.push(rawOpen.total);
+    raw.worst.push(Math.max(...rawZoom.steps));
+    raw.unzoom.push(rawZoom.unzoom);
+  }
+  await p.evaluate(() => (window as unknown as { bench: Bench }).bench.close());
+  const m = (list: number[]) => median(list);
   console.log(
-    `review ${n.toLocaleString('en')}: open ${ms(open.total)} (rows ${ms(open.rows)}, first paint ${ms(open.painted)}); ` +
-      `zoom steps ${zoom.steps.map((s) => s.toFixed(1)).join(' / ')} ms (worst ${ms(Math.max(...zoom.steps))}); unzoom ${ms(zoom.unzoom)}`,
+    `review ${n.toLocaleString('en')} (medians of ${ROUNDS}): open ${ms(m(ours.open))} (rows ${ms(m(ours.rows))}) | uPlot alone ${ms(m(raw.open))} | ${ratio(m(ours.open), m(raw.open))} (goal <= 2x); ` +
+      `worst zoom step ${ms(m(ours.worst))} | uPlot alone ${ms(m(raw.worst))} | ${ratio(m(ours.worst), m(raw.worst))} (goal <= 1.3x); ` +
+      `unzoom ${ms(m(ours.unzoom))} | ${ms(m(raw.unzoom))}`,
   );
 });
 

@@ -1,10 +1,15 @@
 // The live dashboard in headless Chromium against the virtual lab: frames per second, the main
 // thread's busy share and what reaches the store, at 10, 100 and 1000 notifications per second,
-// with the run written to IndexedDB as it fills (autosave on) and without (IndexedDB taken away).
-// Prints figures; asserts nothing about speed.
+// with the run written to IndexedDB as it fills (autosave on) and without (IndexedDB taken away),
+// once more with the device link's debug line per notification kept from the bench's DevTools
+// session (which copies every logged payload; a browser without developer tools open does not),
+// and after an 8-hour run at 10 per second (the lab's clock sped up): fps and heap.
+// Goals (printed, not asserted): busy < 3 / < 15 / < 30 %, >= 55 fps, nothing lost; after 8 hours
+// >= 55 fps and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate.
 import { chromium, type Page } from 'playwright-core';
 import { test } from 'vitest';
 import { serveBuiltApp } from './built-app';
+import { printProfile, profiling, startProfile } from './profile';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 
@@ -12,29 +17,44 @@ const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [10, 100, 1000];
 // the page finds no IndexedDB, so no run is kept
 const NO_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });`;
+// the page's debug lines go nowhere, so the DevTools session does not copy their payloads
+const NO_DEBUG_CONSOLE = `console.debug = () => {};`;
+
+/** How a page runs: autosave on or off, and whether its debug lines reach the console. */
+interface Variant { autosave: boolean; debugConsole: boolean }
+const VARIANTS: Variant[] = [{ autosave: false, debugConsole: true }, { autosave: true, debugConsole: true }, { autosave: true, debugConsole: false }];
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
+const BUSY_GOALS: Record<number, number> = { 10: 3, 100: 15, 1000: 30 };
+const MIN_FPS = 55;
+/** 8 hours at 10 notifications per second, per value. */
+const LONG_RUN_MEASUREMENTS = 8 * 3600 * 10;
+/** Lab milliseconds per wall millisecond while the long run fills. */
+const LONG_RUN_CLOCK_SPEED = 300;
+const LONG_RUN_TIMEOUT_MS = 400_000;
+const HEAP_GOAL_MB = 150;
 
 const server = serveBuiltApp('dist-bench-dashboard', { demo: true });
 
 // counts every value notification of the sensor on its way into the store
 const COUNTER = `
-  window.__benchCount = () => {
+  window.__benchCount = (keepStamps = true) => {
     const store = window.__store;
-    const dispatch = store.dispatch.bind(store);
+    window.__benchDispatch ??= store.dispatch.bind(store);
+    const dispatch = window.__benchDispatch;
     const seen = { notified: 0, stamps: new Set() };
     window.__benchSeen = seen;
     store.dispatch = (type, payload) => {
       if (type === 'SENSOR_VALUE_NOTIFY' && payload?.sensor?.uuid === '${VOLTAGE}' && Array.isArray(payload.sensor.value)
         && payload.sensor.value.every((v) => typeof v === 'number')) {
         seen.notified++;
-        seen.stamps.add(payload.timestamp);
+        if (keepStamps) seen.stamps.add(payload.timestamp);
       }
       return dispatch(type, payload);
     };
   };`;
 
-interface Figures { rate: number; autosave: boolean; fps: number; busy: number; notified: number; distinct: number; stored: number }
+interface Figures extends Variant { rate: number; fps: number; busy: number; cpu: number; notified: number; distinct: number; stored: number }
 
 // polled from here: Playwright evaluates a text predicate with eval, which the page's policy refuses
 async function waitFor(page: Page, script: string, timeout = 20_000) {
@@ -47,32 +67,47 @@ async function waitFor(page: Page, script: string, timeout = 20_000) {
 
 async function openVoltage(page: Page) {
   await page.goto(`${server.url}?virtual-lab#/connect`);
-  const select = '[data-testid="lab-select"], [data-test="lab-select"]';
+  const select = '[data-testid="lab-select"]';
   await page.waitForSelector(`:is(${select}) option[value="Физика"]`, { state: 'attached' });
   await page.selectOption(select, 'Физика');
-  await page.click('[data-testid="connect-button"], [data-test="connect"]');
+  await page.click('[data-testid="connect-button"]');
   await page.locator('.virtual-chooser__device').first().click();
   await waitFor(page, 'location.hash === "#/"');
   await page.evaluate((uuid) => { location.hash = `#/sensor/${uuid}`; }, VOLTAGE);
   await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 20_000 });
 }
 
-async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number, autosave: boolean): Promise<Figures> {
-  await page.evaluate((r) => (window.__virtualLab as { setRate(r: number): void }).setRate(r), rate);
+type Lab = { setRate(r: number): void; setClockSpeed(s: number): void };
+
+/** A new run at `rate` notifications per second, counted from its start. */
+async function restartRun(page: Page, rate: number, keepStamps = true) {
+  await page.evaluate((r) => (window.__virtualLab as Lab).setRate(r), rate);
   await page.click('[data-testid="stop-measurement"]');
   await page.waitForSelector('[data-testid="start-measurement"]');
   await page.waitForTimeout(300);
-  await page.evaluate('window.__benchCount()');
+  await page.evaluate((keep) => (window as unknown as { __benchCount(keep: boolean): void }).__benchCount(keep), keepStamps);
   await page.click('[data-testid="start-measurement"]');
   await page.waitForSelector('[data-testid="dashboard-content"] [data-testid="sensor-chart"]', { timeout: 20_000 });
-  await page.waitForTimeout(WARM_UP_MS);
+}
 
-  const taskDuration = async () => {
+/**
+ * The main thread's busy share (task time and its CPU time) over one window, then frames per second
+ * over the next: the frame counter asks for a frame every vsync, which the page alone would not, so
+ * it stays out of the busy window.
+ */
+async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession, profileTitle?: string) {
+  const times = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m: { name: string }) => m.name === 'TaskDuration')?.value ?? 0;
+    const of = (name: string) => metrics.find((m: { name: string }) => m.name === name)?.value ?? 0;
+    return { task: of('TaskDuration'), cpu: of('ThreadTime') };
   };
-  const busyBefore = await taskDuration();
+  if (profileTitle) await startProfile(cdp);
+  const before = await times();
   const started = Date.now();
+  await page.waitForTimeout(WINDOW_MS);
+  const elapsed = (Date.now() - started) / 1000;
+  const after = await times();
+  if (profileTitle) await printProfile(cdp, profileTitle);
   const frames = await page.evaluate((ms) => new Promise<number>((resolve) => {
     let count = 0;
     const end = performance.now() + ms;
@@ -83,43 +118,83 @@ async function measure(page: Page, cdp: import('playwright-core').CDPSession, ra
     };
     requestAnimationFrame(frame);
   }), WINDOW_MS);
-  const elapsed = Date.now() - started;
-  const busy = (await taskDuration()) - busyBefore;
+  return { fps: frames / (WINDOW_MS / 1000), busy: (after.task - before.task) / elapsed, cpu: (after.cpu - before.cpu) / elapsed };
+}
 
-  const counts = await page.evaluate(() => {
+async function counted(page: Page) {
+  return page.evaluate(() => {
     const seen = (window as unknown as { __benchSeen: { notified: number; stamps: Set<number> } }).__benchSeen;
     const store = window.__store as { getters: Record<string, { size: number }> };
     return { notified: seen.notified, distinct: seen.stamps.size, stored: store.getters['measurements/measurements'].size };
   });
-  return { rate, autosave, fps: frames / (WINDOW_MS / 1000), busy: busy / (elapsed / 1000), ...counts };
 }
 
-test('live voltage dashboard at 10, 100 and 1000 notifications per second, autosave on and off', async () => {
+async function measure(page: Page, cdp: import('playwright-core').CDPSession, rate: number, variant: Variant): Promise<Figures> {
+  await restartRun(page, rate);
+  await page.waitForTimeout(WARM_UP_MS);
+  const figures = await frameWindow(page, cdp, profiling ? `live dashboard at ${rate} notifications/s, ${describe(variant)}` : undefined);
+  return { rate, ...variant, ...figures, ...(await counted(page)) };
+}
+
+/** 8 hours of the lab's time at 10 per second, filled fast, then the dashboard at the real rate. */
+async function longRun(page: Page, cdp: import('playwright-core').CDPSession) {
+  await restartRun(page, 10, false);
+  const started = Date.now();
+  await page.evaluate((scale) => (window.__virtualLab as Lab).setClockSpeed(scale), LONG_RUN_CLOCK_SPEED);
+  await page.waitForFunction((n) => (window.__store as { getters: Record<string, { size: number }> }).getters['measurements/measurements'].size >= n,
+    LONG_RUN_MEASUREMENTS, { timeout: LONG_RUN_TIMEOUT_MS, polling: 1000 });
+  const filled = (Date.now() - started) / 1000;
+  await page.evaluate(() => (window.__virtualLab as Lab).setClockSpeed(1));
+  await page.waitForTimeout(WARM_UP_MS);
+  const figures = await frameWindow(page, cdp);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { filled, ...figures, heapMb: usedSize / 2 ** 20, ...(await counted(page)) };
+}
+
+const describe = (v: Variant) => `autosave ${v.autosave ? 'on' : 'off'}${v.debugConsole ? '' : ', no debug console'}`;
+
+/** A page on the voltage dashboard; autosave off takes IndexedDB away, so no run is kept. */
+async function openPage(browser: import('playwright-core').Browser, { autosave, debugConsole }: Variant) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}${debugConsole ? '' : NO_DEBUG_CONSOLE}`);
+  const page = await context.newPage();
+  await openVoltage(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+test('live voltage dashboard at 10, 100 and 1000 notifications per second, autosave on and off, debug console on and off, and after 8 hours at 10', async () => {
   const args = ['--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args });
   try {
     const rows: Figures[] = [];
-    for (const autosave of [false, true]) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}`);
-      const page = await context.newPage();
-      await openVoltage(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      for (const rate of RATES) rows.push(await measure(page, cdp, rate, autosave));
+    for (const variant of VARIANTS) {
+      const { context, page, cdp } = await openPage(browser, variant);
+      for (const rate of RATES) rows.push(await measure(page, cdp, rate, variant));
       await context.close();
     }
+    const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
     console.log('\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium)');
-    console.log('rate/s  autosave   fps    busy   notified  distinct ms  stored  lost');
+    console.log('rate/s  autosave  debug console   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost');
     for (const row of rows) {
       console.log([
-        String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), row.fps.toFixed(1).padStart(6), `${(row.busy * 100).toFixed(1)} %`.padStart(7),
-        String(row.notified).padStart(10), String(row.distinct).padStart(12), String(row.stored).padStart(7),
-        String(row.notified - row.stored).padStart(5),
+        String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), (row.debugConsole ? 'DevTools' : 'dropped').padStart(14), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7),
+        `(< ${BUSY_GOALS[row.rate]} %)`.padStart(8), pct(row.cpu).padStart(7), String(row.notified).padStart(10), String(row.distinct).padStart(12),
+        String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5),
       ].join(' '));
     }
-    console.log('(distinct ms: reception times; notifications of one millisecond are filed a millisecond apart, so none is lost)');
+    console.log(`(busy: task time; cpu: the main thread's CPU time, both without the frame counter; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
+    console.log(' notifications of one millisecond are filed a millisecond apart, so none is lost)');
+
+    const { context, page, cdp } = await openPage(browser, { autosave: true, debugConsole: true });
+    const long = await longRun(page, cdp);
+    await context.close();
+    console.log(`\n8-hour run at 10 notifications/s, autosave on: ${long.stored.toLocaleString('en')} measurements per value ` +
+      `(lab clock ×${LONG_RUN_CLOCK_SPEED}, filled in ${long.filled.toFixed(0)} s, ${long.notified - long.stored} lost), then at the real rate: ` +
+      `${long.fps.toFixed(1)} fps (goal >= ${MIN_FPS}), busy ${pct(long.busy)}, cpu ${pct(long.cpu)}, heap ${long.heapMb.toFixed(1)} MB after a collection (goal < ${HEAP_GOAL_MB} MB)`);
   } finally {
     await browser.close();
   }

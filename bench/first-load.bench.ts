@@ -29,13 +29,13 @@ const OBSERVER = `
     }
   }).observe(document, { childList: true, subtree: true });`;
 
-async function loadOnce(executablePath: string, query: string): Promise<Load> {
+async function loadOnce(executablePath: string, query: string, locale: string): Promise<Load> {
   // a fresh browser per load: nothing cached
   const args = ['--disable-gpu', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, headless: true, args });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale });
     await context.addInitScript(OBSERVER);
     const page = await context.newPage();
     const scripts: Load['scripts'] = [];
@@ -61,13 +61,15 @@ async function loadOnce(executablePath: string, query: string): Promise<Load> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+// the browser's language picks the dictionaries loaded: Russian alone, or another one beside it
 test.each([
-  ['the program', ''],
-  ['the demo with the virtual lab', '?virtual-lab'],
-])('first load of the connect screen: %s', async (name, query) => {
+  ['the program, Russian browser', '', 'ru-RU'],
+  ['the program, English browser', '', 'en-US'],
+  ['the demo with the virtual lab', '?virtual-lab', 'en-US'],
+])('first load of the connect screen: %s', async (name, query, locale) => {
   const executablePath = ensureChromium();
   const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(executablePath, query));
+  for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(executablePath, query, locale));
   const scripts = loads[loads.length - 1].scripts.sort((a, b) => b.gzip - a.gzip);
   const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
   const raw = scripts.reduce((sum, s) => sum + s.raw, 0);

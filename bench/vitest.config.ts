@@ -8,6 +8,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   test: {
     include: ['bench/**/*.bench.ts'],
+    // the program loads dictionaries on demand; benchmarks get all five up front
+    setupFiles: ['src/i18n/testing.ts'],
     testTimeout: 600_000,
     fileParallelism: false,
     pool: 'forks',

@@ -7,9 +7,9 @@ import { createVirtualLab, type VirtualLab } from '../src/virtual-lab/index';
 import { emulateLab, WEB_BLUETOOTH_ARGS, type EmulatedLab } from './bluetooth-emulation';
 import { currentRoute, openApp, screenshot, type App } from './harness';
 
-// the connect screen's controls (the placeholder screen names them with data-test)
-const LAB_SELECT = '[data-testid="lab-select"], [data-test="lab-select"]';
-const CONNECT_BUTTON = '[data-testid="connect-button"], [data-test="connect"]';
+// the connect screen's controls
+const LAB_SELECT = '[data-testid="lab-select"]';
+const CONNECT_BUTTON = '[data-testid="connect-button"]';
 const PHYSICS = 'Физика';
 const CONNECTED = 5;
 const RECONNECTING = 6;

@@ -16,9 +16,9 @@ interface StoreView {
 test('choosing "Физика" and connecting reaches CONNECTED with the lab information and sensor list', async () => {
   app = await openApp({ route: '/connect', query: 'virtual-lab' });
   const { page } = app;
-  await page.waitForSelector('[data-test="lab-select"] option[value="Физика"]', { state: 'attached' });
-  await page.selectOption('[data-test="lab-select"]', 'Физика');
-  await page.click('[data-test="connect"]');
+  await page.waitForSelector('[data-testid="lab-select"] option[value="Физика"]', { state: 'attached' });
+  await page.selectOption('[data-testid="lab-select"]', 'Физика');
+  await page.click('[data-testid="connect-button"]');
   // the virtual lab shows its own device chooser: pick the first module offered
   const device = page.locator('.virtual-chooser__device').first();
   await device.click();

@@ -111,7 +111,7 @@ export function pixelsOfColor(page: Page, png: Buffer, hex: string): Promise<num
 
 /** The texts of the toasts shown (the shell's toast area, or the start-up root's plain list). */
 export async function toastTexts(page: Page): Promise<string> {
-  return page.$$eval('[data-testid="toast"], [data-test="toast"]', (toasts) => toasts.map((toast) => toast.textContent ?? '').join('\n'));
+  return page.$$eval('[data-testid="toast"]', (toasts) => toasts.map((toast) => toast.textContent ?? '').join('\n'));
 }
 
 export const TEMPERATURE_HUMIDITY_UUID = '7e5a5c01-eca0-11ec-8ea0-1337ac062022';

@@ -28,10 +28,10 @@ interface StoreView {
 /** Chooses the lab by its title on the connect screen, picks the first module and waits for the home screen. */
 async function connectTo(page: Page, labTitle: string): Promise<void> {
   // the connect screen of the shell, or the placeholder start-up shows before it
-  const select = '[data-testid="lab-select"], [data-test="lab-select"]';
+  const select = '[data-testid="lab-select"]';
   await page.waitForSelector(`:is(${select}) option[value="${labTitle}"]`, { state: 'attached' });
   await page.selectOption(select, labTitle);
-  await page.click('[data-testid="connect-button"], [data-test="connect"]');
+  await page.click('[data-testid="connect-button"]');
   await page.locator('.virtual-chooser__device').first().click();
   await page.waitForFunction(() => location.hash === '#/', null, { timeout: 20_000 });
 }
@@ -203,7 +203,7 @@ describe('a one-value sensor', () => {
     const page = await openPhysics();
     await openSensor(page, VOLTAGE);
     await lab(page, '5101').setSensorError(VOLTAGE, 1, 'float');
-    const toast = page.locator('[data-testid="toast"], [data-test="toast"]', { hasText: 'Датчик не подключен' });
+    const toast = page.locator('[data-testid="toast"]', { hasText: 'Датчик не подключен' });
     await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(1);
     expect(await toast.textContent()).toContain('Ошибка');
     await expect.poll(() => lab(page, '5101').pollPeriod(VOLTAGE)).toBe(-1);

@@ -23,7 +23,7 @@ test('the app opens on /connect with the edition title as window title', async (
 test('opening #/settings without a lab ends on /connect', async () => {
   app = await openApp({ route: '/connect' });
   const { page } = app;
-  await page.waitForSelector('[data-test="connect-screen"], h1');
+  await page.waitForSelector('[data-testid="connect-screen"], h1');
   await page.evaluate(() => { location.hash = '#/settings'; });
   await page.waitForFunction(() => location.hash === '#/connect');
   // give the router a moment to settle on a wrong target, should there be one

@@ -1,4 +1,4 @@
-// npm test: lint, type check, unit tests, browser tests, in that order; the first failure stops the run.
+// npm test: lint, type check, import graph, unit tests, browser tests, in that order; the first failure stops the run.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { ensureLibreOffice } from './libreoffice.mjs';
@@ -8,6 +8,7 @@ import { ensureFfprobe } from './ffmpeg.mjs';
 const steps = [
   ['lint', ['npx', 'eslint', '.']],
   ['typecheck', ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['import graph', ['npx', 'depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['unit', ['npx', 'vitest', 'run']],
   ['e2e', ['node', 'e2e/run.mjs']],
 ];

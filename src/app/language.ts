@@ -10,6 +10,13 @@ export function matchLocaleTag(tag: string): string {
   return result;
 }
 
+/** The code `settleLanguage` will settle on, read without writing or logging: its dictionary loads first. */
+export function languageToSettle(storage: KeyValueStorage, locale: string | null): string {
+  const stored = storage.get(LANGUAGE_KEY);
+  if (stored !== null && stored !== '') return isLanguage(stored) ? stored : DEFAULT_LANGUAGE;
+  return locale ? matchLocaleTag(locale) : DEFAULT_LANGUAGE;
+}
+
 /** Makes the stored language code valid (or sets it from the locale) and returns it. */
 export function settleLanguage(storage: KeyValueStorage, locale: string | null, logger: Pick<Console, 'warn'> = console): string {
   const stored = storage.get(LANGUAGE_KEY);

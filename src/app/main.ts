@@ -1,8 +1,11 @@
 // Program entry: pick the platform adapters, then run the start-up.
-import 'bootstrap/dist/css/bootstrap.min.css';
+import '@/shell/bootstrapStyles';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
+import { loadLanguage } from '@/i18n/loading';
 import { pickPlatform } from '@/platform';
 import App from './App.vue';
 import { buildConfiguration } from './config';
+import { languageToSettle } from './language';
 import { startApplication } from './startup';
 import { startupPlatform } from './startupPlatform';
 
@@ -16,7 +19,13 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  // the fallback dictionary is needed in every language: fetch it while the platform is picked
+  const fallback = loadLanguage(FALLBACK_LANGUAGE).catch(() => undefined);
   const platform = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
+  await fallback;
+  // only the language about to be settled (and the fallback) is fetched; a failure leaves the keys' own texts
+  await loadLanguage(languageToSettle(platform.storage, platform.environment.preferredLocale()))
+    .catch((error: unknown) => console.error('The dictionaries could not be loaded:', error));
   const started = startApplication(startupPlatform(platform), App, '#app');
   // a production build opened with ?virtual-lab runs the simulated lab, but hands out no handles;
   // the test is written out so that the build drops the whole block (isDemoBuild's rule)

@@ -1,11 +1,11 @@
 // What the root view does at start: the edition's lab list and the window title. Plain functions, so the
 // shell's root view can call them as they are.
 import { loadVendorLaboratories } from '@/catalog/laboratories';
-import type { AppStore } from '@/store';
+import type { TypedStore } from '@/store/access';
 import type { BuildConfiguration } from './config';
 
 /** Loads the edition's labs into the store in one step; a missing lab specification becomes a toast. */
-export async function loadEditionLabs(store: AppStore, configuration: BuildConfiguration): Promise<void> {
+export async function loadEditionLabs(store: Pick<TypedStore, 'commit' | 'dispatch'>, configuration: BuildConfiguration): Promise<void> {
   try {
     const laboratories = await loadVendorLaboratories({
       mode: configuration.mode,

@@ -1,13 +1,14 @@
 // The router over the route table, with the global guard, the route guards and the after-navigation hook.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import type { AppStore } from '@/store';
+import type { TypedStore } from '@/store/access';
 import { connectRedirect, deviceFlashingRedirect, dropsSettingsAccess, globalRedirect, type RedirectSlot } from './guards';
 import { routeRecords } from './routes';
 
-export function createAppRouter(store: AppStore | null, history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(store: (TypedStore & Pick<AppStore, '$router'>) | null, history: RouterHistory = createWebHashHistory()): Router {
   const slot: RedirectSlot | null = store && {
     take() {
-      const url = store.getters.disconnectRedirectUrl as string | null;
+      const url = store.getters.disconnectRedirectUrl;
       store.commit('setDisconnectRedirectUrl', null);
       return url;
     },
@@ -23,8 +24,8 @@ export function createAppRouter(store: AppStore | null, history: RouterHistory =
   router.beforeEach((to) => {
     if (store === null) return true;
     return globalRedirect(to, {
-      tessaroConnected: store.getters.tessaroConnected as boolean,
-      accessToSettings: store.getters['common/accessToSettings'] as boolean,
+      tessaroConnected: store.getters.tessaroConnected,
+      accessToSettings: store.getters['common/accessToSettings'],
     }) ?? true;
   });
   router.afterEach((to, from, failure) => {

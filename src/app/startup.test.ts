@@ -7,6 +7,11 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { RecordingAppearance } from '@/platform/appearance/document';
 import { recordingLogger } from '@/store/testing';
+import { noMobileShell } from '@/platform/mobile/none';
+import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
+import type { DesktopHost } from '@/platform/desktop/port';
+import type { HostEnvironment } from '@/platform/environment/port';
+import { useHostEnvironment, usePlatformPorts, type PlatformPorts } from '@/shell/environment';
 import { startApplication, type StartupPlatform } from './startup';
 
 const Root = defineComponent({ render: () => h('p', { id: 'root' }, 'root') });
@@ -78,5 +83,27 @@ describe('start-up', () => {
     expect(started.store.getters.isOnline).toBe(true);
     environment.setOnline(false);
     expect(started.store.getters.isOnline).toBe(false);
+  });
+
+  test.each([
+    ['the ports start-up chose', true],
+    ['a plain browser\'s without them', false],
+  ])('screens are given %s and the environment', (_, given) => {
+    const chosen: PlatformPorts = {
+      desktopHost: { send: () => undefined } as unknown as DesktopHost,
+      mobile: { ...noMobileShell, available: true },
+      attention: { watch: () => () => undefined },
+    };
+    let seen: { ports: PlatformPorts; environment: HostEnvironment } | null = null;
+    const probe = {
+      setup() {
+        seen = { ports: usePlatformPorts(), environment: useHostEnvironment() };
+        return () => h('p');
+      },
+    };
+    const { base } = platform(given ? { ports: chosen } : {});
+    startApplication(base, probe, mountPoint());
+    expect(seen!.ports).toEqual(given ? chosen : { desktopHost: null, mobile: noMobileShell, attention: ALWAYS_IN_FOCUS });
+    expect(seen!.environment).toBe(base.environment);
   });
 });

@@ -5,15 +5,19 @@ import type { Router } from 'vue-router';
 import { LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { createAppStore, type AppStore } from '@/store';
+import type { StoreActions, TypedStore } from '@/store/access';
 import { accentVariables, DEFAULT_ACCENT_COLOR } from '@/store/accent';
 import { workOutInitialCommon } from '@/store/modules/common';
 import type { StoreDependencies } from '@/store/dependencies';
 import type { KeyValueStorage } from '@/platform/storage/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
+import { noMobileShell } from '@/platform/mobile/none';
+import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
 import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
-  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, IN_DESKTOP_HOST_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient,
+  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY,
+  SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient, type PlatformPorts,
 } from './keys';
 import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
@@ -22,8 +26,8 @@ import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
-/** The event-to-action map handed to the device link. */
-export const EVENT_ACTIONS: Readonly<Record<LabEvent, string>> = Object.freeze({
+/** The event-to-action map handed to the device link; the names are the root store's actions. */
+export const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = Object.freeze({
   [LabEvent.BLE_AVAILABLE]: 'BLUETOOTH_AVAILABLE',
   [LabEvent.LAB_STATE]: 'TESSARO_STATE',
   [LabEvent.BATTERY]: 'TESSARO_BATTERY',
@@ -52,6 +56,8 @@ export interface StartupPlatform {
   hideSplashScreen?(): void;
   /** Recording and broadcast services. */
   media?: MediaServices;
+  /** The desktop host and mobile shell ports the screens are given; a plain browser's without them. */
+  ports?: PlatformPorts;
   /** Where the live run is kept against a reload or a crash. */
   runArchive?: StoreDependencies['runArchive'];
   watchPageLeaving?: StoreDependencies['watchPageLeaving'];
@@ -98,7 +104,6 @@ export function attachTranslation(translation: Plugin): StartupStep {
 
 export function provideHttpClient(http: HttpClient): StartupStep {
   return ({ app }) => {
-    app.config.globalProperties.$http = http;
     app.provide(HTTP_CLIENT_KEY, http);
   };
 }
@@ -115,7 +120,8 @@ export function installDeviceLink(platform: StartupPlatform, logger: Logger, ins
 /** The root store's online flag follows the platform's network events from now on. */
 export function followNetwork(environment: HostEnvironment): StartupStep {
   return ({ store }) => {
-    environment.onOnlineChange((online) => store.commit('setIsOnline', online));
+    const typed: TypedStore = store;
+    environment.onOnlineChange((online) => typed.commit('setIsOnline', online));
   };
 }
 
@@ -126,6 +132,10 @@ export const registerGroupingElement: StartupStep = ({ app }) => {
 export function registerFormattingFunctions(register: (app: App) => void): StartupStep {
   return ({ app }) => register(app);
 }
+
+/** The files screen's reader, loaded the first time a measurement file is opened. */
+const readMeasurementsFile: StoreDependencies['readMeasurementsFile'] = async (file) =>
+  (await import('@/files/measurementsFile')).parseMeasurementsFile(file);
 
 /**
  * Runs the start-up and mounts `root` on `mountPoint`. A failing step is logged and nothing is mounted;
@@ -149,6 +159,7 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       desktopHost: platform.desktopHost ?? null,
       recording: platform.media?.recording ?? null,
       initialCommon,
+      readMeasurementsFile,
       runArchive: platform.runArchive,
       watchPageLeaving: platform.watchPageLeaving,
     });
@@ -161,7 +172,9 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
     app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
     app.provide(SETTINGS_STORAGE_KEY, platform.storage);
-    app.provide(IN_DESKTOP_HOST_KEY, !!platform.desktopHost);
+    app.provide(DESKTOP_HOST_KEY, platform.ports?.desktopHost ?? null);
+    app.provide(MOBILE_SHELL_KEY, platform.ports?.mobile ?? noMobileShell);
+    app.provide(WINDOW_ATTENTION_KEY, platform.ports?.attention ?? ALWAYS_IN_FOCUS);
     if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
     if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
     let tessaro: Tessaro | null = null;

@@ -1,9 +1,10 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { DocumentAppearance, RecordingAppearance } from '@/platform/appearance/document';
 import { getCurrentLanguage, setCurrentLanguage } from '@/i18n/lookup';
 import { noMobileShell } from '@/platform/mobile';
+import { ALWAYS_IN_FOCUS } from '@/platform/visibility';
 import type { Platform } from '@/platform';
 import type { BleClientPort } from '@/platform/ble/port';
 import { startupPlatform } from './startupPlatform';
@@ -16,6 +17,7 @@ function platformWith(overrides: Partial<Platform> = {}): Platform {
     appearance: new RecordingAppearance(),
     desktopHost: null,
     mobile: noMobileShell,
+    attention: ALWAYS_IN_FOCUS,
     virtualLab: null,
     media: null,
     clipboard: { writeText: async () => true },
@@ -46,6 +48,7 @@ test('hiding the splash screen reaches the mobile shell', () => {
     appearance: new RecordingAppearance(),
     desktopHost: null,
     mobile: { ...noMobileShell, hideSplashScreen: async () => { hidden += 1; } },
+    attention: ALWAYS_IN_FOCUS,
     virtualLab: null,
     media: null,
     clipboard: { writeText: async () => true },
@@ -63,6 +66,16 @@ test('the store\'s theme and language messages reach the desktop host each on it
   host.send('theme:set', 'dark');
   host.send('language-code:set', 'kz');
   expect(sent).toEqual([['theme:set', 'dark'], ['language-code:set', 'kz']]);
+});
+
+test('a channel the store may not use is dropped with a warning, not sent as another', () => {
+  const sent: unknown[][] = [];
+  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<Platform['desktopHost']>;
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  startupPlatform(platformWith({ desktopHost })).desktopHost!.send('fullscreen:set', true);
+  expect(sent).toEqual([]);
+  expect(warn).toHaveBeenCalledWith('Desktop host channel "fullscreen:set" is not one the store may use: not sent');
+  warn.mockRestore();
 });
 
 test('recording is offered with media services and not without them (the mobile shell)', () => {

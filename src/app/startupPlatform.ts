@@ -2,6 +2,8 @@
 import { createDeviceLink } from '@/devicelink';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
+import { documentLanguageTag } from '@/i18n/languages';
+import { whenLanguageLoaded } from '@/i18n/loading';
 import { registerDisplayFilters } from '@/live/filters';
 import type { Platform } from '@/platform';
 import { createRecordingService } from '@/media/recording';
@@ -23,12 +25,14 @@ export function startupPlatform(platform: Platform): StartupPlatform {
     },
     translate: (key, language) => translateIn(language, key),
     createTranslation: (language) => createI18nInstance(language),
-    followLanguage: (language) => {
+    // a language switched to for the first time shows once its dictionary has loaded
+    followLanguage: (language) => whenLanguageLoaded(language, () => {
       setCurrentLanguage(language);
-      platform.appearance.applyLanguage(language);
-    },
+      platform.appearance.applyLanguage(documentLanguageTag(language));
+    }),
     createDeviceLink: ({ store, actions, debug, logger }) => createDeviceLink({ ble: platform.ble, store, actions, debug, logger }),
     registerDisplayFilters,
+    ports: { desktopHost: host, mobile: platform.mobile, attention: platform.attention },
     hideSplashScreen: () => { void platform.mobile.hideSplashScreen(); },
     media: {
       recording: platform.media && createRecordingService({ media: platform.media, desktopHost: host }),

@@ -2,7 +2,7 @@
 // range, the names of new points, validation and the point limit.
 import { SIFactor } from '@/devicelink/vocabulary';
 import type { Range, SensorSpecification } from '@/catalog/types';
-import { valueFromSIFactor } from '@/live/formatting';
+import { valueFromSIFactor } from '@/i18n/formatting';
 
 /** A point: its reference value (base unit, decimal text) mapped to the raw reading. */
 export type CalibrationPoint = Record<string, number>;

@@ -176,5 +176,3 @@ export function createCalibrationSession(state: CalibrationState, deps: Calibrat
     },
   };
 }
-
-export type CalibrationSession = ReturnType<typeof createCalibrationSession>;

@@ -1,7 +1,7 @@
 // Preparing loaded sensor specifications for display and building the sensor list.
 // Pure functions: nothing here mutates a loaded specification.
 import { SIFactor } from '../devicelink/vocabulary';
-import { formatRangeTitle } from '../live/formatting';
+import { formatRangeTitle } from '../i18n/formatting';
 import type {
   Axis,
   Range,

@@ -4,8 +4,6 @@ import type { SIFactor, ValueOption } from '../devicelink/vocabulary';
 export type SIFactorName = keyof typeof SIFactor;
 export type ValueOptionName = keyof typeof ValueOption;
 
-export const SENSOR_SCHEMA = 'schema/sensor.schema.json';
-export const LAB_SCHEMA = 'schema/multisensor.schema.json';
 export const EDITION_SCHEMA = 'schema/vendor.schema.json';
 
 /** Map from an error code written as decimal text ("0", "1") to the error text shown for it. */

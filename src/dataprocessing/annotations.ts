@@ -3,14 +3,12 @@
 // edited annotation differs. No Vue here.
 import { SensorValueColors } from '@/store/enums';
 import { PALETTE } from '@/live/views/palette';
+import { AnnotationMode, AnnotationType, copyAnnotation, type Annotation, type AnnotationPosition, type AnnotationSubject, type ChartAnnotation, type ChartArea } from '@/store/annotations';
 
-/** Each member stands for the annotation layer's kind of the same name. */
-export enum AnnotationType {
-  CALLOUT = 'annotationCallout',
-  CALLOUT_RECT = 'annotationCalloutRect',
-  XY_THRESHOLD = 'annotationXYThreshold',
-  BADGE = 'annotationBadge',
-}
+export {
+  AnnotationMode, AnnotationType, stretchThresholds,
+  type Annotation, type AnnotationPosition, type AnnotationSubject, type ChartAnnotation, type ChartArea,
+} from '@/store/annotations';
 
 /** Names of the types (dictionary keys), for the buttons that show only a pictogram. */
 export const ANNOTATION_TYPE_TITLES: Readonly<Record<AnnotationType, string>> = Object.freeze({
@@ -25,58 +23,10 @@ export const ANNOTATION_TYPES: readonly AnnotationType[] = [
   AnnotationType.CALLOUT, AnnotationType.CALLOUT_RECT, AnnotationType.XY_THRESHOLD, AnnotationType.BADGE,
 ];
 
-export enum AnnotationMode { READY = 0, ADDING = 1, MOVING = 2 }
-
 export const BADGE_TEXT_LIMIT = 2;
 export const NOTE_TITLE_LIMIT = 16;
 const START_OFFSET = 50;
 const BADGE_RADIUS = 14;
-
-/** Geometry of the drawn plot, in pixels of the annotation layer. */
-export interface ChartArea {
-  center: [number, number];
-  xAxePoints: { start: number; end: number };
-}
-
-export interface AnnotationSubject {
-  width?: number;
-  height?: number;
-  x1?: number;
-  x2?: number;
-  text?: string;
-  radius?: number;
-}
-
-/** The record handed to the annotation layer. */
-export interface ChartAnnotation {
-  id: number;
-  color: string;
-  note: { bgPadding: number; title: string };
-  connector?: { end: 'arrow' };
-  subject?: AnnotationSubject;
-  x: number;
-  y: number;
-  dx: number;
-  dy: number;
-  type: AnnotationType;
-}
-
-export interface Annotation {
-  id: number;
-  type: AnnotationType;
-  active: boolean;
-  color: SensorValueColors;
-  chartAnnotation: ChartAnnotation;
-}
-
-/** What the layer reports after a drag. */
-export interface AnnotationPosition {
-  id: number;
-  x: number;
-  y: number;
-  dx: number;
-  dy: number;
-}
 
 export function colorHex(color: SensorValueColors): string {
   return PALETTE[color]?.color ?? PALETTE[SensorValueColors.PRIMARY].color;
@@ -127,14 +77,6 @@ export function newAnnotation(id: number, type: AnnotationType, area: ChartArea)
 export function addAnnotation(list: readonly Annotation[], type: AnnotationType, area: ChartArea | null): Annotation[] | null {
   if (area === null) return null;
   return [...list, newAnnotation(list.length + 1, type, area)];
-}
-
-function copyAnnotation(annotation: Annotation): Annotation {
-  const chart = annotation.chartAnnotation;
-  const copy: ChartAnnotation = { ...chart, note: { ...chart.note } };
-  if (chart.connector) copy.connector = { ...chart.connector };
-  if (chart.subject) copy.subject = { ...chart.subject };
-  return { ...annotation, chartAnnotation: copy };
 }
 
 function editOne(list: readonly Annotation[], id: number, edit: (copy: Annotation) => void): Annotation[] {
@@ -196,18 +138,6 @@ export function deleteAnnotation(list: readonly Annotation[], id: number): Annot
 
 export function activeAnnotations(list: readonly Annotation[]): Annotation[] {
   return list.filter((annotation) => annotation.active);
-}
-
-/** Threshold lines stretched to the x end of the chart area; their start stays. */
-export function stretchThresholds(list: readonly Annotation[], area: ChartArea | null): Annotation[] {
-  if (area === null) return [...list];
-  return list.map((annotation) => {
-    if (annotation.type !== AnnotationType.XY_THRESHOLD || !annotation.chartAnnotation.subject) return annotation;
-    if (annotation.chartAnnotation.subject.x2 === area.xAxePoints.end) return annotation;
-    const copy = copyAnnotation(annotation);
-    copy.chartAnnotation.subject = { ...copy.chartAnnotation.subject, x2: area.xAxePoints.end };
-    return copy;
-  });
 }
 
 /** Pointer entering the chart window: MOVING unless adding (or already moving). */

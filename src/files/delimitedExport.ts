@@ -1,7 +1,7 @@
 // Text and CSV exports written from the measurement set straight into UTF-8 pieces: the bytes of
 // writeDelimited(buildExportRows(...)), without a record per row nor one string of the whole file.
 import type { Value } from '@/catalog/types';
-import { numberTextOf, plainDecimalSeparatorOf, writeRoundedDecimal } from '@/live/formatting';
+import { numberTextOf, plainDecimalSeparatorOf, writeRoundedDecimal } from '@/i18n/formatting';
 import {
   EXPORT_FRACTION_DIGITS, formatDateTime, hasRowAccess, ID_CELL, valueColumnName, type ExportRowOptions, type MeasurementSet,
 } from './exportRows';

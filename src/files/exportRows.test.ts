@@ -1,18 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { buildExportRows, formatDateTime, numberTextOf, roundedDecimalText, valueColumnName, writtenFormOf } from './exportRows';
+import { buildExportRows, numberTextOf, roundedDecimalText, valueColumnName, writtenFormOf } from './exportRows';
 import { value } from './testing';
 
 const UUID = '7e5a5012-eca0-11ec-8ea0-1337ac062022';
 const T0 = new Date(2024, 2, 5, 9, 7, 2).getTime();
-
-describe('formatDateTime', () => {
-  test.each([
-    [new Date(2024, 2, 5, 9, 7, 2, 999), '2024-03-05 09:07:02'],
-    [new Date(1999, 11, 31, 23, 59, 59), '1999-12-31 23:59:59'],
-    [new Date(2025, 0, 1, 0, 0, 0), '2025-01-01 00:00:00'],
-  ])('%s', (date, text) => expect(formatDateTime(date.getTime())).toBe(text));
-});
 
 test('text is written as csv, the other forms as themselves', () => {
   expect(['txt', 'csv', 'json', 'xls'].map((f) => writtenFormOf(f as never))).toEqual(['csv', 'csv', 'json', 'xls']);

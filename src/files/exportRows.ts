@@ -2,9 +2,9 @@
 // and the meta block that lets the file be read back. Pure functions.
 import type { Value } from '@/catalog/types';
 import { directLookup } from '@/i18n/lookup';
-import { numberTextOf, roundedDecimalText } from '@/live/formatting';
+import { formatDateTime, numberTextOf, roundedDecimalText } from '@/i18n/formatting';
 
-export { numberTextOf, roundedDecimalText, type NumberText } from '@/live/formatting';
+export { formatDateTime, numberTextOf, roundedDecimalText, type NumberText } from '@/i18n/formatting';
 
 export const FileExtensionType = { txt: 'txt', csv: 'csv', json: 'json', xls: 'xls' } as const;
 export type FileExtensionType = (typeof FileExtensionType)[keyof typeof FileExtensionType];
@@ -62,17 +62,6 @@ export interface RowAccess {
 export function hasRowAccess(set: MeasurementSet): set is MeasurementSet & RowAccess {
   const candidate = set as Partial<RowAccess>;
   return typeof candidate.timestampAt === 'function' && typeof candidate.valueAt === 'function';
-}
-
-const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
-
-/** Local date and time: "YYYY-MM-DD HH:MM:SS". */
-export function formatDateTime(timestamp: number): string {
-  const d = new Date(timestamp);
-  return (
-    String(d.getFullYear()).padStart(4, '0') + '-' + pad2(d.getMonth() + 1) + '-' + pad2(d.getDate()) + ' ' +
-    pad2(d.getHours()) + ':' + pad2(d.getMinutes()) + ':' + pad2(d.getSeconds())
-  );
 }
 
 /** Value title (or "Неизвестно"), translated when the dictionary has it. */

@@ -1,8 +1,9 @@
 // Where finished files go: a browser download or window, the desktop host's "print-pdf", the mobile
 // shell's "Download" folder and cache with its file opener. Thin adapters over the platform ports.
-import { offerDownload } from '@/live/chart/pngExport';
-import { desktopHost, type DesktopHost } from '@/platform/desktop';
-import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
+import { offerDownload, openInNewWindow } from '@/platform/download/browser';
+import type { DesktopHost } from '@/platform/desktop';
+import type { MobileShell } from '@/platform/mobile/port';
+import { writeToDownloads } from '@/platform/mobile/downloads';
 import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';
 import { TextParts, type SaveFile, type TableContent } from './tableExport';
 
@@ -41,14 +42,12 @@ const URL_LIFETIME_MS = 60_000;
 export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOfContent(content, mediaType), fileName);
 
 export function browserPdfWindow(bytes: Uint8Array): boolean {
-  const url = URL.createObjectURL(blobOf(bytes, PDF_MEDIA_TYPE));
-  const opened = window.open(url, '_blank');
-  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
-  return opened !== null;
+  return openInNewWindow(blobOf(bytes, PDF_MEDIA_TYPE), URL_LIFETIME_MS);
 }
 
-export function defaultFilesPlatform(): FilesPlatform {
-  return { desktopHost: desktopHost(), mobile: mobileShell(), download: browserDownload, openPdfWindow: browserPdfWindow, logger: console };
+/** The browser adapters over the desktop host and mobile shell that start-up provided. */
+export function defaultFilesPlatform(ports: { desktopHost: DesktopHost | null; mobile: MobileShell }): FilesPlatform {
+  return { desktopHost: ports.desktopHost, mobile: ports.mobile, download: browserDownload, openPdfWindow: browserPdfWindow, logger: console };
 }
 
 /** The printed document to the host, to a cache file and viewer, or to a new window. */

@@ -1,12 +1,13 @@
 // The store's view of the selected sensor for the export and print controls, and their command context.
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { translateIn } from '@/i18n/lookup';
 import { filesEnabled } from '@/live/control/panel';
 import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
 import { defaultFilesPlatform, type FilesPlatform } from './handover';
 import type { FilesSelection } from './selection';
+import { usePlatformPorts } from '@/shell/environment';
 import type { FilesCommandContext } from './actions';
 
 /** Replaces the platform adapters of the file controls (tests, journeys). */
@@ -20,8 +21,8 @@ export interface FilesCommands {
 }
 
 export function useFilesCommands(): FilesCommands {
-  const store = useStore();
-  const platform = inject(FILES_PLATFORM_KEY, null);
+  const store = useAppStore();
+  const platform = inject(FILES_PLATFORM_KEY, null) ?? defaultFilesPlatform(usePlatformPorts());
   const getters = store.getters;
   const selection = computed<FilesSelection>(() => ({
     sensorUuid: getters['control/sensorUuid'],
@@ -39,14 +40,17 @@ export function useFilesCommands(): FilesCommands {
     const s = selection.value;
     return filesEnabled(s.isReferenceSensor, s.enableSensorPoll, s.measurements.size);
   });
-  const translate = (key: string) => translateIn(selection.value.languageCode, key);
+  // the language alone: the selection is new at every measurement, and a label read from it would
+  // re-render the buttons at every measurement
+  const language = computed<string>(() => getters.languageCode);
+  const translate = (key: string) => translateIn(language.value, key);
   return {
     selection,
     canExport,
     translate,
     context: () => ({
       selection: selection.value,
-      platform: platform ?? defaultFilesPlatform(),
+      platform,
       translate,
       makeToast: (toast: Toast) => void store.dispatch('makeToast', toast),
     }),

@@ -10,5 +10,5 @@ export {
   setCurrentLanguage,
   onLanguageChange,
 } from './lookup';
-export { DICTIONARIES } from './dictionaries';
+export { loadLanguage, languageLoaded, whenLanguageLoaded } from './loading';
 export type { Dictionary, DictionaryEntry, DictionarySection } from './types';

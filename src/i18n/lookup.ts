@@ -1,10 +1,29 @@
 // Dictionary lookup without the UI framework, so stores and pure modules can translate too.
-import { DICTIONARIES } from './dictionaries';
+// It reads the dictionaries loaded so far (./loading brings them in on demand).
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, isLanguage, type Languages } from './languages';
 import type { Dictionary, DictionaryEntry } from './types';
 
 let currentLanguage: Languages = DEFAULT_LANGUAGE;
 const listeners = new Set<(language: Languages) => void>();
+const dictionaries = new Map<Languages, Dictionary>();
+const registrationListeners = new Set<(language: Languages, dictionary: Dictionary) => void>();
+
+/** Makes `dictionary` the one the lookup reads for `language`. */
+export function registerDictionary(language: Languages, dictionary: Dictionary): void {
+  dictionaries.set(language, dictionary);
+  for (const listener of registrationListeners) listener(language, dictionary);
+}
+
+/** Calls `listener` on every dictionary registered from now on; returns the unsubscribe function. */
+export function onDictionaryRegistered(listener: (language: Languages, dictionary: Dictionary) => void): () => void {
+  registrationListeners.add(listener);
+  return () => registrationListeners.delete(listener);
+}
+
+/** The dictionaries registered so far, by language. */
+export function registeredDictionaries(): Partial<Record<Languages, Dictionary>> {
+  return Object.fromEntries(dictionaries);
+}
 
 export function getCurrentLanguage(): Languages {
   return currentLanguage;
@@ -30,7 +49,7 @@ export function onLanguageChange(listener: (language: Languages) => void): () =>
 }
 
 export function dictionaryOf(language: string): Dictionary | undefined {
-  return isLanguage(language) ? DICTIONARIES[language] : undefined;
+  return isLanguage(language) ? dictionaries.get(language) : undefined;
 }
 
 function own(section: Record<string, DictionaryEntry>, key: string): DictionaryEntry | undefined {

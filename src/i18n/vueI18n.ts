@@ -1,9 +1,10 @@
 // The translation service of the screens, over the same dictionaries as `translate`.
 import { createI18n } from 'vue-i18n';
-import { DICTIONARIES } from './dictionaries';
 import { FALLBACK_LANGUAGE, isLanguage } from './languages';
 import type { Dictionary } from './types';
-import { getCurrentLanguage, lookupEntry, onLanguageChange, setCurrentLanguage } from './lookup';
+import {
+  getCurrentLanguage, lookupEntry, onDictionaryRegistered, onLanguageChange, registeredDictionaries, setCurrentLanguage,
+} from './lookup';
 
 
 /**
@@ -45,7 +46,7 @@ export function createI18nInstance(languageCode: string) {
     globalInjection: true,
     locale: getCurrentLanguage(),
     fallbackLocale: FALLBACK_LANGUAGE,
-    messages: DICTIONARIES as unknown as Record<string, Record<string, string>>,
+    messages: registeredDictionaries() as unknown as Record<string, Record<string, string>>,
     messageResolver: resolveMessage as never,
     messageCompiler: literalMessage as never,
     missingWarn: false,
@@ -55,10 +56,16 @@ export function createI18nInstance(languageCode: string) {
     warnHtmlMessage: false,
   });
   unsubscribe?.();
-  unsubscribe = onLanguageChange((language) => {
+  const offLanguage = onLanguageChange((language) => {
     i18n.global.locale.value = language;
   });
+  // a language loaded later (on a switch) reaches the service before the switch itself
+  const offDictionary = onDictionaryRegistered((language, dictionary) => {
+    i18n.global.setLocaleMessage(language, dictionary as never);
+  });
+  unsubscribe = () => {
+    offLanguage();
+    offDictionary();
+  };
   return i18n;
 }
-
-export type AppI18n = ReturnType<typeof createI18nInstance>;

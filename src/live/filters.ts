@@ -8,7 +8,7 @@ import {
   unitToSIFactor,
   valueToSIFactor,
   valueUnitToSIFactor,
-} from './formatting';
+} from '@/i18n/formatting';
 
 export const displayFilters = Object.freeze({
   padEnd,

@@ -3,10 +3,10 @@
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import type { ConferenceHandle, ConferenceListener, ConferencePort } from '@/platform/conference/port';
 import type { ConferenceRenderer } from '@/platform/desktop/conference';
+import type { TypedStore } from '@/store/access';
 import type { Toast } from '@/store/types';
 
 export const BROADCAST_PATH = '/broadcast/';
-export const CONFERENCE_VIEW_HEIGHT_PX = 768;
 
 /** The link pupils open; with no broadcast id it ends in "/broadcast/". */
 export function participantLink(base: string, broadcastId: string | null): string {
@@ -14,11 +14,7 @@ export function participantLink(base: string, broadcastId: string | null): strin
 }
 
 /** What the broadcast reads and changes in the store (the Vuex store is one). */
-export interface BroadcastStore {
-  readonly getters: Record<string, unknown>;
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
+export type BroadcastStore = Pick<TypedStore, 'getters' | 'commit' | 'dispatch'>;
 
 export interface BroadcastDependencies {
   store: BroadcastStore;
@@ -55,7 +51,7 @@ export class Broadcast {
 
   /** The participant link of the current broadcast. */
   link(): string {
-    return participantLink(this.deps.participantBase, (this.deps.store.getters['common/broadcastRoomName'] as string | null) || null);
+    return participantLink(this.deps.participantBase, this.deps.store.getters['common/broadcastRoomName'] || null);
   }
 
   /**

@@ -1,6 +1,6 @@
 // How the recording and broadcast views reach their services and the one broadcast of the app.
 import { inject } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { buildConfiguration } from '@/app/config';
 import { BUILD_CONFIGURATION_KEY } from '@/app/keys';
 import { translateIn } from '@/i18n/lookup';
@@ -18,7 +18,7 @@ const broadcasts = new WeakMap<object, Broadcast>();
 /** The app's broadcast (the sidebar and the dialog share it); null where none is offered. */
 export function useBroadcast(): Broadcast | null {
   const services = useMediaServices();
-  const store = useStore();
+  const store = useAppStore();
   const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
   if (!services) return null;
   let broadcast = broadcasts.get(store);
@@ -29,7 +29,7 @@ export function useBroadcast(): Broadcast | null {
       clipboard: services.clipboard,
       renderer: services.conferenceRenderer,
       participantBase: configuration.JITSI_PARTICIPANT_URL,
-      text: (key) => translateIn(store.getters.languageCode as string, key),
+      text: (key) => translateIn(store.getters.languageCode, key),
     });
     broadcasts.set(store, broadcast);
   }

@@ -8,7 +8,7 @@ import type { HostEnvironment } from './environment/port';
 import { BrowserEnvironment } from './environment/browser';
 import type { InterfaceAppearance, PageLanguage } from './appearance/port';
 import { DocumentAppearance } from './appearance/document';
-import { desktopHost, type DesktopHost } from './desktop';
+import { detectDesktopHost, type DesktopHost } from './desktop';
 import { chooseMobileShell, type MobileShell } from './mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
 import type { MediaPort } from './media/port';
@@ -18,6 +18,7 @@ import { BrowserClipboard } from './clipboard/browser';
 import type { ConferencePort } from './conference/port';
 import { ScriptConference } from './conference/script';
 import { detectConferenceRenderer, type ConferenceRenderer } from './desktop/conference';
+import { ALWAYS_IN_FOCUS, BrowserWindowAttention, type WindowAttention } from './visibility';
 import type { RunArchive } from './runs/port';
 import { IndexedDbRunArchive } from './runs/indexeddb';
 import { NO_RUN_ARCHIVE } from './runs/none';
@@ -32,6 +33,8 @@ export interface Platform {
   desktopHost: DesktopHost | null;
   /** The mobile shell's facilities; the one without a shell in a browser or the desktop host. */
   mobile: MobileShell;
+  /** Whether the window has the user's attention; the desktop host always has it. */
+  attention: WindowAttention;
   /** The simulated lab behind `ble`, when it was switched on. */
   virtualLab: VirtualLab | null;
   /** Capture, recording and the save picker; null in the mobile shell, which offers no recording. */
@@ -121,7 +124,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     const { createCapacitorBle } = await import('./ble/capacitor');
     ble = createCapacitorBle();
   }
-  const host = desktopHost();
+  const host = detectDesktopHost(win);
   const mobile = chooseMobileShell();
   return {
     ble,
@@ -130,6 +133,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     appearance: new DocumentAppearance(win.document.documentElement),
     desktopHost: host,
     mobile,
+    attention: host ? ALWAYS_IN_FOCUS : new BrowserWindowAttention(win),
     virtualLab,
     media: mobile.available ? null : host ? new DesktopHostMedia(win) : new BrowserMedia(win),
     clipboard: new BrowserClipboard(win),

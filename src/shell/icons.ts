@@ -1,4 +1,4 @@
-// Our own 16×16 line icons, as element lists so they render without markup injection.
+// Our own 16×16 icons (lines, a few solid pictograms), as element lists so they render without markup injection.
 export interface IconPart {
   tag: 'path' | 'circle' | 'rect';
   attrs: Record<string, string | number>;
@@ -9,6 +9,9 @@ const circle = (cx: number, cy: number, r: number, filled = false): IconPart =>
   ({ tag: 'circle', attrs: filled ? { cx, cy, r, fill: 'currentColor', stroke: 'none' } : { cx, cy, r } });
 const rect = (x: number, y: number, width: number, height: number, rx = 0, filled = false): IconPart =>
   ({ tag: 'rect', attrs: filled ? { x, y, width, height, rx, fill: 'currentColor', stroke: 'none' } : { x, y, width, height, rx } });
+
+const solid = (d: string, evenOdd = false): IconPart =>
+  ({ tag: 'path', attrs: evenOdd ? { d, fill: 'currentColor', stroke: 'none', 'fill-rule': 'evenodd' } : { d, fill: 'currentColor', stroke: 'none' } });
 
 const GEAR = 'M8 1.4L9.3 1.5L9.9 3.5L10.7 3.9L12.7 3.3L13.5 4.3L12.5 6.1L12.8 7L14.6 8L14.5 9.3L12.5 9.9L12.1 10.7L12.7 12.7' +
   'L11.7 13.5L9.9 12.5L9 12.8L8 14.6L6.7 14.5L6.1 12.5L5.3 12.1L3.3 12.7L2.5 11.7L3.5 9.9L3.2 9L1.4 8L1.5 6.7L3.5 6.1L3.9 5.3' +
@@ -69,6 +72,26 @@ export const ICONS = {
   microphoneOff: [rect(5.5, 1.5, 5, 8, 2.5), line('M3.5 7.5a4.5 4.5 0 0 0 9 0M8 12v2.5M5.5 14.5h5'), line('M2 2l12 12')],
   copy: [rect(5, 5, 9, 9, 1.5), line('M11 5V3.5A1.5 1.5 0 0 0 9.5 2h-6A1.5 1.5 0 0 0 2 3.5v6A1.5 1.5 0 0 0 3.5 11H5')],
   stop: [rect(3.5, 3.5, 9, 9, 1.5, true)],
+  // measurement controls
+  play: [line('M4.5 2.5v11l9-5.5z')],
+  // outlined, as the control panel always drew it; the recording's stop is the solid one
+  stopMeasurement: [line('M3.5 3.5h9v9h-9z')],
+  // a weight: reference reading
+  weight: [line('M5.5 5.5a2.5 2.5 0 1 1 5 0'), line('M3.5 5.5h9l1.5 8h-12z')],
+  // a balance: single reading
+  balance: [line('M8 2v12M4.5 14h7M2.5 4.5h11'), line('M4.5 4.5L2 9.5a2.5 2 0 0 0 5 0zM11.5 4.5L9 9.5a2.5 2 0 0 0 5 0z')],
+  restart: [line('M13.5 8a5.5 5.5 0 1 1-1.6-3.9'), line('M12.5 1.5v3h-3')],
+  timer: [line('M8 14.5a5.5 5.5 0 1 0 0-11a5.5 5.5 0 0 0 0 11z'), line('M8 6v3l2 1.5M6.5 1.5h3')],
+  download: [line('M8 2v8M4.5 6.5L8 10l3.5-3.5M2.5 13.5h11')],
+  print: [line('M4.5 6V2h7v4M4.5 11.5h-2v-5.5h11v5.5h-2'), line('M4.5 9.5h7v4.5h-7z')],
+  save: [line('M8 1.5v8.5M4.5 6.5L8 10l3.5-3.5M2 11.5v2.5h12v-2.5')],
+  fileImport: [line('M4 1.5h5.5L13 5v9.5H4V10M9.5 1.5V5H13M1 7.5h7M5.5 5l2.5 2.5L5.5 10')],
+  // annotation types, named as the types are, solid so they read at 1 em
+  annotationCallout: [solid('M2 14l4.2-4.2 1 1L3 15z'), rect(6, 2, 8, 1.6, 0, true), rect(6, 4.8, 6, 1.2, 0, true), rect(5.5, 7.4, 9, 1.2, 0, true)],
+  annotationCalloutRect: [solid('M1.5 8.5h6v6h-6zM3 10v3h3v-3z', true), solid('M6.4 8.4l3.2-3.2 1 1-3.2 3.2z'), rect(9, 1.5, 5.5, 1.6, 0, true),
+    rect(9, 4, 5.5, 1.2, 0, true)],
+  annotationXYThreshold: [rect(1, 10, 14, 1.6, 0, true), solid('M3 9.5l3.5-4 1 .9-3.5 4z'), rect(6, 1.5, 8, 1.6, 0, true), rect(6, 4, 6, 1.2, 0, true)],
+  annotationBadge: [solid('M8 1.5a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zm0 1.6a4.9 4.9 0 1 0 0 9.8 4.9 4.9 0 0 0 0-9.8z', true), rect(7.2, 5, 1.6, 6, 0, true)],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,5 +1,5 @@
 // The offer of the last unsaved run (home and connect screens): its texts and what it shows.
-import { formatDateTime } from '@/files/exportRows';
+import { formatDateTime } from '@/i18n/formatting';
 
 export const SAVED_RUN_OFFER_TEXTS = Object.freeze({
   title: 'Несохранённое измерение',

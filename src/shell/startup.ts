@@ -1,13 +1,12 @@
 // The root view's start-up steps, each a small function.
-import type { Store } from 'vuex';
+import type { TypedStore } from '@/store/access';
 import type { HostEnvironment } from '@/platform/environment/port';
 import { DESKTOP_BREAKPOINT } from '@/store/modules/common';
 
 export const LOADING_BLOCK_ID = 'loading-block';
 
-export function hideLoadingBlock(doc: Document = document): void {
-  const block = doc.getElementById(LOADING_BLOCK_ID);
-  if (block) block.style.display = 'none';
+export function hideLoadingBlock(environment: Pick<HostEnvironment, 'hidePageElement'>): void {
+  environment.hidePageElement(LOADING_BLOCK_ID);
 }
 
 export interface WindowMetrics {
@@ -17,7 +16,7 @@ export interface WindowMetrics {
 }
 
 /** Resize handling: store the layout and full-screen flags when they change; wide layout closes the sliding sidebar. */
-export function handleResize(store: Store<unknown>, metrics: WindowMetrics): void {
+export function handleResize(store: Pick<TypedStore, 'getters' | 'commit'>, metrics: WindowMetrics): void {
   const wide = metrics.innerWidth >= DESKTOP_BREAKPOINT;
   if (store.getters['common/isDesktopView'] !== wide) store.commit('common/setIsDesktop', wide);
   if (wide && store.getters['common/sidebarVisible']) store.commit('common/setSidebarVisible', false);

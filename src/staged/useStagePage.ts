@@ -1,25 +1,24 @@
 // The instruction page of the selected sensor's current stage, in the current language.
 import { computed, inject, ref, watch, type Ref } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
 import { HTTP_CLIENT_KEY } from '@/app/keys';
-import type { SensorEntry } from '@/catalog/types';
 import { STAGE_PAGE_MISSING_LOG, loadStagePage, sanitizeStagePage, stagePagePath } from './stagePage';
 import { stageTitleKey } from './sensors';
 
 /** `skip(stage)` tells the stages that have no page (the results). */
 export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolean = () => false) {
-  const store = useStore();
+  const store = useAppStore();
   const { t } = useI18n();
   const http = inject(HTTP_CLIENT_KEY, null);
   const html = ref<string | null>(null);
   const answered = ref(false); // until the first answer, neither a page nor the title flashes up
   let asked = 0;
 
-  const uuid = () => store.getters['control/sensorUuid'] as string | null;
+  const uuid = () => store.getters['control/sensorUuid'];
   const title = computed(() => {
     const id = uuid();
-    const entry = id === null ? undefined : (store.getters['sensors/list'] as Map<string, SensorEntry>).get(id);
+    const entry = id === null ? undefined : store.getters['sensors/list'].get(id);
     const key = stageTitleKey(entry?.specification.stage, stage.value);
     return key ? t(key) : '';
   });
@@ -31,7 +30,7 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
       return;
     }
     const ask = ++asked;
-    const page = await loadStagePage((path) => http(path), stagePagePath(id, stage.value, store.getters.languageCode as string));
+    const page = await loadStagePage((path) => http(path), stagePagePath(id, stage.value, store.getters.languageCode));
     if (ask !== asked) return; // a later stage or language asked meanwhile
     answered.value = true;
     if (page.kind === 'page') html.value = sanitizeStagePage(page.html);
@@ -39,7 +38,7 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
     else console.debug(STAGE_PAGE_MISSING_LOG);
   }
 
-  watch([stage, () => store.getters.languageCode as string], () => {
+  watch([stage, () => store.getters.languageCode], () => {
     if (!skip(stage.value)) void fetchStageHtml();
   });
 

@@ -1,17 +1,16 @@
 // The stage sessions' ports over the running program: store, device link, toasts, timers.
 import { reactive } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore, type StoreGetters } from '@/store/access';
 import { useI18n } from 'vue-i18n';
-import type { Value } from '@/catalog/types';
 import { useTessaro } from '@/shell/tessaro';
 import { GENERIC_ERROR } from '@/live/dashboard/errors';
 import { browserTimers, type StagedPorts } from './ports';
 
 export function useStagedPorts(): StagedPorts {
-  const store = useStore();
+  const store = useAppStore();
   const tessaro = useTessaro();
   const { t } = useI18n();
-  const getter = <T>(name: string): T => store.getters[name] as T;
+  const getter = <K extends keyof StoreGetters>(name: K): StoreGetters[K] => store.getters[name];
   return {
     link: {
       enableSensorPoll: (uuid) => tessaro.enableSensorPoll(uuid),
@@ -19,14 +18,14 @@ export function useStagedPorts(): StagedPorts {
       retrieveSensorData: (uuid, n) => tessaro.retrieveSensorData(uuid, n),
     },
     store: {
-      sensorUuid: () => getter<string | null>('control/sensorUuid'),
-      stagesCount: () => getter<number | null>('control/stagesCount'),
+      sensorUuid: () => getter('control/sensorUuid'),
+      stagesCount: () => getter('control/stagesCount'),
       valuesLoaded: () => Array.isArray(getter('control/values')),
-      polling: () => getter<boolean>('control/enableSensorPoll'),
+      polling: () => getter('control/enableSensorPoll'),
       setPolling: (on) => store.commit('control/setEnableSensorPoll', on),
       setOnline: () => { if (!store.state.isOnline) store.commit('setIsOnline', true); },
       setStartTimestamp: (ts) => store.commit('control/setStartEnableSensorPoolTimestamp', ts),
-      lastValues: () => getter<Record<number, number>>('measurements/lastMeasurementByValueIndex') ?? {},
+      lastValues: () => getter('measurements/lastMeasurementByValueIndex') ?? {},
       setLastValues: (values) => store.commit('measurements/setLastMeasurementByValueIndex', values),
       fileRecording: (records) => store.commit('measurements/setMeasurements', records),
       fileMeasurement: (ts, value) => store.commit('measurements/setMeasurement', { ts, value }),
@@ -40,7 +39,7 @@ export function useStagedPorts(): StagedPorts {
     },
     toast: (key) => { void store.dispatch('makeToast', { text: t(key), type: 'danger' }); },
     errorToast: (valueIndex, code) => {
-      const values = getter<Value[] | undefined>('control/values');
+      const values = getter('control/values');
       const key = values?.[valueIndex]?.errors?.[String(code)] || GENERIC_ERROR;
       void store.dispatch('makeToast', { text: t(key), title: t(GENERIC_ERROR), type: 'danger', noAutoHide: true });
     },

@@ -1,21 +1,12 @@
 // The interface's accent variables for a theme and a lab colour.
+import { ACCENT_VARIABLES, type AccentVariables } from '@/platform/appearance/port';
 
 export const DEFAULT_ACCENT_COLOR = '#5AADBF';
 
 export type Theme = 'light' | 'dark';
 
-export const ACCENT_VARIABLES = [
-  '--bg-sidebar',
-  '--bg-button',
-  '--bg-button-hover',
-  '--color-header',
-  '--color-header--hover',
-  '--color-icon',
-  '--color-menu-item',
-  '--color-form-control--focus',
-] as const;
+export { ACCENT_VARIABLES, type AccentVariables };
 
-export type AccentVariables = Partial<Record<(typeof ACCENT_VARIABLES)[number], string>>;
 
 /** The dark theme ignores the lab colour; `--color-header--hover` keeps whatever it had. */
 const DARK_ACCENT: AccentVariables = Object.freeze({

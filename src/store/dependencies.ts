@@ -3,7 +3,7 @@ import type { KeyValueStorage } from '@/platform/storage/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { RunArchive } from '@/platform/runs/port';
-import type { CommonState, ScreencastFile } from './types';
+import type { CommonState, MeasurementsFileReader, ScreencastFile } from './types';
 import type { MediaSourceTypes } from './enums';
 
 export type StoreLogger = Pick<Console, 'debug' | 'warn' | 'error'>;
@@ -47,6 +47,8 @@ export interface StoreDependencies {
   /** Initial values of the common module worked out at start-up (window, full screen, theme). */
   initialCommon?: Partial<CommonState>;
   now?: () => number;
+  /** Reads a chosen measurement file; start-up hands in the files screen's reader. */
+  readMeasurementsFile?: MeasurementsFileReader;
   /** Where the live run is kept against a reload or a crash; nothing is kept (or reported) without it. */
   runArchive?: RunArchive;
   /** Calls `flush` when the page is hidden or closed. */
@@ -72,7 +74,12 @@ export function resolveDependencies(deps: StoreDependencies): ResolvedDependenci
     desktopHost: deps.desktopHost ?? null,
     recording: deps.recording ?? null,
     initialCommon: deps.initialCommon ?? {},
+    readMeasurementsFile: deps.readMeasurementsFile ?? noMeasurementsFileReader,
     runArchive: deps.runArchive ?? null,
     watchPageLeaving: deps.watchPageLeaving,
   };
 }
+
+const noMeasurementsFileReader: MeasurementsFileReader = async () => {
+  throw new Error('No measurement file reader was given to the store');
+};

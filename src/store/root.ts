@@ -26,7 +26,7 @@ export function createRootState(deps: ResolvedDependencies): RootState {
   };
 }
 
-export const rootGetters: GetterTree<RootState, RootState> = {
+export const rootGetters = {
   isOnline: (state) => state.isOnline,
   toast: (state) => state.toast,
   languageCode: (state) => state.languageCode,
@@ -39,9 +39,9 @@ export const rootGetters: GetterTree<RootState, RootState> = {
   tessaroConnected: (state) => state.tessaroStatus !== LabState.UNDEFINED && state.tessaroStatus !== LabState.DISCONNECTED,
   selectedVendorLaboratory: (state): VendorLaboratory | null =>
     state.selectedVendorLaboratoryTitle === null ? null : state.vendorLaboratories.get(state.selectedVendorLaboratoryTitle) ?? null,
-};
+} satisfies GetterTree<RootState, RootState>;
 
-export const rootMutations: MutationTree<RootState> = {
+export const rootMutations = {
   setLanguageCode(state, code: string) {
     state.languageCode = code;
   },
@@ -69,13 +69,13 @@ export const rootMutations: MutationTree<RootState> = {
   setLogSent(state, sent: boolean) {
     state.logSent = sent;
   },
-};
+} satisfies MutationTree<RootState>;
 
 function isErrorRecord(element: unknown): element is SensorError {
   return typeof element === 'object' && element !== null && typeof (element as SensorError).errorCode === 'number';
 }
 
-export function createRootActions(deps: ResolvedDependencies): ActionTree<RootState, RootState> {
+export function createRootActions(deps: ResolvedDependencies) {
   return {
     makeToast({ state, commit }, toast: Toast | null) {
       if (toast === null || toast === undefined) {
@@ -180,5 +180,5 @@ export function createRootActions(deps: ResolvedDependencies): ActionTree<RootSt
       const lab = getters.selectedVendorLaboratory as VendorLaboratory | null;
       deps.appearance.applyAccent(accentVariables((rootState as AppState).common.theme, lab?.color));
     },
-  };
+  } satisfies ActionTree<RootState, RootState>;
 }

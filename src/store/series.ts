@@ -1,5 +1,6 @@
-// The measurement series: an ordered map from timestamp to value list, kept in typed columns so that a
-// long run costs a few bytes per measurement and filing one is a constant-time append.
+// The measurement series: an ordered map from timestamp to value list, kept in typed columns (one per
+// value index) so that a long run costs a few bytes per measurement, filing one is a constant-time
+// append and a chart can be handed a column without a copy.
 // No Vue here: the store keeps one series outside its reactive state.
 
 /** One filed measurement as `setMeasurements` receives it. */
@@ -11,26 +12,26 @@ export interface MeasurementRecord {
 const INITIAL_CAPACITY = 1024;
 const MAX_WIDTH = 0xffff;
 
-function grown<T extends Float64Array | Uint32Array | Uint16Array>(array: T, needed: number): T {
+function grown<T extends Float64Array | Uint16Array>(array: T, needed: number, fill?: number): T {
   if (needed <= array.length) return array;
   let capacity = Math.max(array.length, INITIAL_CAPACITY);
   while (capacity < needed) capacity *= 2;
   const next = new (array.constructor as new (length: number) => T)(capacity);
   next.set(array);
+  if (fill !== undefined) next.fill(fill, array.length);
   return next;
 }
 
 /**
- * Rows in filing order. Each row has a timestamp and a run of numbers in one flat value buffer.
+ * Rows in filing order. Each row has a timestamp and a list of numbers; element i of every row lives
+ * in column i, NaN where a row's list is shorter (its width says how long it is).
  * A second filing under a timestamp already stored replaces that row in place, as a Map would.
  */
 export class MeasurementSeries {
   private times = new Float64Array(0);
-  private starts = new Uint32Array(0);
   private widths = new Uint16Array(0);
-  private data = new Float64Array(0);
+  private columns: Float64Array[] = [];
   private rows = 0;
-  private used = 0;
   /** Timestamps strictly increase in row order, so a lookup is a binary search. */
   private ascending = true;
   /** Row by timestamp; built only once filing order and time order part (imported or replayed data). */
@@ -51,7 +52,7 @@ export class MeasurementSeries {
     if (values.length > MAX_WIDTH) throw new RangeError(`Measurement has ${values.length} values, more than ${MAX_WIDTH}`);
     const last = this.rows - 1;
     if (last >= 0 && this.times[last] === ts) {
-      this.replace(last, values);
+      this.write(last, values);
       return;
     }
     if (last < 0 || (this.ascending && ts > this.times[last])) {
@@ -60,7 +61,7 @@ export class MeasurementSeries {
     }
     const row = this.rowOf(ts);
     if (row >= 0) {
-      this.replace(row, values);
+      this.write(row, values);
       return;
     }
     if (ts < this.times[last]) this.ascending = false;
@@ -69,11 +70,9 @@ export class MeasurementSeries {
 
   clear(): void {
     this.times = new Float64Array(0);
-    this.starts = new Uint32Array(0);
     this.widths = new Uint16Array(0);
-    this.data = new Float64Array(0);
+    this.columns = [];
     this.rows = 0;
-    this.used = 0;
     this.ascending = true;
     this.index = null;
   }
@@ -94,13 +93,15 @@ export class MeasurementSeries {
 
   /** A fresh copy of the value list of row `row`. */
   valuesAt(row: number): number[] {
-    const start = this.starts[row];
-    return Array.from(this.data.subarray(start, start + this.widths[row]));
+    const width = this.widths[row];
+    const result = new Array<number>(width);
+    for (let i = 0; i < width; i++) result[i] = this.columns[i][row];
+    return result;
   }
 
   /** Element `valueIndex` of row `row`, or undefined when that row's list is shorter. */
   valueAt(row: number, valueIndex: number): number | undefined {
-    return valueIndex < this.widths[row] ? this.data[this.starts[row] + valueIndex] : undefined;
+    return valueIndex < this.widths[row] ? this.columns[valueIndex][row] : undefined;
   }
 
   /** The timestamps in filing order, as a view that is valid until the next filing. */
@@ -108,47 +109,42 @@ export class MeasurementSeries {
     return this.times.subarray(0, this.rows);
   }
 
-  /** One value index over all rows, in filing order; NaN where a row's list is shorter. */
+  /** One value index over all rows, in filing order; NaN where a row's list is shorter. A fresh copy. */
   column(valueIndex: number): Float64Array {
-    const result = new Float64Array(this.rows);
-    for (let row = 0; row < this.rows; row++) {
-      result[row] = valueIndex < this.widths[row] ? this.data[this.starts[row] + valueIndex] : NaN;
-    }
-    return result;
+    return this.columnView(valueIndex).slice();
+  }
+
+  /** Like `column`, but a view into the series: valid until the next filing, never to be written. */
+  columnView(valueIndex: number): Float64Array {
+    const column = this.columns[valueIndex];
+    return column ? column.subarray(0, this.rows) : new Float64Array(this.rows).fill(NaN);
   }
 
   /** Bytes held by the typed columns (capacity included). */
   get byteLength(): number {
-    return this.times.byteLength + this.starts.byteLength + this.widths.byteLength + this.data.byteLength;
+    return this.times.byteLength + this.widths.byteLength + this.columns.reduce((sum, column) => sum + column.byteLength, 0);
   }
 
   private append(ts: number, values: readonly number[]): void {
     const row = this.rows;
-    this.times = grown(this.times, row + 1);
-    this.starts = grown(this.starts, row + 1);
-    this.widths = grown(this.widths, row + 1);
+    if (row >= this.times.length) {
+      this.times = grown(this.times, row + 1);
+      this.widths = grown(this.widths, row + 1);
+      for (let i = 0; i < this.columns.length; i++) this.columns[i] = grown(this.columns[i], this.times.length, NaN);
+    }
     this.times[row] = ts;
-    this.write(row, values);
+    this.widths[row] = 0;
     this.rows = row + 1;
+    this.write(row, values);
     this.index?.set(ts, row);
   }
 
-  private replace(row: number, values: readonly number[]): void {
-    if (values.length === this.widths[row]) {
-      const start = this.starts[row];
-      for (let i = 0; i < values.length; i++) this.data[start + i] = values[i];
-    } else {
-      this.write(row, values); // the old run stays unused in the buffer: rare, and cleared with the series
-    }
-  }
-
   private write(row: number, values: readonly number[]): void {
-    const start = this.used;
-    this.data = grown(this.data, start + values.length);
-    for (let i = 0; i < values.length; i++) this.data[start + i] = values[i];
-    this.starts[row] = start;
+    while (this.columns.length < values.length) this.columns.push(new Float64Array(this.times.length).fill(NaN));
+    for (let i = 0; i < values.length; i++) this.columns[i][row] = values[i];
+    // a shorter list than before leaves NaN where the old one went on
+    for (let i = values.length; i < this.widths[row]; i++) this.columns[i][row] = NaN;
     this.widths[row] = values.length;
-    this.used = start + values.length;
   }
 
   private rowOf(ts: number): number {
@@ -212,6 +208,10 @@ export class MeasurementSeriesView implements ReadonlyMap<number, number[]> {
 
   column(valueIndex: number): Float64Array {
     return this.series.column(valueIndex);
+  }
+
+  columnView(valueIndex: number): Float64Array {
+    return this.series.columnView(valueIndex);
   }
 
   forEach(callback: (value: number[], key: number, map: ReadonlyMap<number, number[]>) => void, thisArg?: unknown): void {

@@ -53,6 +53,7 @@ export function createTestStore(options: {
     desktopHost: options.desktopHost,
     recording: options.recording,
     now: options.now,
+    readMeasurementsFile: async (file) => (await import('@/files/measurementsFile')).parseMeasurementsFile(file),
     runArchive: options.runArchive,
     watchPageLeaving: options.watchPageLeaving,
   });

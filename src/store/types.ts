@@ -3,8 +3,8 @@ import type { LabState } from '@/devicelink/vocabulary';
 import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@/devicelink/types';
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
-import type { DataProcessingState } from './modules/dataProcessing';
-import type { SavedRunState } from './modules/savedRun';
+import type { Annotation, AnnotationMode, ChartArea } from './annotations';
+import type { RunHeader } from '@/platform/runs/port';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -118,4 +118,41 @@ export interface AppState extends RootState {
 export interface SensorValueChartOption {
   option: string;
   valueIndex: number[];
+}
+
+/** A file as the file chooser gives it. */
+export interface ChosenFile {
+  readonly name: string;
+  readonly type: string;
+  text(): Promise<string>;
+  /** The bytes, for the spreadsheet form. */
+  arrayBuffer?(): Promise<ArrayBuffer>;
+}
+
+/** Map from timestamp (ms) to value list, in file order. */
+export type MeasurementSet = Map<number, number[]>;
+
+export interface ReadMeasurementsFile {
+  sensorUuid: string;
+  measurements: MeasurementSet;
+}
+
+/** Reads an exported measurement file in any of its forms; rejects with the reader's message. */
+export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
+
+export interface SavedRunState {
+  /** The run kept from an earlier page or an ended run, null while there is none (or one is recorded). */
+  offer: RunHeader | null;
+}
+
+export interface DataProcessingState {
+  file: ChosenFile | null;
+  sensorUuid: string | null;
+  annotationList: Annotation[];
+  mode: AnnotationMode;
+  measurements: MeasurementSet | null;
+  selectedRangeIndexesByYAxisIndexes: number[];
+  chartArea: ChartArea | null;
+  /** Why the chosen file shows no chart (a dictionary key), null when nothing is wrong. */
+  fileError: string | null;
 }

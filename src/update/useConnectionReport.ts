@@ -1,6 +1,6 @@
 // The home screen's connection report: sent once per connection while online; a failure is silent.
 import { inject } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { buildConfiguration, SOFTWARE_VERSION } from '@/app/config';
 import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY } from '@/app/keys';
 import { connectionReport } from './releaseCheck';
@@ -10,13 +10,13 @@ import { useUpdateServer } from './useUpdateServer';
 let pending: Promise<void> | null = null;
 
 export function useConnectionReport(): () => Promise<void> {
-  const store = useStore();
+  const store = useAppStore();
   const server = useUpdateServer();
   const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
   const environment = inject(HOST_ENVIRONMENT_KEY, null);
   return () => {
     if (pending || !store.getters.isOnline || store.getters.logSent) return pending ?? Promise.resolve();
-    const lab = store.getters.selectedVendorLaboratory as { uuid?: string; title?: string } | null;
+    const lab = store.getters.selectedVendorLaboratory;
     const target = configuration.VENDOR_SPECIFICATION.target;
     const report = connectionReport({
       nowMs: Date.now(),

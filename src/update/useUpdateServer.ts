@@ -1,6 +1,6 @@
 // How screens reach the update server: the HTTP client and the build's address start-up provides.
 import { inject } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { buildConfiguration } from '@/app/config';
 import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY } from '@/app/keys';
 import { queryReleases, type ConnectionReport, type HttpClient, type QueryResult, type ReleaseQuery } from './releases';
@@ -11,13 +11,13 @@ export interface UpdateServerAccess {
 }
 
 export function useUpdateServer(): UpdateServerAccess {
-  const store = useStore();
+  const store = useAppStore();
   const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
   const http = inject(HTTP_CLIENT_KEY, null) ?? globalThis.fetch.bind(globalThis);
   return {
     http,
     query: (query, report) => queryReleases(
-      { http, baseUrl: configuration.API_TESSARO_UPDATER_URL, language: store.getters.languageCode as string },
+      { http, baseUrl: configuration.API_TESSARO_UPDATER_URL, language: store.getters.languageCode},
       query,
       report,
     ),

@@ -11,6 +11,7 @@ export { domChooser } from './chooser-dialog';
 export const DEFAULT_RATE = 10;
 export const MAX_RATE = 1000;
 export const DEFAULT_REBOOT_DELAY_MS = 3000;
+export const MAX_CLOCK_SPEED = 10_000;
 
 const clampTimeScale = (scale: number): number => (Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0.001, scale)) : 1);
 const clampRate = (rate: number): number => Math.min(MAX_RATE, Math.max(1, Number.isFinite(rate) ? rate : DEFAULT_RATE));
@@ -27,8 +28,14 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
     staged: noStagedFaults(),
   };
   let timeScale = clampTimeScale(options.timeScale ?? 1);
+  // the lab's clock: wall time until a clock speed makes it run faster from the moment it is set
+  let speed = 1;
+  let wallAnchor = Date.now();
+  let labAnchor = wallAnchor;
+  const now = () => labAnchor + (Date.now() - wallAnchor) * speed;
   const context = {
     faults, ratePerSecond: () => rate, rebootDelayMs: options.rebootDelayMs ?? DEFAULT_REBOOT_DELAY_MS, timeScale: () => timeScale,
+    now, clockSpeed: () => speed,
   };
   const counts = new Map<string, number>();
   const modules = kinds.map((kind, i) => {
@@ -58,6 +65,13 @@ export function createVirtualLab(options: VirtualLabOptions = {}): VirtualLab {
       for (const module of modules) module.rateChanged();
     },
     setTimeScale(value) { timeScale = clampTimeScale(value); },
+    setClockSpeed(value) {
+      labAnchor = now();
+      wallAnchor = Date.now();
+      speed = Math.min(MAX_CLOCK_SPEED, Math.max(1, Number.isFinite(value) ? value : 1));
+      for (const module of modules) module.rateChanged();
+    },
+    labTime: now,
     dispose() { for (const module of modules) module.dispose(); },
   };
   return lab;

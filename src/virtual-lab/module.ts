@@ -20,6 +20,10 @@ export interface LabContext {
   ratePerSecond(): number;
   rebootDelayMs: number;
   timeScale(): number;
+  /** The lab's clock (ms since the epoch): wall time, or faster under a clock speed. */
+  now(): number;
+  /** Lab milliseconds per wall millisecond. */
+  clockSpeed(): number;
 }
 
 const REBOOT_DROP_MS = 600; // the link's own disconnect (pauses of 250 and 100 ms) normally comes first
@@ -253,8 +257,8 @@ export class LabModule implements VirtualModule {
   private sensorHost(): SensorHost {
     return {
       notify: (uuid, bytes) => this.notify(uuid, bytes),
-      now: () => Date.now(),
-      labSeconds: () => (Date.now() - this.createdAt) / 1000,
+      now: () => this.lab.now(),
+      labSeconds: () => (this.lab.now() - this.createdAt) / 1000,
       random: () => this.random(),
       ratePerSecond: () => this.lab.ratePerSecond(),
       reschedule: () => this.reschedule(),
@@ -275,10 +279,11 @@ export class LabModule implements VirtualModule {
       return;
     }
     if (this.tickTimer !== null) return;
-    const interval = Math.min(MAX_TICK_MS, Math.max(MIN_TICK_MS, shortest));
+    // under a clock speed the lab's periods pass sooner; each tick still sends what is due
+    const interval = Math.min(MAX_TICK_MS, Math.max(MIN_TICK_MS, shortest / this.lab.clockSpeed()));
     this.tickTimer = setTimeout(() => {
       this.tickTimer = null;
-      const now = Date.now();
+      const now = this.lab.now();
       for (const sensor of this.sensorMap.values()) sensor.tick(now);
       this.reschedule();
     }, interval);

@@ -40,6 +40,23 @@ describe('polling', () => {
     expect(got.length).toBeLessThanOrEqual(rate * 2);
   });
 
+  test('a clock speed runs the lab clock faster: 10 values per lab second come 100 times as often, and scale 1 brings the rate back', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    lab.setClockSpeed(100);
+    const labStart = lab.labTime();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(lab.labTime() - labStart).toBe(200_000);
+    expect(got.length).toBeGreaterThanOrEqual(1980);
+    expect(got.length).toBeLessThanOrEqual(2000);
+    lab.setClockSpeed(1);
+    const before = got.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got.length - before).toBeGreaterThanOrEqual(9);
+    expect(got.length - before).toBeLessThanOrEqual(10);
+  });
+
   test('a positive poll period sets the interval in milliseconds', async () => {
     const { lab, c } = await physics({ ratePerSecond: 1000 });
     const got = await listen(lab, c, VOLTAGE);

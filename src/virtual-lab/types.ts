@@ -46,6 +46,8 @@ export interface VirtualLab {
   // Extras
   setRate(ratePerSecond: number): void;  // notifications per second while polling (clamped to 1..1000), every module
   setTimeScale(scale: number): void;     // staged programmes' durations multiplied by this (clamped to 0.001..10)
+  setClockSpeed(speed: number): void;    // lab milliseconds per wall millisecond (clamped to 1..10000): polling sends rate × speed values per wall second, in batches per tick (long runs in benchmarks)
+  labTime(): number;                     // the lab's clock in ms since the epoch (wall time until a clock speed is set)
   dispose(): void;                       // stops every timer of every module
 }
 

@@ -1,7 +1,7 @@
 // What the analysis panel shows: the rows of the statistics table, the fit lines and the curves for
 // the chart, each text through the house's value formatting. No Vue here.
 import { SI_FACTOR_SCALE, SIFactor } from '@/devicelink/vocabulary';
-import { roundToFixed, unitToSIFactor, valueToSIFactor } from '@/live/formatting';
+import { roundToFixed, unitToSIFactor, valueToSIFactor } from '@/i18n/formatting';
 import type { OverlayCurve } from '@/live/chart/config';
 import type { TooltipFormat } from '@/live/chart/reviewConfig';
 import { PALETTE } from '@/live/views/palette';

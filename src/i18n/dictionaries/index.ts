@@ -1,18 +1,10 @@
 import { Languages } from '../languages';
-import { assembleDictionary, type Dictionary, type DictionaryGroups } from '../types';
+import { assembleDictionary, type Dictionary } from '../types';
 import { ru } from './ru';
 import { en } from './en';
 import { uz } from './uz';
 import { kz } from './kz';
 import { fr } from './fr';
-
-export const DICTIONARY_GROUPS: Readonly<Record<Languages, Partial<DictionaryGroups>>> = {
-  [Languages.RUSSIAN]: ru,
-  [Languages.ENGLISH]: en,
-  [Languages.UZBEKIAN]: uz,
-  [Languages.KAZAKH]: kz,
-  [Languages.FRENCH]: fr,
-};
 
 /** One assembled dictionary per language code. */
 export const DICTIONARIES: Readonly<Record<Languages, Dictionary>> = Object.freeze({

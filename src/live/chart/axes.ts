@@ -3,7 +3,7 @@
 import type { Axis, Range, Value } from '@/catalog/types';
 import { ChartTimeType } from '@/store/enums';
 import { translateIn } from '@/i18n';
-import { axisTickText, secondsToTimeWithoutHours } from '@/live/formatting';
+import { axisTickText, formatTimeOfDay, secondsToTimeWithoutHours } from '@/i18n/formatting';
 
 export const X_TICKS = 10;
 export const UNKNOWN_AXIS_TITLE = 'Неизвестно';
@@ -61,11 +61,7 @@ export function relativeTickFormat(start: number): TickFormat {
 }
 
 /** Local time of day as HH:MM:SS. */
-export const absoluteTickFormat: TickFormat = (timestamp) => {
-  const date = new Date(timestamp);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-};
+export const absoluteTickFormat: TickFormat = formatTimeOfDay;
 
 /** The relative format when the chart counts relative time from a known start, else undefined. */
 export function xTickFormatFor(timeType: ChartTimeType | undefined, startRelativeTimestamp: number | null | undefined): TickFormat | undefined {

@@ -1,7 +1,9 @@
 // Chart image export: the chart's canvases, its legend and any annotation drawing composed onto the
 // card's hidden canvas, encoded as PNG, then written to "Download" on the mobile shell or offered as
 // a download elsewhere. Shared with the data-processing chart.
-import { mobileShell, writeToDownloads, type MobileShell } from '@/platform/mobile';
+import type { MobileShell } from '@/platform/mobile/port';
+import { writeToDownloads } from '@/platform/mobile/downloads';
+import { offerDownload } from '@/platform/download/browser';
 import { translate } from '@/i18n';
 import type { Toast } from '@/store/types';
 
@@ -23,21 +25,9 @@ export interface ImageSaving {
   warn(message: string, detail?: unknown): void;
 }
 
-/** Offers `blob` to the user as a download named `fileName`. */
-export function offerDownload(blob: Blob, fileName: string, doc: Document = document): void {
-  const url = URL.createObjectURL(blob);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  doc.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-function defaultSaving(): ImageSaving {
-  return { shell: mobileShell(), offerDownload: (blob, name) => offerDownload(blob, name), warn: (m, d) => console.warn(m, d) };
+/** Saving through the mobile shell start-up provided, else as a browser download. */
+export function imageSavingOn(shell: MobileShell): ImageSaving {
+  return { shell, offerDownload: (blob, name) => offerDownload(blob, name), warn: (m, d) => console.warn(m, d) };
 }
 
 /** The background the chart is seen on: the nearest ancestor colour that is not transparent. */
@@ -159,7 +149,7 @@ export async function saveChartImage(png: Blob, fileName: string, saving: ImageS
 }
 
 /** Image export (`toDownloadChart`): {success, filePath when a file was written}. */
-export async function exportChartImage(root: HTMLElement | null, fileName: string, containerClass: string, saving: ImageSaving = defaultSaving()): Promise<ExportResult> {
+export async function exportChartImage(root: HTMLElement | null, fileName: string, containerClass: string, saving: ImageSaving): Promise<ExportResult> {
   try {
     const png = await composeChartImage(root, containerClass);
     if (!png) return { success: false };

@@ -1,6 +1,6 @@
 // The review defaults and the configuration of a stopped chart: tooltip, drag-to-zoom, overview strip.
 import type { Axis, Value } from '@/catalog/types';
-import { displayValueWithUnit } from '@/live/formatting';
+import { displayValueWithUnit } from '@/i18n/formatting';
 import { absoluteTickFormat, selectedRange, type TickFormat } from './axes';
 import { CHART_HEIGHT, type ChartConfiguration, type ChartDefaults, type TooltipSettings } from './config';
 import { LIVE_DEFAULTS, type ConfigurationParts } from './liveConfig';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MeasurementSeries, MeasurementSeriesView } from '@/store/series';
-import { appendRow, buildRows, chartDataType, clampToRange, emptyRows, fromMap, LIVE_WINDOW, rowCount, type ChartRows } from './rows';
+import { appendRow, buildRows, chartDataType, clampToRange, decimatedRows, emptyRows, fromMap, LIVE_WINDOW, rowCount, type ChartRows } from './rows';
 import { range } from './fixtures';
 
 const T0 = 1_700_000_000_000;
@@ -102,4 +102,34 @@ describe('clamping and data type', () => {
   test.each([
     [true, 101, 'line'], [true, 100, 'spline'], [false, 1000, 'spline'],
   ])('polling %s with %s stored measurements draws %s', (polling, n, type) => expect(chartDataType(polling, n)).toBe(type));
+});
+
+describe('review rows without copies', () => {
+  test('a run within its range is drawn from the stored columns; one value out of range gets a clamped copy', () => {
+    const view = series([[20, 50], [21, 150], [22, 60]]);
+    const rows = buildRows(['Температура', 'Влажность'], view, [0, 1], [celsius, percent], false);
+    expect((rows.x as Float64Array).buffer).toBe(view.timestamps().buffer);
+    expect((rows.y[0] as Float64Array).buffer).toBe(view.columnView(0).buffer);
+    expect(Array.from(rows.y[1])).toEqual([50, 100, 60]);
+    expect(view.get(T0 + 1000)).toEqual([21, 150]);
+  });
+});
+
+describe('overview rows', () => {
+  const long = (values: (number | null)[]): ChartRows => ({ names: ['x', 'a'], x: values.map((_, i) => i * 10), y: [values] });
+
+  test('short rows are drawn as they are', () => {
+    const rows = long([1, 2, 3, 4, 5, 6, 7]);
+    expect(decimatedRows(rows, 2)).toBe(rows);
+  });
+
+  test('each bucket keeps its smallest and largest value in time order, and the first and last timestamps', () => {
+    const rows = long([5, 9, 1, 5, 5, 0, 3, 8, 7, 7, 7, 7]);
+    expect(plain(decimatedRows(rows, 3))).toEqual({ names: ['x', 'a'], x: [0, 30, 40, 70, 80, 110], y: [[9, 1, 0, 8, 7, 7]] });
+  });
+
+  test('a bucket without a value stays a gap; a bucket with some values keeps them', () => {
+    const rows = long([null, null, null, null, 4, null, 6, null]);
+    expect(plain(decimatedRows(rows, 2)).y).toEqual([[null, null, 4, 6]]);
+  });
 });

@@ -36,6 +36,8 @@ export interface MeasurementRowsSource {
   timestamps?(): Float64Array;
   /** Optional column access: one value index over every row, NaN where a list is shorter. */
   column?(valueIndex: number): Float64Array;
+  /** Optional: `column` as a view into the source, valid until the next filing, never written. */
+  columnView?(valueIndex: number): Float64Array;
 }
 
 export const TIME_COLUMN = 'x';
@@ -75,6 +77,16 @@ export function clampToRange(value: number | undefined, range: Range | undefined
   return value;
 }
 
+/** Whether every value is a number within `min`..`max`, so the column can be drawn as it is. */
+function drawableAsIs(column: Float64Array, min: number, max: number): boolean {
+  for (let row = 0; row < column.length; row++) {
+    const v = column[row];
+    // NaN fails both comparisons
+    if (!(v >= min && v <= max)) return false;
+  }
+  return true;
+}
+
 function columnOf(
   source: MeasurementRowsSource,
   valueIndex: number,
@@ -84,15 +96,18 @@ function columnOf(
 ): SeriesColumn {
   const total = rowsBefore + source.size;
   if (range === undefined) return new Array<null>(total).fill(null);
+  const { min, max } = range;
+  // a long review run is usually all within its range: hand the chart the stored column itself
+  const view = rowsBefore === 0 ? source.columnView?.(valueIndex) : undefined;
+  if (view && drawableAsIs(view, min, max)) return view;
   const out = new Float64Array(total);
   let gaps = false;
-  const { min, max } = range;
   if (rowsBefore > 0) {
     const held = clampToRange(firstValue, range);
     if (held === null) gaps = true;
     out.fill(held ?? NaN, 0, rowsBefore);
   }
-  const column = source.column?.(valueIndex);
+  const column = view ?? source.column?.(valueIndex);
   for (let row = 0; row < source.size; row++) {
     const v = column ? column[row] : source.valueAt(row, valueIndex);
     if (v === undefined || Number.isNaN(v)) {
@@ -119,11 +134,13 @@ export function buildRows(
 ): ChartRows {
   const n = measurements.size;
   const prefill = polling && n > 0 && n < LIVE_WINDOW ? LIVE_WINDOW - n : 0;
-  const x = new Float64Array(prefill + n);
-  if (n > 0) {
+  const times = measurements.timestamps?.();
+  // without a prefill the stored timestamps are the time column as they are (a view, not a copy)
+  const shared = prefill === 0 && times !== undefined;
+  const x = shared ? times.subarray(0, n) : new Float64Array(prefill + n);
+  if (n > 0 && !shared) {
     const first = measurements.timestampAt(0);
     for (let k = 1; k <= prefill; k++) x[prefill - k] = first - PREFILL_SPACING_MS * k;
-    const times = measurements.timestamps?.();
     if (times) x.set(times.subarray(0, n), prefill);
     else for (let row = 0; row < n; row++) x[prefill + row] = measurements.timestampAt(row);
   }
@@ -161,4 +178,44 @@ export function appendRow(
   rows.x = x;
   rows.y = y;
   return rows;
+}
+
+/** Below this many rows per bucket the overview strip gets the rows as they are. */
+const MIN_ROWS_PER_BUCKET = 4;
+
+/**
+ * The rows of the overview strip: at most two rows per bucket of `buckets` (about one per pixel),
+ * keeping each series' smallest and largest value of the bucket in their time order, so the strip
+ * draws the same shape at a fraction of the cost. A bucket where a series has no value keeps its gap.
+ */
+export function decimatedRows(rows: ChartRows, buckets: number): ChartRows {
+  const n = rows.x.length;
+  const count = Math.max(1, Math.floor(buckets));
+  if (n < count * MIN_ROWS_PER_BUCKET) return rows;
+  const x = new Float64Array(count * 2);
+  const y = rows.y.map(() => new Float64Array(count * 2));
+  let gaps = false;
+  for (let b = 0; b < count; b++) {
+    const from = Math.floor((b * n) / count);
+    const to = Math.floor(((b + 1) * n) / count);
+    x[2 * b] = rows.x[from];
+    x[2 * b + 1] = rows.x[to - 1];
+    rows.y.forEach((column, s) => {
+      let low = NaN;
+      let high = NaN;
+      let lowAt = -1;
+      let highAt = -1;
+      for (let row = from; row < to; row++) {
+        const v = column[row];
+        if (v === null || Number.isNaN(v)) continue;
+        if (lowAt < 0 || v < low) { low = v; lowAt = row; }
+        if (highAt < 0 || v > high) { high = v; highAt = row; }
+      }
+      if (lowAt < 0) gaps = true;
+      y[s][2 * b] = lowAt <= highAt ? low : high;
+      y[s][2 * b + 1] = lowAt <= highAt ? high : low;
+    });
+  }
+  const columns: SeriesColumn[] = gaps ? y.map((column) => Array.from(column, (v) => (Number.isNaN(v) ? null : v))) : y;
+  return { names: rows.names, x, y: columns };
 }

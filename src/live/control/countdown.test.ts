@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CountdownType } from '@/store/enums';
-import { millisecondsToTimeForTimer } from '../formatting';
+import { millisecondsToTimeForTimer } from '@/i18n/formatting';
 import { createCountdown } from './countdown';
 
 let state: { polling: boolean; value: number | null; type: CountdownType };

@@ -1,6 +1,6 @@
 // The timer set-up: entered parts to a span in milliseconds, whole steps of the countdown type.
 import { CountdownType } from '@/store/enums';
-import { timeFromParts } from '../formatting';
+import { timeFromParts } from '@/i18n/formatting';
 import { countdownStep } from './panel';
 
 export interface TimerFormParts { minutes: number; seconds: number; milliseconds: number }

@@ -1,18 +1,14 @@
 // What the dashboard does against the device link and the store: set-up, polling, the control
 // panel's commands and range choices. Expected failures become toasts; state stays as it was.
-import type { Axis, Value } from '@/catalog/types';
 import type { Tessaro } from '@/devicelink/types';
 import type { LabState } from '@/devicelink/vocabulary';
+import type { StoreGetters, TypedStore } from '@/store/access';
 import { createCountdown, type Countdown } from '../control/countdown';
 import { LINK_LOSS_TEXTS, linkDown, runReaction } from '../control/linkLoss';
 import { replaceAt, sensorDefaults } from './settings';
 import { SYNTHETIC_RANGE } from './ranges';
 
-export interface DashboardStore {
-  readonly getters: Record<string, unknown>;
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
+export type DashboardStore = Pick<TypedStore, 'getters' | 'commit' | 'dispatch'>;
 
 export type SensorCommands = Pick<Tessaro, 'enableSensorPoll' | 'disableSensorPoll' | 'setSensorRange' | 'oneShotMeasurement' | 'referenceMeasurement'>;
 
@@ -58,22 +54,22 @@ export interface DashboardCommands {
 export function createDashboardCommands(deps: DashboardDeps): DashboardCommands {
   const { store, tessaro } = deps;
   const now = deps.now ?? Date.now;
-  const get = <T>(name: string): T => store.getters[name] as T;
-  const sensorUuid = (): string | null => get<string | null>('control/sensorUuid');
-  const staged = (): boolean => get<boolean>('control/isSensorStaged');
+  const get = <K extends keyof StoreGetters>(name: K): StoreGetters[K] => store.getters[name];
+  const sensorUuid = (): string | null => get('control/sensorUuid');
+  const staged = (): boolean => get('control/isSensorStaged');
   const toast = (key: string, type?: 'success' | 'warning'): void => {
     const text = deps.translate(key);
     void store.dispatch('makeToast', type ? { text, type, title: deps.translate(TOAST_TITLES[type]) } : { text });
   };
-  const polling = (): boolean => get<boolean>('control/enableSensorPoll');
-  const labUnreachable = (): boolean => linkDown(get<LabState>('tessaroStatus'));
+  const polling = (): boolean => get('control/enableSensorPoll');
+  const labUnreachable = (): boolean => linkDown(get('tessaroStatus'));
   // a link that throws instead of answering false is treated as a refusal
   const answer = (call: () => Promise<boolean>): Promise<boolean> => call().catch(() => false);
 
   const countdown = createCountdown({
-    enableSensorPoll: () => get<boolean>('control/enableSensorPoll'),
-    timerValue: () => get<number | null>('control/timerValueMilliseconds'),
-    countdownType: () => get<number>('control/countdownType'),
+    enableSensorPoll: () => get('control/enableSensorPoll'),
+    timerValue: () => get('control/timerValueMilliseconds'),
+    countdownType: () => get('control/countdownType'),
     setTimerValue: (value) => store.commit('control/setTimerValueMilliseconds', value),
     stopMeasurement: () => stopMeasurement(),
     logger: deps.logger,
@@ -82,11 +78,11 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
   });
 
   async function setSensorData(): Promise<boolean> {
-    const yAxis = get<Axis[] | undefined>('control/yAxis');
-    const values = get<Value[] | undefined>('control/values');
+    const yAxis = get('control/yAxis');
+    const values = get('control/values');
     if (!yAxis || !values) return false;
     const uuid = sensorUuid();
-    const groups = get<unknown[]>('control/sensorValueChartOptions')?.length ?? 0;
+    const groups = get('control/sensorValueChartOptions')?.length ?? 0;
     const defaults = sensorDefaults(values, yAxis, groups, now());
     store.commit('control/setSelectedRangeIndexesByYAxisIndexes', defaults.selectedRangeIndexesByYAxisIndexes);
     // away, the ranges go out with the poll once the link is back
@@ -163,7 +159,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
       toast(LINK_LOSS_TEXTS.resumeFailed, 'warning');
       return;
     }
-    const ranges = get<number[]>('control/selectedRangeIndexesByYAxisIndexes') ?? [];
+    const ranges = get('control/selectedRangeIndexesByYAxisIndexes') ?? [];
     for (let axis = 0; axis < ranges.length; axis++) await answer(() => tessaro.setSensorRange(uuid, axis, ranges[axis]));
     if (!polling()) return; // stopped by the user meanwhile
     if (await answer(() => tessaro.enableSensorPoll(uuid))) {
@@ -203,7 +199,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     await store.dispatch('control/changeStartRelativeTimestampsByChartIndexes');
     if (!await answer(() => tessaro.enableSensorPoll(uuid))) return;
     store.commit('control/setEnableSensorPoll', true);
-    if (get<number | null>('control/timerValueMilliseconds') !== null) countdown.start();
+    if (get('control/timerValueMilliseconds') !== null) countdown.start();
   }
 
   async function stopMeasurement(): Promise<void> {
@@ -259,14 +255,14 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
       toast(TOASTS.rangeFailed);
       return;
     }
-    const selected = get<number[]>('control/selectedRangeIndexesByYAxisIndexes');
+    const selected = get('control/selectedRangeIndexesByYAxisIndexes');
     store.commit('control/setSelectedRangeIndexesByYAxisIndexes', replaceAt(selected, yAxisIndex, rangeIndex, 0));
     // a new range needs a new reference reading before values mean anything
-    if (get<boolean>('control/isReferenceSensor')) await takeReference(uuid);
+    if (get('control/isReferenceSensor')) await takeReference(uuid);
   }
 
   async function onSetRange(yAxisIndex: number, rangeIndex: number): Promise<void> {
-    if (get<string | null>('control/syntheticRangeTitle')) store.commit('control/setSyntheticRangeTitle', null);
+    if (get('control/syntheticRangeTitle')) store.commit('control/setSyntheticRangeTitle', null);
     await setRange(yAxisIndex, rangeIndex);
   }
 

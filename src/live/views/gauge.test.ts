@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Axis, Value } from '@/catalog/types';
 import { SIFactor } from '@/devicelink/vocabulary';
 import { SensorValueColors } from '@/store/enums';
-import { unitToSIFactor, valueToSIFactor } from '../formatting';
+import { unitToSIFactor, valueToSIFactor } from '@/i18n/formatting';
 import { gaugeBounds, gaugeColor, gaugeRotateValue } from './gauge';
 import { valueContext } from './valueContext';
 

@@ -1,10 +1,10 @@
 // The store-facing side of a per-value view.
 import { computed, type ComputedRef } from 'vue';
-import { useStore } from 'vuex';
+import { useAppStore } from '@/store/access';
 import { valueContext, type ValueContext } from './valueContext';
 
 export function useValueContext(valueIndex: () => number): ComputedRef<ValueContext> {
-  const store = useStore();
+  const store = useAppStore();
   return computed(() => valueContext({
     valueIndex: valueIndex(),
     values: store.getters['control/values'],

@@ -1,7 +1,6 @@
 // Appearance adapter over the document root element.
 import type { InterfaceAppearance, PageLanguage } from './port';
-import type { AccentVariables } from '@/store/accent';
-import { documentLanguageTag } from '@/i18n/languages';
+import type { AccentVariables } from './port';
 
 export const LARGE_PRINT_CLASS = 'visually-impaired';
 
@@ -22,8 +21,8 @@ export class DocumentAppearance implements InterfaceAppearance, PageLanguage {
     this.root.classList.toggle(LARGE_PRINT_CLASS, on);
   }
 
-  applyLanguage(code: string): void {
-    this.root.lang = documentLanguageTag(code);
+  applyLanguage(tag: string): void {
+    this.root.lang = tag;
   }
 }
 

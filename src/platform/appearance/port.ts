@@ -1,5 +1,18 @@
 // What the store changes in the look of the whole interface: theme, accent variables, large print.
-import type { AccentVariables } from '@/store/accent';
+
+/** The CSS variables that carry the accent colour. */
+export const ACCENT_VARIABLES = [
+  '--bg-sidebar',
+  '--bg-button',
+  '--bg-button-hover',
+  '--color-header',
+  '--color-header--hover',
+  '--color-icon',
+  '--color-menu-item',
+  '--color-form-control--focus',
+] as const;
+
+export type AccentVariables = Partial<Record<(typeof ACCENT_VARIABLES)[number], string>>;
 
 export interface InterfaceAppearance {
   applyTheme(theme: string): void;
@@ -9,6 +22,6 @@ export interface InterfaceAppearance {
 
 /** The language the page declares, for screen readers, hyphenation and spelling. */
 export interface PageLanguage {
-  /** `code`: one of the app's language codes. */
-  applyLanguage(code: string): void;
+  /** `tag`: the BCP 47 tag of the display language ("kk" for Kazakh). */
+  applyLanguage(tag: string): void;
 }

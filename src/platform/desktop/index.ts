@@ -1,18 +1,3 @@
-// The desktop host, detected once: null when the program does not run inside the host.
-import { detectDesktopHost, type DesktopHost } from './port';
-
+// The desktop host port; start-up detects the host once (`detectDesktopHost`) and hands the port on.
 export * from './channels';
 export * from './port';
-
-let chosen: { host: DesktopHost | null } | null = null;
-
-/** The desktop host port, or null outside the host. Detected at the first call and kept. */
-export function desktopHost(): DesktopHost | null {
-  if (!chosen) chosen = { host: detectDesktopHost(typeof window === 'undefined' ? undefined : window) };
-  return chosen.host;
-}
-
-/** True inside the desktop host. */
-export function inDesktopHost(): boolean {
-  return desktopHost() !== null;
-}

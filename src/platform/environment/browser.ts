@@ -51,4 +51,24 @@ export class BrowserEnvironment implements HostEnvironment {
       this.window.removeEventListener('offline', offline);
     };
   }
+
+  onResize(listener: () => void): () => void {
+    this.window.addEventListener('resize', listener);
+    return () => this.window.removeEventListener('resize', listener);
+  }
+
+  setWindowTitle(title: string): void {
+    this.window.document.title = title;
+  }
+
+  toggleFullscreen(): void {
+    const doc = this.window.document;
+    if (!doc.fullscreenElement) doc.documentElement.requestFullscreen?.().catch(() => undefined);
+    else doc.exitFullscreen?.().catch(() => undefined);
+  }
+
+  hidePageElement(id: string): void {
+    const element = this.window.document.getElementById(id);
+    if (element) element.style.display = 'none';
+  }
 }

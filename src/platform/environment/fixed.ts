@@ -35,6 +35,22 @@ export class FixedEnvironment implements HostEnvironment {
     this.onlineListeners.add(listener);
     return () => this.onlineListeners.delete(listener);
   }
+  private readonly resizeListeners = new Set<() => void>();
+  onResize(listener: () => void): () => void {
+    this.resizeListeners.add(listener);
+    return () => this.resizeListeners.delete(listener);
+  }
+  /** Test step: the window takes a new size. */
+  resize(width: number, height: number): void {
+    Object.assign(this.facts, { width, height });
+    for (const listener of this.resizeListeners) listener();
+  }
+  windowTitle = '';
+  setWindowTitle(title: string): void { this.windowTitle = title; }
+  fullscreen = false;
+  toggleFullscreen(): void { this.fullscreen = !this.fullscreen; }
+  readonly hiddenElements: string[] = [];
+  hidePageElement(id: string): void { this.hiddenElements.push(id); }
   /** Test step: the network comes or goes. */
   setOnline(online: boolean): void {
     this.facts.online = online;

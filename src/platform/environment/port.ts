@@ -1,4 +1,5 @@
-// Facts about the window and the system that the start-up and the store read.
+// The window the program runs in: facts about it and the system that start-up, the store and the
+// screens read, and the few things done to the window itself (title, full screen, the loading block).
 
 export interface HostEnvironment {
   /** The platform's preferred locale tag ("en-US"), or null when it gives none; the settings show it as the system language. */
@@ -17,4 +18,12 @@ export interface HostEnvironment {
   query(): string;
   /** Calls `listener` with the new indication on every network change; returns the unsubscribe function. */
   onOnlineChange(listener: (online: boolean) => void): () => void;
+  /** Calls `listener` whenever the window is resized; returns the unsubscribe function. */
+  onResize(listener: () => void): () => void;
+  /** The window's title (the browser tab's text). */
+  setWindowTitle(title: string): void;
+  /** Enters the browser's full-screen mode, or leaves it when in it; a refused request is not reported. */
+  toggleFullscreen(): void;
+  /** Hides the page's own element of that id (the loading block shown before the program starts). */
+  hidePageElement(id: string): void;
 }

@@ -1,4 +1,4 @@
-// The mobile shell port: chosen once (start-up calls `chooseMobileShell`), read by screens that save files.
+// The mobile shell port: start-up chooses it once (`chooseMobileShell`) and hands it to the screens.
 import { Capacitor } from '@capacitor/core';
 import { capacitorMobileShell } from './capacitor';
 import { noMobileShell } from './none';
@@ -10,15 +10,7 @@ export { noMobileShell } from './none';
 export { capacitorMobileShell } from './capacitor';
 export { writeToDownloads } from './downloads';
 
-let chosen: MobileShell | null = null;
-
-/** The Capacitor shell when the page runs inside the native app, else none; remembered for `mobileShell`. */
+/** The Capacitor shell when the page runs inside the native app, else none. */
 export function chooseMobileShell(isNative: () => boolean = () => Capacitor.isNativePlatform()): MobileShell {
-  chosen = isNative() ? capacitorMobileShell() : noMobileShell;
-  return chosen;
-}
-
-/** The chosen shell; chooses on first use when start-up has not. */
-export function mobileShell(): MobileShell {
-  return chosen ?? chooseMobileShell();
+  return isNative() ? capacitorMobileShell() : noMobileShell;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { capacitorMobileShell, toBase64, type CapacitorPlugins } from './capacitor';
 import { writeToDownloads } from './downloads';
-import { chooseMobileShell, mobileShell, noMobileShell } from './index';
+import { chooseMobileShell, noMobileShell } from './index';
 
 function plugins(overrides: Partial<CapacitorPlugins> = {}): CapacitorPlugins & { warnings: string[] } {
   const warnings: string[] = [];
@@ -39,10 +39,8 @@ describe('mobile shell', () => {
     expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
-  test('the choice is remembered', () => {
+  test('the native app gets the Capacitor shell, any other page none', () => {
     expect(chooseMobileShell(() => false)).toBe(noMobileShell);
-    expect(mobileShell()).toBe(noMobileShell);
     expect(chooseMobileShell(() => true).available).toBe(true);
-    expect(mobileShell().available).toBe(true);
   });
 });

@@ -81,7 +81,7 @@ export const RECORDING_NOT_STARTED = 'Не удалось начать запи�
 export const FILE_SAVED = 'Файл сохранен';
 export const FILE_NOT_SAVED = 'Не удалось сохранить файл';
 
-export function createCommonModule(deps: ResolvedDependencies): Module<CommonState, RootState> {
+export function createCommonModule(deps: ResolvedDependencies) {
   // the running recording's session (stream, recorder, file), a start under way, and a captured
   // stream whose file picker waits for one more click
   let session: RecordingSessionPort | null = null;
@@ -228,5 +228,5 @@ export function createCommonModule(deps: ResolvedDependencies): Module<CommonSta
         await dispatch('makeToast', toast, { root: true });
       },
     },
-  };
+  } satisfies Module<CommonState, RootState>;
 }

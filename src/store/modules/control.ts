@@ -4,9 +4,11 @@ import { factorCode } from '@/catalog';
 import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
 import { CountdownType, SensorMeasurementType } from '../enums';
 import type { ResolvedDependencies } from '../dependencies';
-import type { ControlState, RootState, SensorValueChartOption } from '../types';
+import type { ControlState, RootState } from '../types';
+import { chartGroupsOf } from '../chartGroups';
 
-const CHART_OPTIONS: ReadonlySet<string> = new Set(['chart', 'chart2', 'chart3', 'chart4']);
+export { chartGroupsOf };
+
 
 function initialState(): ControlState {
   return {
@@ -48,24 +50,6 @@ function selectedRangeProperty<T>(
   return result;
 }
 
-/** The chart groups in order of first appearance, walking values and, within each, its options. */
-export function chartGroupsOf(values: readonly Value[] | undefined): SensorValueChartOption[] {
-  const groups: SensorValueChartOption[] = [];
-  const byOption = new Map<string, SensorValueChartOption>();
-  (values ?? []).forEach((value, valueIndex) => {
-    for (const option of value.options ?? []) {
-      if (!CHART_OPTIONS.has(option)) continue;
-      let group = byOption.get(option);
-      if (!group) {
-        group = { option, valueIndex: [] };
-        byOption.set(option, group);
-        groups.push(group);
-      }
-      group.valueIndex.push(valueIndex);
-    }
-  });
-  return groups;
-}
 
 type ControlGetters = {
   selectedSensor: SensorEntry | undefined;
@@ -74,7 +58,7 @@ type ControlGetters = {
   yAxis: Axis[] | undefined;
 };
 
-export function createControlModule(deps: ResolvedDependencies): Module<ControlState, RootState> {
+export function createControlModule(deps: ResolvedDependencies) {
   const set = <K extends keyof ControlState>(field: K) => (state: ControlState, value: ControlState[K]) => {
     state[field] = value;
   };
@@ -162,5 +146,5 @@ export function createControlModule(deps: ResolvedDependencies): Module<ControlS
         commit('setStartRelativeTimestampsByChartIndexes', state.timeTypesByChartIndexes.map(() => now));
       },
     },
-  };
+  } satisfies Module<ControlState, RootState>;
 }

@@ -4,43 +4,13 @@
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
-import { AnnotationMode, stretchThresholds, type Annotation, type ChartArea } from '@/dataprocessing/annotations';
-import { TRUNCATED_FILE, namesASensor, readFailureKey, shownFileProblem } from '@/dataprocessing/fileProblems';
+import { AnnotationMode, stretchThresholds, type Annotation, type ChartArea } from '../annotations';
+import { TRUNCATED_FILE, namesASensor, readFailureKey, shownFileProblem } from '../fileProblems';
 import type { ResolvedDependencies } from '../dependencies';
-import type { RootState, SensorValueChartOption } from '../types';
-import { chartGroupsOf } from './control';
+import type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile, RootState, SensorValueChartOption } from '../types';
+import { chartGroupsOf } from '../chartGroups';
 
-/** A file as the file chooser gives it. */
-export interface ChosenFile {
-  readonly name: string;
-  readonly type: string;
-  text(): Promise<string>;
-  /** The bytes, for the spreadsheet form. */
-  arrayBuffer?(): Promise<ArrayBuffer>;
-}
-
-/** Map from timestamp (ms) to value list, in file order. */
-export type MeasurementSet = Map<number, number[]>;
-
-export interface ReadMeasurementsFile {
-  sensorUuid: string;
-  measurements: MeasurementSet;
-}
-
-/** Reads an exported measurement file in any of its forms; rejects with the reader's message. */
-export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasurementsFile>;
-
-export interface DataProcessingState {
-  file: ChosenFile | null;
-  sensorUuid: string | null;
-  annotationList: Annotation[];
-  mode: AnnotationMode;
-  measurements: MeasurementSet | null;
-  selectedRangeIndexesByYAxisIndexes: number[];
-  chartArea: ChartArea | null;
-  /** Why the chosen file shows no chart (a dictionary key), null when nothing is wrong. */
-  fileError: string | null;
-}
+export type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile } from '../types';
 
 export function initialDataProcessingState(): DataProcessingState {
   return {
@@ -60,11 +30,6 @@ type Getters = {
   values: Value[] | undefined;
 };
 
-const defaultReader: MeasurementsFileReader = async (file) => {
-  const { parseMeasurementsFile } = await import('@/files/measurementsFile');
-  return parseMeasurementsFile(file);
-};
-
 /** Long series and files stay outside reactivity: one field replacement signals the change. */
 function raw<T extends object | null>(value: T): T {
   return value === null ? value : markRaw(value);
@@ -75,9 +40,9 @@ function message(error: unknown): string {
 }
 
 export function createDataProcessingModule(
-  deps: Pick<ResolvedDependencies, 'logger'>,
-  readFile: MeasurementsFileReader = defaultReader,
-): Module<DataProcessingState, RootState> {
+  deps: Pick<ResolvedDependencies, 'logger' | 'readMeasurementsFile'>,
+  readFile: MeasurementsFileReader = deps.readMeasurementsFile,
+) {
   return {
     namespaced: true,
     state: initialDataProcessingState,
@@ -189,5 +154,5 @@ export function createDataProcessingModule(
         commit('setAnnotationList', stretchThresholds(state.annotationList, state.chartArea));
       },
     },
-  };
+  } satisfies Module<DataProcessingState, RootState>;
 }

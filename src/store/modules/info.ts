@@ -2,7 +2,7 @@
 import type { Module } from 'vuex';
 import type { FirmwareReleaseChoice, InfoState, LabInfo, RootState } from '../types';
 
-export function createInfoModule(): Module<InfoState, RootState> {
+export function createInfoModule() {
   return {
     namespaced: true,
     state: () => ({ info: {}, newFirmwareRelease: null, progress: null }),
@@ -30,5 +30,5 @@ export function createInfoModule(): Module<InfoState, RootState> {
         state.info = {};
       },
     },
-  };
+  } satisfies Module<InfoState, RootState>;
 }

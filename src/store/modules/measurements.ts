@@ -24,7 +24,7 @@ export interface MeasurementItem {
 }
 
 /** The module with its own series; `series` is exposed for the store's owner (benchmarks, tests). */
-export function createMeasurementsModule(series = new MeasurementSeries()): Module<MeasurementsState, RootState> & { series: MeasurementSeries } {
+export function createMeasurementsModule(series = new MeasurementSeries()) {
   const empty = emptySeriesView();
   const nonFinite = new NonFiniteCounts();
   return {
@@ -99,5 +99,5 @@ export function createMeasurementsModule(series = new MeasurementSeries()): Modu
         state.lastMeasurementByValueIndex = {};
       },
     },
-  };
+  } satisfies Module<MeasurementsState, RootState> & { series: MeasurementSeries };
 }

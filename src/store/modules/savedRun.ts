@@ -3,10 +3,9 @@
 import type { Module, Plugin, Store } from 'vuex';
 import type { RunArchive, RunHeader } from '@/platform/runs/port';
 import type { ResolvedDependencies } from '../dependencies';
-import type { AppState, RootState } from '../types';
+import type { AppState, ChosenFile, RootState, SavedRunState } from '../types';
 import type { MeasurementSeries } from '../series';
 import { RunRecorder } from '../runRecorder';
-import type { ChosenFile } from './dataProcessing';
 
 export const SAVED_RUN_TEXTS = Object.freeze({
   unavailable: 'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки',
@@ -14,10 +13,7 @@ export const SAVED_RUN_TEXTS = Object.freeze({
   restoreFailed: 'Не удалось восстановить измерение',
 });
 
-export interface SavedRunState {
-  /** The run kept from an earlier page or an ended run, null while there is none (or one is recorded). */
-  offer: RunHeader | null;
-}
+export type { SavedRunState } from '../types';
 
 /** The shown name of a restored run on the data-processing screen. */
 export type RestorePayload = { name: string };
@@ -26,7 +22,7 @@ export function createSavedRunModule(
   deps: Pick<ResolvedDependencies, 'logger' | 'translate'>,
   archive: RunArchive,
   recorder: RunRecorder,
-): Module<SavedRunState, RootState> {
+) {
   return {
     namespaced: true,
     state: () => ({ offer: null }),
@@ -75,8 +71,9 @@ export function createSavedRunModule(
 
       async discardSavedRun({ state, commit }) {
         const offer = state.offer;
-        commit('setOffer', null);
+        // removed before the offer goes, so a reload right after the click cannot offer it again
         if (offer) await archive.remove(offer.id).catch((error: unknown) => deps.logger.warn('The saved run cannot be removed:', error));
+        if (state.offer === offer) commit('setOffer', null);
       },
 
       /** The live run was saved to a file: it needs no keeping any more. */
@@ -85,7 +82,7 @@ export function createSavedRunModule(
         await dispatch('lookForSavedRun');
       },
     },
-  };
+  } satisfies Module<SavedRunState, RootState>;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { RootState, SensorsState } from '../types';
 
 export type SensorKeys = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
-export function createSensorsModule(deps: ResolvedDependencies): Module<SensorsState, RootState> {
+export function createSensorsModule(deps: ResolvedDependencies) {
   return {
     namespaced: true,
     state: () => ({ sensorWithSpecificationList: new Map(), undefinedList: [], hiddenList: [] }),
@@ -48,5 +48,5 @@ export function createSensorsModule(deps: ResolvedDependencies): Module<SensorsS
         }
       },
     },
-  };
+  } satisfies Module<SensorsState, RootState>;
 }

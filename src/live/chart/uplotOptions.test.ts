@@ -2,7 +2,8 @@ import { describe, expect, test, vi } from 'vitest';
 import uPlot from 'uplot';
 import { ChartTimeType } from '@/store/enums';
 import { cardConfiguration, type ChartCardState } from './cardConfig';
-import { alignedData, chartThemeOf, markScales, overviewOptions, seriesPathBuilder, uplotOptions, type OptionsEnvironment } from './uplotAdapter';
+import { markScales } from './uplotAdapter';
+import { alignedData, chartThemeOf, overviewOptions, seriesPathBuilder, uplotOptions, type OptionsEnvironment } from './uplotOptions';
 import { humidityAxis, humidityValue, temperatureAxis, temperatureValue, dewPointValue } from './fixtures';
 import type { ChartDataType } from './rows';
 

@@ -6,7 +6,7 @@ import { prepareSensorSpecification } from '@/catalog/prepare';
 import { RESOURCES_ROOT } from '@/catalog/testing';
 import type { RawSensorSpecification } from '@/catalog/types';
 import { createCalibrationSession, initialCalibrationState, type CalibrationState } from '@/calibration/session';
-import { createLinkTest, useFakeClock, type LinkTest } from '../devicelink/harness';
+import { createLinkTest, useFakeClock, type LinkTest } from '@/devicelink/testing';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';      // ranges 1..4 need 2 points
 const GALVANOMETER = '7e5a5021-eca0-11ec-8ea0-1337ac062022'; // range 0 only

@@ -1,7 +1,7 @@
 // Display formatting of sensor values, range titles, time labels and file names. Pure functions.
 import { SI_FACTOR_SCALE, SIFactor } from '../devicelink/vocabulary';
 import { CountdownType } from '../store/enums';
-import { directLookup, translateIn } from '../i18n/lookup';
+import { directLookup, translateIn } from './lookup';
 
 export { CountdownType };
 
@@ -171,6 +171,21 @@ export function secondsToTimeWithoutHours(seconds: NumericInput): string {
   if (s < 0) return '-' + secondsToTimeWithoutHours(-s);
   const minutes = Math.floor(s / 60);
   return twoDigits(minutes) + ':' + twoDigits(s - 60 * minutes);
+}
+
+/** Local time of day: "HH:MM:SS". */
+export function formatTimeOfDay(timestamp: number): string {
+  const d = new Date(timestamp);
+  return twoDigits(d.getHours()) + ':' + twoDigits(d.getMinutes()) + ':' + twoDigits(d.getSeconds());
+}
+
+/** Local date and time: "YYYY-MM-DD HH:MM:SS". */
+export function formatDateTime(timestamp: number): string {
+  const d = new Date(timestamp);
+  return (
+    String(d.getFullYear()).padStart(4, '0') + '-' + twoDigits(d.getMonth() + 1) + '-' + twoDigits(d.getDate()) + ' ' +
+    formatTimeOfDay(timestamp)
+  );
 }
 
 /** Timer text: "MM:SS" for MINUTES_SECONDS, "SS:mmm" for any other countdown type. */
@@ -436,10 +451,7 @@ export interface FileName {
 
 /** "YYYY_MM_DD_HH_MM_SS[_suffix]" of the local time, plus "." and the extension. */
 export function makeFileName(extension: string, suffix?: Optional<string>, now: Date = new Date()): FileName {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  let text =
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  let text = formatDateTime(now.getTime());
   if (suffix) text += '_' + suffix;
   const fileName = text.replace(/[: -]/g, '_');
   return { fileName, fileNameWithExtensionType: fileName + '.' + extension };

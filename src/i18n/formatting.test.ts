@@ -7,6 +7,7 @@ import {
   decimalSeparator,
   displayValue,
   displayValueWithUnit,
+  formatDateTime,
   formatRangeTitle,
   groupThousands,
   makeFileName,
@@ -219,6 +220,14 @@ describe('time texts', () => {
     expect(timeFromParts({ minutes: 1, seconds: 30, milliseconds: 250 })).toBe(90250);
     expect(timeFromParts({ minutes: '2', seconds: null })).toBe(120000);
   });
+});
+
+describe('formatDateTime', () => {
+  test.each([
+    [new Date(2024, 2, 5, 9, 7, 2, 999), '2024-03-05 09:07:02'],
+    [new Date(1999, 11, 31, 23, 59, 59), '1999-12-31 23:59:59'],
+    [new Date(2025, 0, 1, 0, 0, 0), '2025-01-01 00:00:00'],
+  ])('%s', (date, text) => expect(formatDateTime(date.getTime())).toBe(text));
 });
 
 describe('makeFileName', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LabState, UUID_SERVICE_LAB_INFO, type LabStateEvent } from '@/devicelink';
 import type { BleClientPort } from '@/platform/ble/port';
-import { createLinkTest, useFakeClock, type LinkTest } from './harness';
+import { createLinkTest, useFakeClock, type LinkTest } from './testing';
 
 let t: LinkTest;
 beforeEach(() => useFakeClock());

@@ -4,7 +4,7 @@ import {
   UUID_DESCRIPTOR_COMMAND, UUID_SENSOR_BLOOD_PRESSURE, UUID_SENSOR_ELECTROCARDIOGRAPH, UUID_SENSOR_HEART_RATE,
   type ValueNotification,
 } from '@/devicelink';
-import { createLinkTest, useFakeClock, type LinkTest } from './harness';
+import { createLinkTest, useFakeClock, type LinkTest } from './testing';
 
 const TEMPERATURE = '7e5a5001-eca0-11ec-8ea0-1337ac062022'; // on the Physics lab
 const ACCELERATION = '7e5a500b-eca0-11ec-8ea0-1337ac062022'; // three values, on Physics and Physiology

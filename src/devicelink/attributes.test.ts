@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OperationTimeoutError, UUID_DESCRIPTOR_COMMAND, type BluetoothCharacteristic } from '@/devicelink';
 import type { BleClientPort } from '@/platform/ble/port';
-import { createLinkTest, useFakeClock, type LinkTest } from './harness';
+import { createLinkTest, useFakeClock, type LinkTest } from './testing';
 
 const TITLE = '7e5a1f23-eca0-11ec-8ea0-1337ac062022';
 let t: LinkTest;

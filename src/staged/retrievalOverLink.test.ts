@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { UUID_DESCRIPTOR_COMMAND, UUID_SENSOR_BLOOD_PRESSURE, UUID_SENSOR_ELECTROCARDIOGRAPH, type ValueNotification } from '@/devicelink';
 import { BloodPressureSession, EcgSession } from '@/staged/sessions';
 import { fakeStaged } from '@/staged/testing';
-import { createLinkTest, useFakeClock, type LinkTest } from '../devicelink/harness';
+import { createLinkTest, useFakeClock, type LinkTest } from '@/devicelink/testing';
 
 let t: LinkTest;
 beforeEach(() => useFakeClock());

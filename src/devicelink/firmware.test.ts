@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildFirmwarePackage, DataType, LabState, Operation, type FirmwareRelease, type LabStateEvent } from '@/devicelink';
-import { createLinkTest, useFakeClock, type LinkTest } from './harness';
+import { createLinkTest, useFakeClock, type LinkTest } from './testing';
 
 let t: LinkTest;
 beforeEach(() => useFakeClock());
