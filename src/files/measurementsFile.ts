@@ -194,10 +194,15 @@ function quotedValueIn(content: string, start: number, end: number): number {
 }
 
 /**
- * Values of the line being read, then sliced at their exact length: a list grown by pushing keeps
+ * Values of the line being read, then copied at their exact length: a list grown by pushing keeps
  * spare room, twice the memory over a million rows.
  */
 const scratch: number[] = [];
+
+/** One value, the most common line, is a list literal: cheaper than a call to slice. */
+function exactValues(count: number): number[] {
+  return count === 1 ? [scratch[0]] : scratch.slice(0, count);
+}
 
 /** A line with double quotes: cut at commas outside them, as `splitFields` cuts it. */
 function readQuotedLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
@@ -224,7 +229,7 @@ function readQuotedLine(content: string, start: number, end: number, marks: Mark
     at = fieldStart;
     quotes = false;
   }
-  measurements.set(timestamp, scratch.slice(0, count));
+  measurements.set(timestamp, exactValues(count));
 }
 
 /** One measurement line content[start, end): fields as `splitFields` cuts them, without the cut. */
@@ -245,7 +250,7 @@ function readLine(content: string, start: number, end: number, marks: Marks, mea
       field = next;
     }
   }
-  measurements.set(timestamp, scratch.slice(0, count));
+  measurements.set(timestamp, exactValues(count));
 }
 
 /** The measurement lines content[start, dataEnd], the last one ending at dataEnd, read in order. */
