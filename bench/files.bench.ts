@@ -1,16 +1,22 @@
-// Measurement file figures: a 10^6-row one-value CSV exported and read back (our reader beside
-// PapaParse on the same file), and a 10^4-row printed document laid out and saved.
+// Measurement file figures: a 10^6-row one-value CSV exported (our writer beside d3-dsv's
+// csvFormat of the same rows) and read back (our reader beside PapaParse on the same text, and on
+// the same file), and a 10^4-row printed document laid out and saved.
 import { test } from 'vitest';
+import { Worker } from 'node:worker_threads';
 import Papa from 'papaparse';
+import { csvFormat } from 'd3-dsv';
 import { MeasurementSeries, MeasurementSeriesView } from '@/store/series';
 import { buildExportRows, type ExportRow } from '@/files/exportRows';
-import { writeDelimited } from '@/files/tableExport';
+import { writeMeasurementsDelimited } from '@/files/delimitedExport';
+import { writeDelimited, type TextParts } from '@/files/tableExport';
+import { blobOfContent } from '@/files/handover';
 import { parseMeasurementsFile } from '@/files/measurementsFile';
 import { buildPrintDocument } from '@/files/printing';
 import { loadFontFromDisk, TEMPERATURE_UUID, value } from '@/files/testing';
 
 const VALUES = [value('Температура')];
 const META = { sensorMeta: { uuid: TEMPERATURE_UUID, name: 'Температура' } };
+const ROUNDS = 5;
 
 function series(rows: number): MeasurementSeriesView {
   const s = new MeasurementSeries();
@@ -32,27 +38,114 @@ async function timed<T>(label: string, run: () => T | Promise<T>): Promise<{ ms:
   return { ms, result };
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** Peak resident size of the process while the main thread is busy, sampled by a worker every ms. */
+async function peakResidentGrowth<T>(run: () => T): Promise<{ peak: number; result: T }> {
+  const shared = new Float64Array(new SharedArrayBuffer(16));
+  const worker = new Worker(
+    `const v = new Float64Array(require('node:worker_threads').workerData);
+     const tick = () => { const r = process.memoryUsage.rss(); if (r > v[0]) v[0] = r; if (v[1] === 0) setTimeout(tick, 1); };
+     tick();`,
+    { eval: true, workerData: shared.buffer },
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  gc();
+  const before = process.memoryUsage.rss();
+  shared[0] = before;
+  const result = run();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  shared[1] = 1;
+  await worker.terminate();
+  return { peak: shared[0] - before, result };
+}
+
 test('10^6-row one-value CSV: export and read back', async () => {
   const set = series(1_000_000);
   // warm-up on a small run so the figures are of steady code
-  writeDelimited(buildExportRows(series(20_000), 'csv', VALUES, 'Дата ', 'ru', META));
-
-  const rows = await timed('build rows', () => buildExportRows(set, 'csv', VALUES, 'Дата ', 'ru', META));
-  const text = await timed('write CSV text', () => writeDelimited(rows.result));
-  console.log(`export total: ${(rows.ms + text.ms).toFixed(0)} ms (goal < 2000 ms), ${(text.result.length / 1e6).toFixed(1)} M characters`);
-
-  const file = { type: 'text/csv', size: text.result.length, text: async () => text.result };
-  await parseMeasurementsFile({ ...file, text: async () => text.result.slice(0, 500_000) }); // warm-up
-  Papa.parse(text.result.slice(0, 500_000), { newline: '\r\n' });
-  for (let round = 1; round <= 2; round++) {
-    const ours = await timed(`round ${round}: our reader`, () => parseMeasurementsFile(file));
-    const papa = await timed(`round ${round}: PapaParse (strings only)`, () => Papa.parse(text.result, { newline: '\r\n' }));
-    const typed = await timed(`round ${round}: PapaParse (dynamicTyping)`, () => Papa.parse(text.result, { newline: '\r\n', dynamicTyping: true }));
-    console.log(
-      `round ${round}: ${ours.result.measurements.size} measurements read; reader / PapaParse = ${(ours.ms / papa.ms).toFixed(2)} ` +
-        `(typed ${(ours.ms / typed.ms).toFixed(2)}; goal reader < 2000 ms and < 3x)`,
-    );
+  const small = series(20_000);
+  for (let i = 0; i < 3; i++) {
+    writeMeasurementsDelimited(small, VALUES, 'Дата ', 'ru', META);
+    csvFormat(buildExportRows(small, 'csv', VALUES, 'Дата ', 'ru', META) as ExportRow[]);
   }
+
+  // our export to a file: pieces straight from the series, joined only by the blob
+  const exportToBlob = () => blobOfContent(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', META) as TextParts, 'text/csv');
+  // first, before other large runs leave freed pages that the process would reuse unseen
+  const measured = await peakResidentGrowth(() => exportToBlob().size);
+  const peak = measured.peak;
+  const fileBytes = measured.result;
+
+  const rows = buildExportRows(set, 'csv', VALUES, 'Дата ', 'ru', META) as ExportRow[];
+  const ours: number[] = [];
+  const d3: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    ours.push((await timed(`round ${round}: our CSV export to a blob`, exportToBlob)).ms);
+    d3.push((await timed(`round ${round}: d3-dsv csvFormat of the same rows`, () => csvFormat(rows).length)).ms);
+  }
+  const before = await timed('the rows writer (buildExportRows + writeDelimited), for comparison', () =>
+    writeDelimited(buildExportRows(set, 'csv', VALUES, 'Дата ', 'ru', META)).length,
+  );
+  console.log(
+    `CSV export of 10^6 rows: ours ${median(ours).toFixed(0)} ms | d3-dsv csvFormat ${median(d3).toFixed(0)} ms | ratio ` +
+      `${(median(ours) / median(d3)).toFixed(2)} (goal <= 1.2; the rows writer ${before.ms.toFixed(0)} ms)`,
+  );
+  console.log(`CSV export memory peak: ${mb(peak)} for a ${mb(fileBytes)} file = ${(peak / fileBytes).toFixed(2)}x the file (goal < 2x)`);
+
+  const content = String(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', META));
+  rows.length = 0;
+  const file = { type: 'text/csv', size: fileBytes, text: async () => content };
+  await parseMeasurementsFile({ ...file, text: async () => content.slice(0, 500_000) }); // warm-up
+  Papa.parse(content.slice(0, 500_000), { newline: '\r\n' });
+  const reader: number[] = [];
+  const papa: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const read = await timed(`round ${round}: our reader`, () => parseMeasurementsFile(file));
+    reader.push(read.ms);
+    papa.push((await timed(`round ${round}: PapaParse (strings only)`, () => Papa.parse(content, { newline: '\r\n' }).data.length)).ms);
+    await timed(`round ${round}: PapaParse (dynamicTyping)`, () => Papa.parse(content, { newline: '\r\n', dynamicTyping: true }).data.length);
+    console.log(`round ${round}: ${read.result.measurements.size} measurements read`);
+  }
+  console.log(
+    `CSV read-back of 10^6 rows: ours ${median(reader).toFixed(0)} ms | PapaParse ${median(papa).toFixed(0)} ms | ratio ` +
+      `${(median(reader) / median(papa)).toFixed(2)} (goal <= 1.0)`,
+  );
+  // what the measurements read back hold on the heap, beside the file's text already there
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const held = await parseMeasurementsFile(file);
+  gc();
+  const heldBytes = process.memoryUsage().heapUsed - heapBefore;
+  console.log(`CSV read-back held: ${mb(heldBytes)} for ${held.measurements.size} measurements = ${(heldBytes / fileBytes).toFixed(2)}x the file`);
+
+  // from the file as the screen gets it: ours reads its byte stream in pieces, PapaParse its text
+  const blob = exportToBlob();
+  const fromFile = { type: 'text/csv', size: blob.size, text: () => blob.text(), stream: () => blob.stream() };
+  const streamed: number[] = [];
+  const papaFromFile: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    streamed.push((await timed(`round ${round}: our reader, from the file in pieces`, () => parseMeasurementsFile(fromFile))).ms);
+    papaFromFile.push((await timed(`round ${round}: PapaParse of the file's text`, async () => Papa.parse(await blob.text(), { newline: '\r\n' }).data.length)).ms);
+  }
+  console.log(
+    `CSV read-back of 10^6 rows from the file: ours ${median(streamed).toFixed(0)} ms | PapaParse ${median(papaFromFile).toFixed(0)} ms | ratio ` +
+      `${(median(streamed) / median(papaFromFile)).toFixed(2)} (goal <= 1.0)`,
+  );
+
+  // a decimal-comma locale quotes every value with a fraction
+  const commaContent = String(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', { ...META, locale: 'ru-RU' }));
+  const commaFile = { type: 'text/csv', size: commaContent.length, text: async () => commaContent };
+  const commaReader: number[] = [];
+  const commaPapa: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    commaReader.push((await timed(`round ${round}: our reader, decimal comma`, () => parseMeasurementsFile(commaFile))).ms);
+    commaPapa.push((await timed(`round ${round}: PapaParse, decimal comma`, () => Papa.parse(commaContent, { newline: '\r\n' }).data.length)).ms);
+  }
+  console.log(
+    `CSV read-back of 10^6 rows, decimal comma: ours ${median(commaReader).toFixed(0)} ms | PapaParse ${median(commaPapa).toFixed(0)} ms | ratio ` +
+      `${(median(commaReader) / median(commaPapa)).toFixed(2)}`,
+  );
 }, 600_000);
 
 test('10^4-row printed document: lay out and save', async () => {

@@ -3,6 +3,7 @@
 import type { Toast } from '@/store/types';
 import { makeFileName } from '@/i18n/formatting';
 import { buildExportRows, DATE_COLUMN_KEY, writtenFormOf, type ExportRow, type FileExtensionType } from './exportRows';
+import { writeMeasurementsDelimited } from './delimitedExport';
 import { exportTable, type TableContent } from './tableExport';
 import { printHandOver, saveToDownloads, type FilesPlatform } from './handover';
 import { printMeasurements, type FontLoader } from './printing';
@@ -34,19 +35,18 @@ export async function onExportMeasurements(context: FilesCommandContext, fileExt
   }
   const written = writtenFormOf(fileExtensionType);
   const { fileName, fileNameWithExtensionType } = makeFileName(written, getFileNameSuffix(selection), context.now?.());
-  const rows = buildExportRows(
-    getNormalizedMeasurements(selection.measurements, selection.isReferenceSensor),
-    fileExtensionType,
-    selection.values,
-    translate(DATE_COLUMN_KEY),
-    selection.languageCode,
-    { sensorMeta: sensorMetaOf(selection), locale: context.locale },
-  );
+  const measurements = getNormalizedMeasurements(selection.measurements, selection.isReferenceSensor);
+  const dateColumnName = translate(DATE_COLUMN_KEY);
+  const rowOptions = { sensorMeta: sensorMetaOf(selection), locale: context.locale };
+  // text and CSV go straight from the measurements into file pieces; the rows only where they decide
+  const direct = written === 'csv' ? writeMeasurementsDelimited(measurements, selection.values, dateColumnName, selection.languageCode, rowOptions) : null;
+  const rows = direct ? [] : buildExportRows(measurements, fileExtensionType, selection.values, dateColumnName, selection.languageCode, rowOptions);
   const mobile = platform.mobile.available;
   let content: TableContent | null = null;
   try {
     await exportTable({
       rows,
+      content: direct ?? undefined,
       fileName,
       extension: fileExtensionType,
       exportType: written,

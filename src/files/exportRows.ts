@@ -54,12 +54,12 @@ export interface ExportRowOptions {
 export type MeasurementSet = ReadonlyMap<number, readonly number[]>;
 
 /** The store's columnar series face: rows read without copying each value list. */
-interface RowAccess {
+export interface RowAccess {
   timestampAt(row: number): number;
   valueAt(row: number, valueIndex: number): number | undefined;
 }
 
-function hasRowAccess(set: MeasurementSet): set is MeasurementSet & RowAccess {
+export function hasRowAccess(set: MeasurementSet): set is MeasurementSet & RowAccess {
   const candidate = set as Partial<RowAccess>;
   return typeof candidate.timestampAt === 'function' && typeof candidate.valueAt === 'function';
 }

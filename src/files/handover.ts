@@ -5,7 +5,7 @@ import type { DesktopHost } from '@/platform/desktop';
 import type { MobileShell } from '@/platform/mobile/port';
 import { writeToDownloads } from '@/platform/mobile/downloads';
 import { PDF_MEDIA_TYPE, type PrintHandOver } from './printing';
-import type { SaveFile, TableContent } from './tableExport';
+import { TextParts, type SaveFile, type TableContent } from './tableExport';
 
 export interface FilesPlatform {
   desktopHost: DesktopHost | null;
@@ -20,6 +20,7 @@ export interface FilesPlatform {
 const encoder = new TextEncoder();
 
 export function contentBytes(content: TableContent): Uint8Array {
+  if (content instanceof TextParts) return content.bytes();
   return typeof content === 'string' ? encoder.encode(content) : content;
 }
 
@@ -27,10 +28,18 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([bytes as BlobPart], { type });
 }
 
+/** The blob a download offers; a Blob copies each piece it is given, so the writer reuses one buffer. */
+export function blobOfContent(content: TableContent, type: string): Blob {
+  if (!(content instanceof TextParts)) return blobOf(contentBytes(content), type);
+  let blob = new Blob([], { type });
+  for (const piece of content.transientPieces()) blob = new Blob([blob, piece as BlobPart], { type });
+  return blob;
+}
+
 /** Object addresses stay valid long enough for the browser to take the file. */
 const URL_LIFETIME_MS = 60_000;
 
-export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOf(contentBytes(content), mediaType), fileName);
+export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOfContent(content, mediaType), fileName);
 
 export function browserPdfWindow(bytes: Uint8Array): boolean {
   return openInNewWindow(blobOf(bytes, PDF_MEDIA_TYPE), URL_LIFETIME_MS);

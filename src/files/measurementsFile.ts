@@ -31,6 +31,8 @@ export interface MeasurementsFileInput {
   text(): Promise<string>;
   /** The bytes, for the spreadsheet form. */
   arrayBuffer?(): Promise<ArrayBuffer>;
+  /** The bytes in pieces: a long text file is read without one string of all of it. */
+  stream?(): ReadableStream<Uint8Array>;
 }
 
 export interface ParsedMeasurementsFile {
@@ -94,22 +96,251 @@ export function splitFields(line: string): string[] {
   return fields;
 }
 
-/** Reads the lines of a text or CSV export; everything but the content's own form is decided here. */
-export function parseMeasurementsText(content: string): { measurements: Map<number, number[]>; sensorUuid: string } {
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+/** Up to 15 digits are an exact integer, so digits over a power of ten round as parseFloat rounds. */
+const MAX_PLAIN_DIGITS = 15;
+
+/** `readTimestamp` of content[start, end) without a slice for plain digits. */
+function timestampIn(content: string, start: number, end: number): number {
+  if (end > start && end - start <= MAX_PLAIN_DIGITS) {
+    let n = 0;
+    let i = start;
+    for (; i < end; i++) {
+      const c = content.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      n = n * 10 + (c - 48);
+    }
+    if (i === end) return n;
+  }
+  return readTimestamp(content.slice(start, end));
+}
+
+/** `readValue` of content[start, end) without a slice for "-digits.digits". */
+function valueIn(content: string, start: number, end: number): number {
+  let i = start;
+  const negative = i < end && content.charCodeAt(i) === 45;
+  if (negative) i++;
+  let mantissa = 0;
+  let digits = 0;
+  let fraction = -1;
+  for (; i < end; i++) {
+    const c = content.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 46 && fraction < 0) fraction = 0;
+    else break;
+  }
+  if (i !== end || digits === 0 || digits > MAX_PLAIN_DIGITS) return readValue(content.slice(start, end));
+  const x = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+  return negative ? -x : x;
+}
+
+/**
+ * Next comma and double quote at or after a position that only moves forward, so that a search
+ * running past a line's end (a file without quotes) is not repeated for every line.
+ */
+class Marks {
+  private comma = -1;
+  private quote = -1;
+
+  constructor(private readonly content: string) {}
+
+  commaFrom(from: number): number {
+    if (this.comma < from) {
+      const at = this.content.indexOf(',', from);
+      this.comma = at < 0 ? this.content.length : at;
+    }
+    return this.comma;
+  }
+
+  quoteFrom(from: number): number {
+    if (this.quote < from) {
+      const at = this.content.indexOf('"', from);
+      this.quote = at < 0 ? this.content.length : at;
+    }
+    return this.quote;
+  }
+}
+
+const QUOTE = 34;
+const COMMA = 44;
+
+/** `readValue` of a decimal-comma field content[start, end), `"-digits,digits"`, without a slice. */
+function quotedValueIn(content: string, start: number, end: number): number {
+  if (end - start >= 3 && content.charCodeAt(start) === QUOTE && content.charCodeAt(end - 1) === QUOTE) {
+    let i = start + 1;
+    const negative = content.charCodeAt(i) === 45;
+    if (negative) i++;
+    let mantissa = 0;
+    let digits = 0;
+    let fraction = -1;
+    for (; i < end - 1; i++) {
+      const c = content.charCodeAt(i);
+      if (c >= 48 && c <= 57) {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        if (fraction >= 0) fraction++;
+      } else if (c === COMMA && fraction < 0) fraction = 0;
+      else break;
+    }
+    if (i === end - 1 && digits > 0 && digits <= MAX_PLAIN_DIGITS) {
+      const x = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+      return negative ? -x : x;
+    }
+  }
+  return valueIn(content, start, end);
+}
+
+/**
+ * Values of the line being read, then copied at their exact length: a list grown by pushing keeps
+ * spare room, twice the memory over a million rows.
+ */
+const scratch: number[] = [];
+
+/** One value, the most common line, is a list literal: cheaper than a call to slice. */
+function exactValues(count: number): number[] {
+  return count === 1 ? [scratch[0]] : scratch.slice(0, count);
+}
+
+/** A line with double quotes: cut at commas outside them, as `splitFields` cuts it. */
+function readQuotedLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
+  let timestamp = NaN;
+  let count = 0;
+  let field = 0;
+  let fieldStart = start;
+  let quotes = false;
+  for (let at = start; ; ) {
+    const comma = Math.min(marks.commaFrom(at), end);
+    const quote = marks.quoteFrom(at);
+    if (quote < comma) {
+      // a quoted run: commas up to its closing quote (or the line's end) are part of the field
+      quotes = true;
+      at = Math.min(marks.quoteFrom(quote + 1), end) + 1;
+      if (at <= end) continue;
+    } else at = comma;
+    const fieldEnd = Math.min(at, end);
+    if (field === 0) timestamp = quotes ? readTimestamp(content.slice(fieldStart, fieldEnd)) : timestampIn(content, fieldStart, fieldEnd);
+    else if (field >= 2) scratch[count++] = quotes ? quotedValueIn(content, fieldStart, fieldEnd) : valueIn(content, fieldStart, fieldEnd);
+    if (fieldEnd >= end) break;
+    field++;
+    fieldStart = fieldEnd + 1;
+    at = fieldStart;
+    quotes = false;
+  }
+  measurements.set(timestamp, exactValues(count));
+}
+
+/** One measurement line content[start, end): fields as `splitFields` cuts them, without the cut. */
+function readLine(content: string, start: number, end: number, marks: Marks, measurements: Map<number, number[]>): void {
+  if (marks.quoteFrom(start) < end) {
+    readQuotedLine(content, start, end, marks, measurements);
+    return;
+  }
+  const comma = Math.min(marks.commaFrom(start), end);
+  const timestamp = timestampIn(content, start, comma);
+  let count = 0;
+  if (comma < end) {
+    // the date field is skipped; each value runs to the next comma
+    let field = marks.commaFrom(comma + 1);
+    while (field < end) {
+      const next = Math.min(marks.commaFrom(field + 1), end);
+      scratch[count++] = valueIn(content, field + 1, next);
+      field = next;
+    }
+  }
+  measurements.set(timestamp, exactValues(count));
+}
+
+/** The measurement lines content[start, dataEnd], the last one ending at dataEnd, read in order. */
+function readLines(content: string, start: number, dataEnd: number, measurements: Map<number, number[]>): void {
+  const marks = new Marks(content);
+  while (start <= dataEnd) {
+    let end = content.indexOf('\r\n', start);
+    if (end < 0 || end > dataEnd) end = dataEnd;
+    readLine(content, start, end, marks, measurements);
+    start = end + 2;
+  }
+  scratch.length = 0;
+}
+
+/**
+ * Reads the lines of a text or CSV export; everything but the content's own form is decided here.
+ * The first line is the header and the last three the meta block; the lines between are read one
+ * after the other in place, never split into one list of all lines. Measurements already in
+ * `measurements` (earlier lines of the same file) stay before these.
+ */
+export function parseMeasurementsText(
+  content: string,
+  measurements = new Map<number, number[]>(),
+): { measurements: Map<number, number[]>; sensorUuid: string } {
   if (content === '') throw new MeasurementsFileError(NO_META_MESSAGE);
-  const lines = content.split('\r\n');
-  const meta = lines.splice(-3);
-  const metaLine = meta[meta.length - 1];
+  const lastEnd = content.lastIndexOf('\r\n');
+  const metaLine = lastEnd < 0 ? content : content.slice(lastEnd + 2);
   const comma = metaLine.indexOf(',');
   const sensorUuid = comma < 0 ? metaLine : metaLine.slice(0, comma);
-  const measurements = new Map<number, number[]>();
-  for (let l = 1; l < lines.length; l++) {
-    const fields = splitFields(lines[l]);
-    const values: number[] = new Array(Math.max(0, fields.length - 2));
-    for (let f = 2; f < fields.length; f++) values[f - 2] = readValue(fields[f]);
-    measurements.set(readTimestamp(fields[0]), values);
-  }
+  // the line end before the meta block's first line
+  const secondEnd = lastEnd > 0 ? content.lastIndexOf('\r\n', lastEnd - 2) : -1;
+  const dataEnd = secondEnd > 0 ? content.lastIndexOf('\r\n', secondEnd - 2) : -1;
+  const headerEnd = content.indexOf('\r\n');
+  if (dataEnd >= 0 && headerEnd < dataEnd) readLines(content, headerEnd + 2, dataEnd, measurements);
   return { measurements, sensorUuid };
+}
+
+/** The line end that has two more after it in content[from...], or -1. */
+function thirdLastLineEnd(content: string, from: number): number {
+  let end = content.length;
+  for (let i = 0; i < 3; i++) {
+    end = end - 2 < from ? -1 : content.lastIndexOf('\r\n', end - 2);
+    if (end < from) return -1;
+  }
+  return end;
+}
+
+/**
+ * `parseMeasurementsText` of the text of all pieces joined, without joining them: a line is read
+ * once three line ends follow it (the meta block's lines are the last three), the rest waits for
+ * the next piece.
+ */
+export async function parseMeasurementsPieces(pieces: AsyncIterable<string>): Promise<{ measurements: Map<number, number[]>; sensorUuid: string }> {
+  const measurements = new Map<number, number[]>();
+  let rest = '';
+  let header = true;
+  for await (const piece of pieces) {
+    const text = rest + piece;
+    let from = 0;
+    if (header) {
+      const headerEnd = text.indexOf('\r\n');
+      if (headerEnd < 0) {
+        rest = text;
+        continue;
+      }
+      header = false;
+      from = headerEnd + 2;
+    }
+    const dataEnd = thirdLastLineEnd(text, from);
+    if (dataEnd >= 0) readLines(text, from, dataEnd, measurements);
+    rest = text.slice(dataEnd >= 0 ? dataEnd + 2 : from);
+  }
+  // what is left: the last lines, after the header (read here as an empty one) when it has passed
+  return parseMeasurementsText(header ? rest : `\r\n${rest}`, measurements);
+}
+
+/** A byte stream as UTF-8 text pieces, decoded as `Blob.text()` decodes the whole. */
+async function* textPieces(stream: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder();
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      yield decoder.decode(value, { stream: true });
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  yield decoder.decode();
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -207,6 +438,9 @@ export async function parseMeasurementsFile(file: MeasurementsFileInput): Promis
     const bytes = await file.arrayBuffer();
     if (bytes.byteLength > MAX_FILE_BYTES) throw new MeasurementsFileError(TOO_LARGE_MESSAGE);
     return { fileExtensionType: form, ...parseMeasurementsRows(await readSpreadsheet(bytes)) };
+  }
+  if (form !== 'json' && file.stream && typeof file.size === 'number') {
+    return { fileExtensionType: form, ...(await parseMeasurementsPieces(textPieces(file.stream()))) };
   }
   const content = await file.text();
   // a reader without a size: refuse before the line split doubles the memory

@@ -5,10 +5,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Papa from 'papaparse';
+import { csvParseRows } from 'd3-dsv';
 import * as XLSX from '@e965/xlsx';
 import { ensureLibreOffice } from '../../tools/libreoffice.mjs';
 import { formatDateTime } from '@/i18n/formatting';
 import { buildExportRows, roundedDecimalText, type FileExtensionType, type JsonRow } from './exportRows';
+import { writeMeasurementsDelimited } from './delimitedExport';
+import { blobOfContent } from './handover';
 import { parseMeasurementsFile } from './measurementsFile';
 import { writeSpreadsheet, writeTable } from './tableExport';
 import { value } from './testing';
@@ -83,6 +86,20 @@ test('PapaParse reads the CSV into the same table', async () => {
   expect(header).toEqual(['id', 'Дата ', 'Температура', 'Влажность', 'Давление']);
   expect(body).toEqual(rows.map((row) => header.map((name) => String((row as Record<string, unknown>)[name] ?? ''))));
   expect(body.at(-1)).toEqual([UUID, 'Датчик, "комнатный"', '0..50 000 лк', '', '']);
+});
+
+// the download as the app makes it: written in pieces straight from the measurements, joined by the blob
+test.each([
+  ['PapaParse', (text: string) => Papa.parse<string[]>(text, { newline: '\r\n' }).data],
+  ['d3-dsv', (text: string) => csvParseRows(text)],
+])('%s reads the downloaded CSV into the same table', async (_, read) => {
+  const set = run(300);
+  const options = { ...META, locale: 'de-DE' };
+  const rows = buildExportRows(set, 'csv', VALUES, 'Дата ', 'ru', options);
+  const text = await blobOfContent(writeMeasurementsDelimited(set, VALUES, 'Дата ', 'ru', options)!, 'text/csv').text();
+  const [header, ...body] = read(text);
+  expect(header).toEqual(['id', 'Дата ', 'Температура', 'Влажность', 'Давление']);
+  expect(body).toEqual(rows.map((row) => header.map((name) => String((row as Record<string, unknown>)[name] ?? ''))));
 });
 
 test('JSON: date texts, values and the sensor record', async () => {

@@ -3,7 +3,50 @@
 import type { Cell, ExportRow, FileExtensionType, JsonRow } from './exportRows';
 
 export type ExportType = Exclude<FileExtensionType, 'txt'>;
-export type TableContent = string | Uint8Array;
+/**
+ * A text file as UTF-8 pieces, written as they are taken: a long export is never one string nor one
+ * buffer unless its reader asks for one.
+ */
+export class TextParts {
+  /** `transient`: a piece may be written over once the next one is asked for. */
+  constructor(private readonly source: (transient: boolean) => Iterable<Uint8Array>) {}
+
+  /** The pieces in order; each is a buffer of its own, free to keep. */
+  pieces(): Iterable<Uint8Array> {
+    return this.source(false);
+  }
+
+  /**
+   * The pieces in order, each valid only until the next is asked for: for a reader that copies
+   * them (a Blob does), so that one buffer serves the whole file and none is left for the collector.
+   */
+  transientPieces(): Iterable<Uint8Array> {
+    return this.source(true);
+  }
+
+  /** The pieces joined, for a reader that takes one buffer. */
+  bytes(): Uint8Array {
+    const parts = [...this.source(false)];
+    if (parts.length === 1) return parts[0];
+    let length = 0;
+    for (const part of parts) length += part.byteLength;
+    const joined = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      joined.set(part, at);
+      at += part.byteLength;
+    }
+    return joined;
+  }
+
+  toString(): string {
+    return new TextDecoder().decode(this.bytes());
+  }
+}
+
+export type TableContent = string | Uint8Array | TextParts;
+/** What the row writers give: the whole file as text or bytes. */
+export type WrittenTable = string | Uint8Array;
 export type AnyRow = ExportRow | JsonRow;
 
 export const LINE_END = '\r\n';
@@ -83,7 +126,7 @@ export async function writeSpreadsheet(rows: readonly AnyRow[], rowsPerSheet = X
 }
 
 /** The file content of one written form. */
-export async function writeTable(rows: readonly AnyRow[], exportType: ExportType, delimiter = ','): Promise<TableContent> {
+export async function writeTable(rows: readonly AnyRow[], exportType: ExportType, delimiter = ','): Promise<WrittenTable> {
   switch (exportType) {
     case 'csv':
       return writeDelimited(rows, delimiter);
@@ -105,13 +148,15 @@ export interface TableExportRequest {
   /** The written form. */
   exportType: ExportType;
   delimiter: string;
+  /** Content already written from the measurements; the rows are not written then. */
+  content?: TableContent;
   /** Mobile shell: receives the content instead of it being saved. */
   onContent?: (content: TableContent) => void;
   save?: SaveFile;
 }
 
 export async function exportTable(request: TableExportRequest): Promise<void> {
-  const content = await writeTable(request.rows, request.exportType, request.delimiter);
+  const content = request.content ?? (await writeTable(request.rows, request.exportType, request.delimiter));
   if (request.onContent) {
     request.onContent(content);
     return;

@@ -316,6 +316,74 @@ export type NumberText = (x: number, maxFractionDigits: number) => string;
 
 const numberTextCache = new Map<string, NumberText>();
 
+/** The separator of a locale that writes ASCII digits and a plain minus, else null. */
+function plainSeparatorOf(format: (x: number) => string): string | null {
+  const probe = format(-1234.5);
+  const separator = probe.length === 7 && probe.startsWith('-1234') && probe.endsWith('5') ? probe[5] : null;
+  return separator !== null && !/[\d-]/.test(separator) ? separator : null;
+}
+
+/** The decimal separator `numberTextOf(locale)` writes by `roundedDecimalText`, or null where it asks Intl. */
+export function plainDecimalSeparatorOf(locale?: string): string | null {
+  return plainSeparatorOf(zeroWithoutSign(locale, 1));
+}
+
+const SCALES = [1, 10, 100, 1000];
+
+/**
+ * `roundedDecimalText(x, digits)` written as ASCII bytes into `bytes` at `at`, `separator` (a char
+ * code) for the point; the position after it. -1 where only the text form decides: digits beyond 3,
+ * magnitudes outside [1e-6, 1e9), and values within rounding noise of a half. No allocation.
+ */
+export function writeRoundedDecimal(bytes: Uint8Array, at: number, x: number, digits: number, separator: number): number {
+  if (x === 0) {
+    bytes[at] = 48;
+    return at + 1;
+  }
+  if (digits > 3 || digits < 0 || digits !== Math.trunc(digits)) return -1;
+  const magnitude = x < 0 ? -x : x;
+  if (!(magnitude >= 1e-6 && magnitude < 1e9)) return -1;
+  const scale = SCALES[digits];
+  const scaled = magnitude * scale;
+  const floor = Math.floor(scaled);
+  const fraction = scaled - floor;
+  // the shortest decimal form of x may sit on the other side of a half than the binary value
+  if (fraction > 0.499 && fraction < 0.501) return -1;
+  const units = fraction > 0.5 ? floor + 1 : floor;
+  if (units === 0) {
+    bytes[at] = 48;
+    return at + 1;
+  }
+  let p = at;
+  if (x < 0) bytes[p++] = 45;
+  let whole = Math.floor(units / scale);
+  let part = units - whole * scale;
+  let kept = digits;
+  while (kept > 0 && part % 10 === 0) {
+    part /= 10;
+    kept--;
+  }
+  // whole digits, most significant first
+  let length = 1;
+  for (let w = whole; w >= 10; w = Math.floor(w / 10)) length++;
+  for (let i = p + length - 1; i >= p; i--) {
+    const next = Math.floor(whole / 10);
+    bytes[i] = 48 + whole - next * 10;
+    whole = next;
+  }
+  p += length;
+  if (kept > 0) {
+    bytes[p++] = separator;
+    for (let i = p + kept - 1; i >= p; i--) {
+      const next = Math.floor(part / 10);
+      bytes[i] = 48 + part - next * 10;
+      part = next;
+    }
+    p += kept;
+  }
+  return p;
+}
+
 /** A formatter that writes no sign on a zero; older engines lack signDisplay 'negative'. */
 function zeroWithoutSign(locale: string | undefined, digits: number): (x: number) => string {
   const options = { useGrouping: false, maximumFractionDigits: digits };
@@ -347,9 +415,8 @@ export function numberTextOf(locale?: string): NumberText {
     }
     return nf;
   };
-  const probe = formatter(1)(-1234.5);
-  const separator = probe.length === 7 && probe.startsWith('-1234') && probe.endsWith('5') ? probe[5] : null;
-  const simple = separator !== null && !/[\d-]/.test(separator);
+  const separator = plainSeparatorOf(formatter(1));
+  const simple = separator !== null;
   const numberText: NumberText = (x, maxFractionDigits) => {
     const digits = Math.max(0, Math.min(20, Math.trunc(maxFractionDigits)));
     if (simple) {
