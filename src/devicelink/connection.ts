@@ -4,7 +4,7 @@ import type { BluetoothCentral, BluetoothCharacteristic, BluetoothDevice } from 
 import { decodeBatteryLevel } from './decoders';
 import { bytesOf } from './frames';
 import { canEnter } from './labState';
-import { errorText, type DeviceLinkLog } from './log';
+import { errorText, payloadText, type DeviceLinkLog } from './log';
 import { pause } from './pause';
 import type { RequestChannel } from './requestChannel';
 import type { EventStore, LabInfo, LabStateEvent } from './types';
@@ -20,7 +20,7 @@ export type EmitEvent = (event: LabEvent, payload: unknown) => Promise<void>;
 export function eventEmitter(store: EventStore | undefined, actions: Readonly<Record<LabEvent, string>>, log: DeviceLinkLog): EmitEvent {
   return async (event, payload) => {
     const action = actions[event];
-    log.debug(`Emitted event: [ ${action} ], data:`, payload);
+    if (log.isOn) log.debug(`Emitted event: [ ${action} ], data:`, payloadText(payload));
     if (!store) return;
     try {
       await store.dispatch(action, payload);

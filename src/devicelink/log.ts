@@ -16,6 +16,11 @@ export class DeviceLinkLog {
     private readonly enabled: () => boolean,
   ) {}
 
+  /** Whether the link's own lines are printed now: a line whose text costs something is built only then. */
+  get isOn(): boolean {
+    return this.enabled();
+  }
+
   /** A line of the device link itself: printed only while debug output is on. */
   write(level: LogLevel, ...args: unknown[]): void {
     if (this.enabled()) this.always(level, ...args);
@@ -46,4 +51,33 @@ export function errorText(error: unknown): string {
 
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+const MAX_ITEMS = 16;
+const MAX_DEPTH = 4;
+
+/**
+ * A payload as one short line of text. Event lines are logged with this rather than the object: a
+ * console with developer tools attached keeps a copy of every object logged, which at a sensor's
+ * thousand notifications a second costs more than the rest of the link together.
+ */
+export function payloadText(value: unknown, depth = 0): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value === null || typeof value !== 'object') return typeof value === 'function' ? '[function]' : String(value);
+  if (value instanceof Error) return errorText(value);
+  if (value instanceof DataView || value instanceof ArrayBuffer) return `<${value.byteLength} bytes>`;
+  if (depth >= MAX_DEPTH) return Array.isArray(value) ? '[…]' : '{…}';
+  if (ArrayBuffer.isView(value)) return `${value.constructor.name}(${(value as unknown as ArrayLike<unknown>).length}) ${listText(value as unknown as ArrayLike<unknown>, depth)}`;
+  if (Array.isArray(value)) return listText(value, depth);
+  const entries = Object.entries(value);
+  const shown = entries.slice(0, MAX_ITEMS).map(([key, item]) => `${key}: ${payloadText(item, depth + 1)}`);
+  if (entries.length > MAX_ITEMS) shown.push(`… ${entries.length - MAX_ITEMS} more`);
+  return shown.length === 0 ? '{}' : `{ ${shown.join(', ')} }`;
+}
+
+function listText(list: ArrayLike<unknown>, depth: number): string {
+  const shown: string[] = [];
+  for (let i = 0; i < Math.min(list.length, MAX_ITEMS); i++) shown.push(payloadText(list[i], depth + 1));
+  if (list.length > MAX_ITEMS) shown.push(`… ${list.length - MAX_ITEMS} more`);
+  return `[${shown.join(', ')}]`;
 }

@@ -93,6 +93,16 @@ describe('value notifications through the lab', () => {
     expect(t.store.notifications).toEqual([{ timestamp: Date.now(), sensor: { uuid, value: expected } }]);
   });
 
+  test('every notification gets its debug line, with the payload written out as text', async () => {
+    t = await createLinkTest();
+    await t.connectTo('5101');
+    t.lab.module('5101').notify(TEMPERATURE, f32(-1));
+    t.lab.module('5101').notify(TEMPERATURE, f32(2.5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.logger.matching('Emitted event: [ SENSOR_VALUE_NOTIFY ]')).toEqual([-1, 2.5].map((value) =>
+      `DEBUG: Emitted event: [ SENSOR_VALUE_NOTIFY ], data: { timestamp: ${Date.now()}, sensor: { uuid: "${TEMPERATURE}", value: [${value}] } }`));
+  });
+
   test('the lab\'s own error report arrives as an error record', async () => {
     t = await createLinkTest();
     await t.connectTo('5101');
