@@ -1,15 +1,8 @@
 # Sample lab firmware: the sensors of the NOISE module.
+from lib.board import Board
+
 SENSORS = ["noise-1", "noise-2", "noise-3"]
 
 
 def board():
     return Board(SENSORS)
-
-
-class Board:
-    def __init__(self, names):
-        self.names = names
-
-    def poll(self, link):
-        for index, name in enumerate(self.names):
-            link.notify(index, 0.0)

@@ -1,15 +1,8 @@
 # Sample lab firmware: the sensors of the OPS module.
+from lib.board import Board
+
 SENSORS = ["ops-1", "ops-2", "ops-3"]
 
 
 def board():
     return Board(SENSORS)
-
-
-class Board:
-    def __init__(self, names):
-        self.names = names
-
-    def poll(self, link):
-        for index, name in enumerate(self.names):
-            link.notify(index, 0.0)
