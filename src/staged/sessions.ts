@@ -43,6 +43,21 @@ abstract class StageSession<S extends { stage: number }> {
   }
 }
 
+/** Sessions whose play and stop switch the lab's poll and the polling flag with it. */
+abstract class PollingSession<S extends { stage: number }> extends StageSession<S> {
+  async start(): Promise<void> {
+    const uuid = this.uuid;
+    if (uuid === null) return;
+    if (await this.ports.link.enableSensorPoll(uuid).catch(() => false)) this.ports.store.setPolling(true);
+  }
+
+  async stop(): Promise<void> {
+    const uuid = this.uuid;
+    if (uuid === null) return;
+    if (await this.ports.link.disableSensorPoll(uuid).catch(() => false)) this.ports.store.setPolling(false);
+  }
+}
+
 export interface RecordingState { stage: number; chunks: number; chunkIndex: number }
 
 interface RecordingConfig {
@@ -259,7 +274,7 @@ export class BloodPressureSession extends RecordingSession<BloodPressureState> {
 
 export interface HeartRateState { stage: number; className: string }
 
-export class HeartRateSession extends StageSession<HeartRateState> {
+export class HeartRateSession extends PollingSession<HeartRateState> {
   private timeOut: unknown = null;
 
   constructor(ports: StagedPorts) {
@@ -267,18 +282,6 @@ export class HeartRateSession extends StageSession<HeartRateState> {
   }
 
   get isFinishStage(): boolean { return isResultsStage(this.ports.store.stagesCount(), this.state.stage); }
-
-  async start(): Promise<void> {
-    const uuid = this.uuid;
-    if (uuid === null) return;
-    if (await this.ports.link.enableSensorPoll(uuid).catch(() => false)) this.ports.store.setPolling(true);
-  }
-
-  async stop(): Promise<void> {
-    const uuid = this.uuid;
-    if (uuid === null) return;
-    if (await this.ports.link.disableSensorPoll(uuid).catch(() => false)) this.ports.store.setPolling(false);
-  }
 
   restart(): void { this.state.stage = 0; }
 
@@ -332,21 +335,9 @@ export class HeartRateSession extends StageSession<HeartRateState> {
 export interface OtherState { stage: number }
 
 /** The staged instruments: instructions at stage 0, then the ordinary dashboard with play and stop. */
-export class OtherSession extends StageSession<OtherState> {
+export class OtherSession extends PollingSession<OtherState> {
   constructor(ports: StagedPorts) {
     super(ports, { stage: 0 });
-  }
-
-  async start(): Promise<void> {
-    const uuid = this.uuid;
-    if (uuid === null) return;
-    if (await this.ports.link.enableSensorPoll(uuid).catch(() => false)) this.ports.store.setPolling(true);
-  }
-
-  async stop(): Promise<void> {
-    const uuid = this.uuid;
-    if (uuid === null) return;
-    if (await this.ports.link.disableSensorPoll(uuid).catch(() => false)) this.ports.store.setPolling(false);
   }
 
   async restart(): Promise<void> {
