@@ -3,12 +3,24 @@ import type { Axis, Value } from '@/catalog/types';
 import { SIFactor } from '@/devicelink/vocabulary';
 import { SensorValueColors } from '@/store/enums';
 import { unitToSIFactor, valueToSIFactor } from '@/i18n/formatting';
-import { gaugeBounds, gaugeColor, gaugeRotateValue } from './gauge';
+import { gaugeBounds, gaugeColor, gaugeRotateValue, needleEases } from './gauge';
 import { valueContext } from './valueContext';
 
 const axis = (ranges: [number, number][], defaultIndex = 0, unit = '°C'): Axis => ({
   unit, title: 'axis',
   range: { defaultIndex, list: ranges.map(([min, max]) => ({ min, max, title: `${min}..${max}`, precision: 2, factor: SIFactor.NORMAL, calibrationPointsMin: 0 })) },
+});
+
+describe('needle motion', () => {
+  test.each([
+    ['the first value', null, 0, true],
+    ['a value a second after the last', 1000, 2000, true],
+    ['a value just slow enough', 1000, 1150, true],
+    ['10 values a second', 1000, 1100, false],
+    ['100 values a second', 1000, 1010, false],
+  ])('%s', (_, previousAt, now, eases) => {
+    expect(needleEases(previousAt, now)).toBe(eases);
+  });
 });
 
 describe('needle angle', () => {

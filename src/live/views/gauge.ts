@@ -24,6 +24,14 @@ export function gaugeRotateValue(value: number, bounds: GaugeBounds, axisKnown: 
   return Math.min(180, Math.max(0, angle));
 }
 
+/** Moves closer together than this jump: the needle's 0.1 s ease cut off by the next one is no ease, and each costs the page extra frames. */
+export const NEEDLE_FAST_FEED_MS = 150;
+
+/** Whether the needle eases to a value that arrived at `now`, the previous one having come at `previousAt` (ms). */
+export function needleEases(previousAt: number | null, now: number): boolean {
+  return previousAt === null || now - previousAt >= NEEDLE_FAST_FEED_MS;
+}
+
 export function gaugeColor(colorCode: number | undefined): string {
   return colorCode === SensorValueColors.WARNING ? GAUGE_WARNING_COLOR : paletteColor(colorCode).color;
 }
