@@ -20,7 +20,9 @@ export function serveBuiltApp(folder: string, options: { demo?: boolean } = {}):
     const env = { ...process.env };
     if (options.demo) env.VITE_VIRTUAL_LAB = '1';
     else delete env.VITE_VIRTUAL_LAB;
-    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
+    // profiles read better with the functions' own names
+    const minify = process.env.BENCH_PROFILE === '1' ? ' --minify false' : '';
+    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn${minify}`, { stdio: 'inherit', env });
     server = await startStaticServer({ root: outDir });
     app.url = server!.url;
   }, 300_000);

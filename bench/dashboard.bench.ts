@@ -3,13 +3,20 @@
 // with the run written to IndexedDB as it fills (autosave on) and without (IndexedDB taken away),
 // once more with the device link's debug line per notification kept from the bench's DevTools
 // session (which copies every logged payload; a browser without developer tools open does not),
-// and after an 8-hour run at 10 per second (the lab's clock sped up): fps and heap.
+// and after an 8-hour run at 10 per second (the lab's clock sped up): fps and heap. Beside each rate,
+// uPlot alone on a bare page redrawing a strip of the same size and window at the same rate, in the
+// same browser: the floor under the dashboard's chart on this machine.
 // Goals (printed, not asserted): busy < 3 / < 15 / < 30 %, >= 55 fps, nothing lost; after 8 hours
-// >= 55 fps and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate.
+// >= 55 fps and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate, BENCH_TRACE=1
+// the main thread's time by rendering step.
 import { chromium, type Page } from 'playwright-core';
 import { test } from 'vitest';
 import { serveBuiltApp } from './built-app';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { printProfile, profiling, startProfile } from './profile';
+import { printTrace, startTrace, tracing } from './trace';
+import { LIVE_WINDOW } from '../src/live/chart/rows';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 
@@ -102,12 +109,14 @@ async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession
     return { task: of('TaskDuration'), cpu: of('ThreadTime') };
   };
   if (profileTitle) await startProfile(cdp);
+  if (tracing) await startTrace(cdp);
   const before = await times();
   const started = Date.now();
   await page.waitForTimeout(WINDOW_MS);
   const elapsed = (Date.now() - started) / 1000;
   const after = await times();
   if (profileTitle) await printProfile(cdp, profileTitle);
+  if (tracing) await printTrace(cdp, profileTitle ?? 'dashboard', elapsed);
   const frames = await page.evaluate((ms) => new Promise<number>((resolve) => {
     let count = 0;
     const end = performance.now() + ms;
@@ -152,6 +161,49 @@ async function longRun(page: Page, cdp: import('playwright-core').CDPSession) {
   return { filled, ...figures, heapMb: usedSize / 2 ** 20, ...(await counted(page)) };
 }
 
+const require = createRequire(import.meta.url);
+const UPLOT_SCRIPT = readFileSync(require.resolve('uplot/dist/uPlot.iife.min.js'), 'utf8');
+const UPLOT_STYLE = readFileSync(require.resolve('uplot/dist/uPlot.min.css'), 'utf8');
+
+/**
+ * uPlot alone: a strip of the dashboard chart's size, its live window of rows and one spline series,
+ * fed `rate` rows a second and redrawn at most once per animation frame, as the dashboard's chart is.
+ */
+async function rawStrip(browser: import('playwright-core').Browser, rate: number, size: { width: number; height: number }) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.setContent(`<style>${UPLOT_STYLE}</style><div id="chart"></div>`);
+  await page.addScriptTag({ content: UPLOT_SCRIPT });
+  await page.evaluate(({ rate, size, window: rows }) => {
+    type Plot = { setData(data: number[][]): void };
+    const UPlot = (globalThis as unknown as { uPlot: { new (o: object, d: number[][], t: HTMLElement): Plot; paths: { spline(): unknown } } }).uPlot;
+    const x: number[] = [];
+    const y: number[] = [];
+    const plot = new UPlot({
+      ...size, ms: 1, legend: { show: true, live: false }, cursor: { show: false },
+      scales: { y: { range: [-2, 2] } }, series: [{}, { label: 'U', stroke: '#5AADBF', width: 1, paths: UPlot.paths.spline() }],
+    }, [x, y], document.getElementById('chart')!);
+    let frame = 0;
+    // a timer fires at most about once a millisecond: faster rates come in small batches
+    const perTick = Math.max(1, Math.round(rate / 100));
+    setInterval(() => {
+      for (let i = 0; i < perTick; i++) {
+        const now = Date.now();
+        x.push(now);
+        y.push(Math.sin(now / 300) * 1.5);
+      }
+      if (x.length > rows) { x.splice(0, x.length - rows); y.splice(0, y.length - rows); }
+      if (frame === 0) frame = requestAnimationFrame(() => { frame = 0; plot.setData([x.slice(), y.slice()]); });
+    }, (1000 / rate) * perTick);
+  }, { rate, size, window: LIVE_WINDOW });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.waitForTimeout(WARM_UP_MS);
+  const figures = await frameWindow(page, cdp);
+  await context.close();
+  return figures;
+}
+
 const describe = (v: Variant) => `autosave ${v.autosave ? 'on' : 'off'}${v.debugConsole ? '' : ', no debug console'}`;
 
 /** A page on the voltage dashboard; autosave off takes IndexedDB away, so no run is kept. */
@@ -171,19 +223,27 @@ test('live voltage dashboard at 10, 100 and 1000 notifications per second, autos
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args });
   try {
     const rows: Figures[] = [];
+    let chartSize = { width: 886, height: 320 };
     for (const variant of VARIANTS) {
       const { context, page, cdp } = await openPage(browser, variant);
+      chartSize = await page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="sensor-chart"] canvas')!;
+        return { width: canvas.clientWidth, height: canvas.clientHeight };
+      });
       for (const rate of RATES) rows.push(await measure(page, cdp, rate, variant));
       await context.close();
     }
+    const raw = new Map<number, { fps: number; busy: number }>();
+    for (const rate of RATES) raw.set(rate, await rawStrip(browser, rate, chartSize));
     const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
-    console.log('\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium)');
-    console.log('rate/s  autosave  debug console   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost');
+    console.log(`\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium); uPlot alone: a ${chartSize.width} × ${chartSize.height} strip of ${LIVE_WINDOW} rows on a bare page`);
+    console.log('rate/s  autosave  debug console   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost   uPlot alone  ratio');
     for (const row of rows) {
+      const alone = raw.get(row.rate)!;
       console.log([
         String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), (row.debugConsole ? 'DevTools' : 'dropped').padStart(14), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7),
         `(< ${BUSY_GOALS[row.rate]} %)`.padStart(8), pct(row.cpu).padStart(7), String(row.notified).padStart(10), String(row.distinct).padStart(12),
-        String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5),
+        String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5), pct(alone.busy).padStart(13), `${(row.busy / alone.busy).toFixed(2)}x`.padStart(6),
       ].join(' '));
     }
     console.log(`(busy: task time; cpu: the main thread's CPU time, both without the frame counter; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
