@@ -39,4 +39,37 @@ export async function printProfile(cdp: CDPSession, title: string, top = 25): Pr
   const lines = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, top)
     .map(([name, us]) => `${(us / 1000).toFixed(1).padStart(9)} ms  ${name}`).join('\n');
   console.log(`\nprofile: ${title} (${(sampled / 1000).toFixed(0)} ms sampled)\n-- self time\n${lines(self)}\n-- total time\n${lines(total)}`);
+  if (focus) printCallees(profile, byId, nameOf, focus);
+}
+
+/** BENCH_PROFILE_FOCUS=name: the calls under the functions of that name, by total time, a few levels deep. */
+const focus = process.env.BENCH_PROFILE_FOCUS;
+
+function printCallees(profile: Profile, byId: Map<number, ProfileNode>, nameOf: (node: ProfileNode) => string, name: string, depth = Number(process.env.BENCH_PROFILE_DEPTH ?? 4)): void {
+  const selfUs = new Map<number, number>();
+  profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const totalOf = (node: ProfileNode): number => (selfUs.get(node.id) ?? 0) + (node.children ?? []).reduce((sum, child) => sum + totalOf(byId.get(child)!), 0);
+  // merged by name along the path, so repeated calls from many places add up
+  interface Tree { us: number; children: Map<string, Tree> }
+  const root: Tree = { us: 0, children: new Map() };
+  const add = (tree: Tree, node: ProfileNode, level: number) => {
+    const key = nameOf(node);
+    const child = tree.children.get(key) ?? tree.children.set(key, { us: 0, children: new Map() }).get(key)!;
+    child.us += totalOf(node);
+    if (level < depth) for (const id of node.children ?? []) add(child, byId.get(id)!, level + 1);
+  };
+  const visit = (node: ProfileNode) => {
+    if (node.callFrame.functionName === name) { add(root, node, 0); return; }
+    for (const id of node.children ?? []) visit(byId.get(id)!);
+  };
+  visit(profile.nodes[0]);
+  const print = (tree: Tree, indent: string) => {
+    for (const [key, child] of [...tree.children].sort((a, b) => b[1].us - a[1].us)) {
+      if (child.us < 1000) continue;
+      console.log(`${(child.us / 1000).toFixed(1).padStart(9)} ms  ${indent}${key}`);
+      print(child, `${indent}  `);
+    }
+  };
+  console.log(`-- under ${name}`);
+  print(root, '');
 }
