@@ -97,10 +97,15 @@ async function restartRun(page: Page, rate: number, keepStamps = true) {
   await page.waitForSelector('[data-testid="dashboard-content"] [data-testid="sensor-chart"]', { timeout: 20_000 });
 }
 
+/** Busy windows per figure; the median is printed, as one window swings by a few points on a shared machine. */
+const BUSY_WINDOWS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /**
- * The main thread's busy share (task time and its CPU time) over one window, then frames per second
- * over the next: the frame counter asks for a frame every vsync, which the page alone would not, so
- * it stays out of the busy window.
+ * The main thread's busy share (task time and its CPU time), the median of a few windows, then frames
+ * per second over the next: the frame counter asks for a frame every vsync, which the page alone would
+ * not, so it stays out of the busy windows. A profile or trace covers the first window.
  */
 async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession, profileTitle?: string) {
   const times = async () => {
@@ -108,15 +113,21 @@ async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession
     const of = (name: string) => metrics.find((m: { name: string }) => m.name === name)?.value ?? 0;
     return { task: of('TaskDuration'), cpu: of('ThreadTime') };
   };
-  if (profileTitle) await startProfile(cdp);
-  if (tracing) await startTrace(cdp);
-  const before = await times();
-  const started = Date.now();
-  await page.waitForTimeout(WINDOW_MS);
-  const elapsed = (Date.now() - started) / 1000;
-  const after = await times();
-  if (profileTitle) await printProfile(cdp, profileTitle);
-  if (tracing) await printTrace(cdp, profileTitle ?? 'dashboard', elapsed);
+  const busy: number[] = [];
+  const cpu: number[] = [];
+  for (let i = 0; i < BUSY_WINDOWS; i++) {
+    if (i === 0 && profileTitle) await startProfile(cdp);
+    if (i === 0 && tracing) await startTrace(cdp);
+    const before = await times();
+    const started = Date.now();
+    await page.waitForTimeout(WINDOW_MS);
+    const elapsed = (Date.now() - started) / 1000;
+    const after = await times();
+    busy.push((after.task - before.task) / elapsed);
+    cpu.push((after.cpu - before.cpu) / elapsed);
+    if (i === 0 && profileTitle) await printProfile(cdp, profileTitle);
+    if (i === 0 && tracing) await printTrace(cdp, profileTitle ?? 'dashboard', elapsed);
+  }
   const frames = await page.evaluate((ms) => new Promise<number>((resolve) => {
     let count = 0;
     const end = performance.now() + ms;
@@ -127,7 +138,7 @@ async function frameWindow(page: Page, cdp: import('playwright-core').CDPSession
     };
     requestAnimationFrame(frame);
   }), WINDOW_MS);
-  return { fps: frames / (WINDOW_MS / 1000), busy: (after.task - before.task) / elapsed, cpu: (after.cpu - before.cpu) / elapsed };
+  return { fps: frames / (WINDOW_MS / 1000), busy: median(busy), cpu: median(cpu) };
 }
 
 async function counted(page: Page) {
@@ -246,7 +257,7 @@ test('live voltage dashboard at 10, 100 and 1000 notifications per second, autos
         String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5), pct(alone.busy).padStart(13), `${(row.busy / alone.busy).toFixed(2)}x`.padStart(6),
       ].join(' '));
     }
-    console.log(`(busy: task time; cpu: the main thread's CPU time, both without the frame counter; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
+    console.log(`(busy: task time; cpu: the main thread's CPU time, medians of ${BUSY_WINDOWS} windows of ${WINDOW_MS / 1000} s without the frame counter; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
     console.log(' notifications of one millisecond are filed a millisecond apart, so none is lost)');
 
     const { context, page, cdp } = await openPage(browser, { autosave: true, debugConsole: true });
