@@ -122,6 +122,19 @@ describe('a one-value sensor', () => {
     expect(pageErrors()).toEqual([]);
   });
 
+  test('the needle eases to each value of a slow feed and steps through a fast one', async () => {
+    const page = await openPhysics();
+    await openSensor(page, VOLTAGE);
+    const layer = page.locator('[data-testid="gauge"] .gauge-needle-layer');
+    const setRate = (rate: number) => page.evaluate((r) => (window.__virtualLab as { setRate(r: number): void }).setRate(r), rate);
+    const easeOf = () => layer.evaluate((el) => getComputedStyle(el).transitionDuration);
+    await setRate(20);
+    await expect.poll(easeOf).toBe('0s');
+    await setRate(2);
+    await expect.poll(easeOf).toBe('0.1s');
+    expect(pageErrors()).toEqual([]);
+  });
+
   test('colour, line type, width and range: the choices show at once, and the range reaches the lab', async () => {
     const page = await openPhysics();
     await openSensor(page, VOLTAGE);
