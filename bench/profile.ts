@@ -48,7 +48,15 @@ const focus = process.env.BENCH_PROFILE_FOCUS;
 function printCallees(profile: Profile, byId: Map<number, ProfileNode>, nameOf: (node: ProfileNode) => string, name: string, depth = Number(process.env.BENCH_PROFILE_DEPTH ?? 4)): void {
   const selfUs = new Map<number, number>();
   profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const totalOf = (node: ProfileNode): number => (selfUs.get(node.id) ?? 0) + (node.children ?? []).reduce((sum, child) => sum + totalOf(byId.get(child)!), 0);
+  const totals = new Map<number, number>();
+  const totalOf = (node: ProfileNode): number => {
+    let us = totals.get(node.id);
+    if (us === undefined) {
+      us = (selfUs.get(node.id) ?? 0) + (node.children ?? []).reduce((sum, child) => sum + totalOf(byId.get(child)!), 0);
+      totals.set(node.id, us);
+    }
+    return us;
+  };
   // merged by name along the path, so repeated calls from many places add up
   interface Tree { us: number; children: Map<string, Tree> }
   const root: Tree = { us: 0, children: new Map() };
