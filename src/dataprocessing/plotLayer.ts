@@ -1,5 +1,6 @@
 // An SVG laid exactly over the plot area of a chart built by the chart adapter; the chart area of
 // the annotations is measured in this layer's pixels.
+import { styledSize } from '@/live/chart/elementSize';
 import { chartAreaOf, type ChartArea } from './annotations';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -22,5 +23,6 @@ export function attachPlotLayer(chartElement: HTMLElement): PlotLayer | null {
 }
 
 export function plotLayerArea(layer: PlotLayer): ChartArea {
-  return chartAreaOf(0, layer.plot.clientWidth, layer.plot.clientHeight);
+  // read at every drawing: the sizes the chart library set, not a layout pass
+  return chartAreaOf(0, styledSize(layer.plot, 'width'), styledSize(layer.plot, 'height'));
 }

@@ -2,6 +2,7 @@
 // the component so that they run without a page. Redraws are coalesced to one per animation frame:
 // the rows still take every measurement, but a sensor faster than the screen never stalls the page.
 import type { Range } from '@/catalog/types';
+import type { FrameScheduler } from '@/platform/frames';
 import type { ChartConfiguration, SeriesStyle } from './config';
 import { appendRow, buildRows, LIVE_WINDOW, chartDataType, emptyRows, MIN_ROWS_FOR_CHART, rowCount, type ChartDataType, type ChartRows, type MeasurementRowsSource } from './rows';
 import type { ChartInstance } from './uplotAdapter';
@@ -15,11 +16,6 @@ export interface ChartCardSnapshot {
   ranges: readonly (Range | undefined)[];
   colors: readonly string[];
   styles: readonly SeriesStyle[];
-}
-
-export interface FrameScheduler {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
 }
 
 export interface ChartCardDependencies {

@@ -3,7 +3,7 @@
 import type uPlot from 'uplot';
 import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type SeriesStyle } from './config';
 import { decimatedRows, type ChartRows, type ChartDataType } from './rows';
-import { alignedData, LIGHT_THEME, overSize, overviewOptions, uplotOptions, type ChartTheme, type OptionsEnvironment } from './uplotOptions';
+import { alignedData, LIGHT_THEME, overSize, overviewOptions, plotPixelRatio, uplotOptions, type ChartTheme, type OptionsEnvironment } from './uplotOptions';
 
 export { chartThemeOf, LIGHT_THEME, type ChartTheme } from './uplotOptions';
 
@@ -67,7 +67,8 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
       const element = document.createElement('div');
       element.className = 'chart-adapter';
       target.appendChild(element);
-      const width = Math.max(200, target.clientWidth || 600);
+      // the overview strip is decimated to about a row pair per pixel of the chart's current width
+      let width = Math.max(200, target.clientWidth || 600);
       const env: OptionsEnvironment = { paths: UPlot.paths, width, theme, dataType: () => dataType };
 
       let overview: uPlot | null = null;
@@ -148,15 +149,15 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
           main.setScale('x', { min: start, max: end });
         },
         resize(nextWidth) {
-          const w = Math.max(200, Math.floor(nextWidth));
-          main.setSize({ width: w, height: config.height });
-          overview?.setSize({ width: w, height: OVERVIEW_HEIGHT });
+          width = Math.max(200, Math.floor(nextWidth));
+          main.setSize({ width, height: config.height });
+          overview?.setSize({ width, height: OVERVIEW_HEIGHT });
         },
         redraw() {
           main.redraw(false);
         },
         plotArea() {
-          const ratio = main.bbox.width / Math.max(1, main.over.clientWidth || main.bbox.width);
+          const ratio = plotPixelRatio(main);
           const left = main.bbox.left / ratio;
           const plotWidth = main.bbox.width / ratio;
           const plotHeight = main.bbox.height / ratio;

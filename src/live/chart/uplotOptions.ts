@@ -5,6 +5,7 @@ import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries
 import type { ChartRows, ChartDataType } from './rows';
 import { analysisPlugin } from './analysisPlugin';
 import { tooltipPlugin } from './tooltipPlugin';
+import { styledSize } from './elementSize';
 
 type UPlotConstructor = typeof uPlot;
 type PathBuilders = NonNullable<UPlotConstructor['paths']>;
@@ -46,10 +47,14 @@ export function alignedData(rows: ChartRows): uPlot.AlignedData {
   return [rows.x, ...rows.y] as unknown as uPlot.AlignedData;
 }
 
-/** The plot area's size in CSS pixels as the library set it: read from its style, so no layout is forced. */
+/** The plot area's size in CSS pixels as the library set it. */
 export function overSize(u: uPlot, side: 'width' | 'height'): number {
-  const set = parseFloat(u.over.style[side]);
-  return Number.isFinite(set) && set > 0 ? set : side === 'width' ? u.over.clientWidth : u.over.clientHeight;
+  return styledSize(u.over, side);
+}
+
+/** Canvas pixels per CSS pixel of the plot area. */
+export function plotPixelRatio(u: uPlot): number {
+  return u.bbox.width / Math.max(1, overSize(u, 'width') || u.bbox.width);
 }
 
 /** The scale a series is drawn against: its axis when that axis has settings, else "y". */
@@ -143,7 +148,7 @@ function seriesOptions(config: ChartConfiguration, env: OptionsEnvironment, buil
 function decorations(config: ChartConfiguration, theme: ChartTheme): (u: uPlot) => void {
   return (u) => {
     const ctx = u.ctx;
-    const ratio = u.bbox.width / Math.max(1, overSize(u, 'width') || u.bbox.width);
+    const ratio = plotPixelRatio(u);
     const { left, top, width, height } = u.bbox;
     ctx.save();
     ctx.strokeStyle = theme.grid;
