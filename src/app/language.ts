@@ -19,14 +19,11 @@ export function languageToSettle(storage: KeyValueStorage, locale: string | null
 
 /** Makes the stored language code valid (or sets it from the locale) and returns it. */
 export function settleLanguage(storage: KeyValueStorage, locale: string | null, logger: Pick<Console, 'warn'> = console): string {
+  const code = languageToSettle(storage, locale);
   const stored = storage.get(LANGUAGE_KEY);
-  if (stored !== null && stored !== '') {
-    if (isLanguage(stored)) return stored;
-    logger.warn(`Stored language "${stored}" is not one of ${LANGUAGE_CODES.join(', ')}: replaced by "${DEFAULT_LANGUAGE}"`);
-    storage.set(LANGUAGE_KEY, DEFAULT_LANGUAGE);
-    return DEFAULT_LANGUAGE;
+  if (stored !== code) {
+    if (stored !== null && stored !== '') logger.warn(`Stored language "${stored}" is not one of ${LANGUAGE_CODES.join(', ')}: replaced by "${DEFAULT_LANGUAGE}"`);
+    storage.set(LANGUAGE_KEY, code);
   }
-  const code = locale ? matchLocaleTag(locale) : DEFAULT_LANGUAGE;
-  storage.set(LANGUAGE_KEY, code);
   return code;
 }

@@ -10,5 +10,4 @@ export {
   setCurrentLanguage,
   onLanguageChange,
 } from './lookup';
-export { loadLanguage, languageLoaded, whenLanguageLoaded } from './loading';
 export type { Dictionary, DictionaryEntry, DictionarySection } from './types';

@@ -1,6 +1,6 @@
 // The stage sessions' ports over the running program: store, device link, toasts, timers.
 import { reactive } from 'vue';
-import { useAppStore, type StoreGetters } from '@/store/access';
+import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
 import { useTessaro } from '@/shell/tessaro';
 import { GENERIC_ERROR } from '@/live/dashboard/errors';
@@ -10,7 +10,6 @@ export function useStagedPorts(): StagedPorts {
   const store = useAppStore();
   const tessaro = useTessaro();
   const { t } = useI18n();
-  const getter = <K extends keyof StoreGetters>(name: K): StoreGetters[K] => store.getters[name];
   return {
     link: {
       enableSensorPoll: (uuid) => tessaro.enableSensorPoll(uuid),
@@ -18,19 +17,19 @@ export function useStagedPorts(): StagedPorts {
       retrieveSensorData: (uuid, n) => tessaro.retrieveSensorData(uuid, n),
     },
     store: {
-      sensorUuid: () => getter('control/sensorUuid'),
-      stagesCount: () => getter('control/stagesCount'),
-      valuesLoaded: () => Array.isArray(getter('control/values')),
-      polling: () => getter('control/enableSensorPoll'),
+      sensorUuid: () => store.getters['control/sensorUuid'],
+      stagesCount: () => store.getters['control/stagesCount'],
+      valuesLoaded: () => Array.isArray(store.getters['control/values']),
+      polling: () => store.getters['control/enableSensorPoll'],
       setPolling: (on) => store.commit('control/setEnableSensorPoll', on),
       setOnline: () => { if (!store.state.isOnline) store.commit('setIsOnline', true); },
       setStartTimestamp: (ts) => store.commit('control/setStartEnableSensorPoolTimestamp', ts),
-      lastValues: () => getter('measurements/lastMeasurementByValueIndex') ?? {},
+      lastValues: () => store.getters['measurements/lastMeasurementByValueIndex'] ?? {},
       setLastValues: (values) => store.commit('measurements/setLastMeasurementByValueIndex', values),
       fileRecording: (records) => store.commit('measurements/setMeasurements', records),
       fileMeasurement: (ts, value) => store.commit('measurements/setMeasurement', { ts, value }),
       fileLive: (ts, value) => store.commit('measurements/fileMeasurement', {
-        ts, value, needCalculateValueByValueIndexes: getter('control/needCalculateValueByValueIndexes'),
+        ts, value, needCalculateValueByValueIndexes: store.getters['control/needCalculateValueByValueIndexes'],
       }),
       setFigures: (figures) => store.commit('measurements/setCalculateValuesWithoutProcess', figures),
       setErrorCodes: (codes) => store.commit('control/setErrorCodesByValueIndex', codes),
@@ -39,7 +38,7 @@ export function useStagedPorts(): StagedPorts {
     },
     toast: (key) => { void store.dispatch('makeToast', { text: t(key), type: 'danger' }); },
     errorToast: (valueIndex, code) => {
-      const values = getter('control/values');
+      const values = store.getters['control/values'];
       const key = values?.[valueIndex]?.errors?.[String(code)] || GENERIC_ERROR;
       void store.dispatch('makeToast', { text: t(key), title: t(GENERIC_ERROR), type: 'danger', noAutoHide: true });
     },
