@@ -3,13 +3,14 @@
 import type { Value } from '@/catalog/types';
 import { numberTextOf, plainDecimalSeparatorOf, writeRoundedDecimal } from '@/i18n/formatting';
 import {
-  EXPORT_FRACTION_DIGITS, formatDateTime, hasRowAccess, ID_CELL, valueColumnName, type ExportRowOptions, type MeasurementSet,
+  dateTimeMemo, EXPORT_FRACTION_DIGITS, hasRowAccess, ID_CELL, valueColumnName, type ExportRowOptions, type MeasurementSet,
 } from './exportRows';
 import { csvField, TextParts } from './tableExport';
 
 const PIECE_BYTES = 1 << 20;
 /** Room for one field of the fast paths: a safe integer, a rounded decimal, quotes, a delimiter. */
 const FIELD_ROOM = 64;
+const DELIMITER = ',';
 const COMMA = 44;
 const QUOTE = 34;
 
@@ -90,7 +91,7 @@ function writeInteger(out: PieceWriter, n: number): void {
 /**
  * The export of `measurements` in the CSV (and text) form, or null where the row records decide
  * something this writer does not repeat (no measurements, printing precisions, colliding or
- * index-like column names, another delimiter): the caller writes the rows then.
+ * index-like column names): the caller writes the rows then.
  */
 export function writeMeasurementsDelimited(
   measurements: MeasurementSet,
@@ -98,9 +99,8 @@ export function writeMeasurementsDelimited(
   dateColumnName: string,
   languageCode: string,
   options: ExportRowOptions = {},
-  delimiter = ',',
 ): TextParts | null {
-  if (delimiter !== ',' || measurements.size === 0 || options.precisionsOfSelectedRangesByYAxisIndexes) return null;
+  if (measurements.size === 0 || options.precisionsOfSelectedRangesByYAxisIndexes) return null;
   const names = (values ?? []).map((value) => valueColumnName(value, languageCode));
   const columns = [ID_CELL, dateColumnName];
   // per value column, the value index that fills it: the last one of that name
@@ -117,7 +117,7 @@ export function writeMeasurementsDelimited(
 
   // the rows there are now: a series still filling is written as it was when asked
   const rowCount = measurements.size;
-  return new TextParts((transient) => pieces(measurements, rowCount, columns, sources, options, delimiter, transient));
+  return new TextParts((transient) => pieces(measurements, rowCount, columns, sources, options, transient));
 }
 
 function* pieces(
@@ -126,7 +126,6 @@ function* pieces(
   columns: readonly string[],
   sources: readonly number[],
   options: ExportRowOptions,
-  delimiter: string,
   transient: boolean,
 ): Generator<Uint8Array> {
   const numberText = numberTextOf(options.locale);
@@ -136,7 +135,7 @@ function* pieces(
   const digits = EXPORT_FRACTION_DIGITS;
 
   const out = new PieceWriter();
-  out.text(columns.map((name) => csvField(name, delimiter)).join(delimiter));
+  out.text(columns.map((name) => csvField(name, DELIMITER)).join(DELIMITER));
 
   const writeValue = (x: number | undefined) => {
     // a lab's Infinity is no number a file can hold: left empty, it reads back as not-a-number
@@ -169,21 +168,22 @@ function* pieces(
         }
       }
     }
-    out.text(csvField(numberText(x, digits), delimiter));
+    out.text(csvField(numberText(x, digits), DELIMITER));
   };
 
-  let second = NaN;
+  const dateTime = dateTimeMemo();
+  let dateText = '';
   let dateBytes = new Uint8Array(0);
   const writeRowStart = (timestamp: number) => {
     out.lineEnd();
     if (Number.isSafeInteger(timestamp) && timestamp >= 0) writeInteger(out, timestamp);
-    else out.text(csvField(timestamp, delimiter));
+    else out.text(csvField(timestamp, DELIMITER));
     out.byte(COMMA);
-    // date texts of one second are equal
-    const s = Math.floor(timestamp / 1000);
-    if (s !== second) {
-      second = s;
-      dateBytes = encoder.encode(csvField(formatDateTime(timestamp), delimiter));
+    // the memo hands back the same text within a second: encoded once
+    const text = dateTime(timestamp);
+    if (text !== dateText) {
+      dateText = text;
+      dateBytes = encoder.encode(csvField(text, DELIMITER));
     }
     out.bytes(dateBytes);
   };
@@ -220,8 +220,8 @@ function* pieces(
     const line = (cells: string[]) => {
       out.lineEnd();
       const fields: string[] = new Array(columns.length).fill('');
-      cells.forEach((cell, i) => (fields[i] = csvField(cell, delimiter)));
-      out.text(fields.join(delimiter));
+      cells.forEach((cell, i) => (fields[i] = csvField(cell, DELIMITER)));
+      out.text(fields.join(DELIMITER));
     };
     const withInfo = meta.extraData !== undefined && sources.length > 0;
     line([]);

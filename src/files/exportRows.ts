@@ -54,7 +54,7 @@ export interface ExportRowOptions {
 export type MeasurementSet = ReadonlyMap<number, readonly number[]>;
 
 /** The store's columnar series face: rows read without copying each value list. */
-export interface RowAccess {
+interface RowAccess {
   timestampAt(row: number): number;
   valueAt(row: number, valueIndex: number): number | undefined;
 }
@@ -78,7 +78,7 @@ function roundedNumber(x: number, digits: number): number {
 }
 
 /** Date texts of one second are equal: consecutive measurements share one. */
-function dateTimeMemo(): (timestamp: number) => string {
+export function dateTimeMemo(): (timestamp: number) => string {
   let second = NaN;
   let text = '';
   return (timestamp) => {

@@ -78,7 +78,7 @@ export function readValue(field: string): number {
   return x;
 }
 
-/** Splits at every comma outside double quotes, so that a quoted "1,5" stays one field. */
+/** Splits at every comma outside double quotes, so that a quoted "1,5" stays one field: the plain rule the in-place reader is checked against. */
 export function splitFields(line: string): string[] {
   if (!line.includes('"')) return line.split(',');
   const fields: string[] = [];
@@ -443,7 +443,7 @@ export async function parseMeasurementsFile(file: MeasurementsFileInput): Promis
     return { fileExtensionType: form, ...(await parseMeasurementsPieces(textPieces(file.stream()))) };
   }
   const content = await file.text();
-  // a reader without a size: refuse before the line split doubles the memory
+  // a reader without a size: refuse before reading a text that large
   if (content.length > MAX_FILE_BYTES) throw new MeasurementsFileError(TOO_LARGE_MESSAGE);
   const read = form === 'json' ? parseMeasurementsJson(content) : parseMeasurementsText(content);
   return { fileExtensionType: form, ...read };
