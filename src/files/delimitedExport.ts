@@ -1,7 +1,7 @@
 // Text and CSV exports written from the measurement set straight into UTF-8 pieces: the bytes of
 // writeDelimited(buildExportRows(...)), without a record per row nor one string of the whole file.
 import type { Value } from '@/catalog/types';
-import { numberTextOf, plainDecimalSeparatorOf, writeRoundedDecimal } from '@/i18n/formatting';
+import { numberTextOf, plainDecimalSeparatorOf, writeDigits, writeRoundedDecimal } from '@/i18n/formatting';
 import {
   dateTimeMemo, EXPORT_FRACTION_DIGITS, hasRowAccess, ID_CELL, valueColumnName, type ExportRowOptions, type MeasurementSet,
 } from './exportRows';
@@ -70,22 +70,10 @@ function isIndexKey(name: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(name) && Number(name) < 4294967295;
 }
 
-const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
-
 /** `n`, a safe integer >= 0, in decimal digits. */
 function writeInteger(out: PieceWriter, n: number): void {
   out.room(FIELD_ROOM);
-  const buffer = out.buffer;
-  // a millisecond timestamp has 13 digits: counted by comparisons, not by divisions
-  let length = 1;
-  while (length < 16 && n >= POWERS_OF_TEN[length]) length++;
-  let rest = n;
-  for (let i = out.at + length - 1; i >= out.at; i--) {
-    const next = Math.floor(rest / 10);
-    buffer[i] = 48 + rest - next * 10;
-    rest = next;
-  }
-  out.at += length;
+  out.at = writeDigits(out.buffer, out.at, n);
 }
 
 /**

@@ -330,6 +330,22 @@ export function plainDecimalSeparatorOf(locale?: string): string | null {
 
 const SCALES = [1, 10, 100, 1000];
 
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
+/** `n`, a safe integer >= 0, as decimal digits from `at`, most significant first; the position after them. */
+export function writeDigits(bytes: Uint8Array, at: number, n: number): number {
+  // a millisecond timestamp has 13 digits: counted by comparisons, not by divisions
+  let length = 1;
+  while (length < 16 && n >= POWERS_OF_TEN[length]) length++;
+  let rest = n;
+  for (let i = at + length - 1; i >= at; i--) {
+    const next = Math.floor(rest / 10);
+    bytes[i] = 48 + rest - next * 10;
+    rest = next;
+  }
+  return at + length;
+}
+
 /**
  * `roundedDecimalText(x, digits)` written as ASCII bytes into `bytes` at `at`, `separator` (a char
  * code) for the point; the position after it. -1 where only the text form decides: digits beyond 3,
@@ -356,22 +372,14 @@ export function writeRoundedDecimal(bytes: Uint8Array, at: number, x: number, di
   }
   let p = at;
   if (x < 0) bytes[p++] = 45;
-  let whole = Math.floor(units / scale);
+  const whole = Math.floor(units / scale);
   let part = units - whole * scale;
   let kept = digits;
   while (kept > 0 && part % 10 === 0) {
     part /= 10;
     kept--;
   }
-  // whole digits, most significant first
-  let length = 1;
-  for (let w = whole; w >= 10; w = Math.floor(w / 10)) length++;
-  for (let i = p + length - 1; i >= p; i--) {
-    const next = Math.floor(whole / 10);
-    bytes[i] = 48 + whole - next * 10;
-    whole = next;
-  }
-  p += length;
+  p = writeDigits(bytes, p, whole);
   if (kept > 0) {
     bytes[p++] = separator;
     for (let i = p + kept - 1; i >= p; i--) {
