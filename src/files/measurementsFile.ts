@@ -168,6 +168,7 @@ const QUOTE = 34;
 const COMMA = 44;
 
 /** `readValue` of a decimal-comma field content[start, end), `"-digits,digits"`, without a slice. */
+// its own loop, not valueIn's with the point as a parameter: that one read a decimal-comma file about 10 % slower
 function quotedValueIn(content: string, start: number, end: number): number {
   if (end - start >= 3 && content.charCodeAt(start) === QUOTE && content.charCodeAt(end - 1) === QUOTE) {
     let i = start + 1;
