@@ -62,6 +62,29 @@ test('the gear asks for the code; near misses are refused, the code opens the se
   expect(app.logs.join('\n')).not.toContain('47203');
 });
 
+test('in the production build, the settings address typed in other letter case or with a trailing slash still asks for the code', async () => {
+  app = await openDemo({ path: 'production/' });
+  const { page } = app;
+  await connectTo(page);
+  for (const spelling of ['#/SETTINGS', '#/Settings/', '#/settings/Calibrations', '#/SETTINGS/CALIBRATIONS/']) {
+    await page.evaluate((hash) => { location.hash = hash; }, spelling);
+    await page.waitForFunction(() => location.hash === '#/');
+    expect(await page.isVisible('[data-testid="settings-screen"]')).toBe(false);
+    expect(await page.isVisible('[data-testid="home-screen"]')).toBe(true);
+  }
+  await unlockSettings(page);
+  // a differently spelled address of the same screens keeps the access; home drops it
+  await page.evaluate(() => { location.hash = '#/Settings/Calibrations'; });
+  await page.waitForSelector('[data-testid="calibrations-screen"]');
+  await page.click('[data-testid="home-link"]');
+  await page.waitForSelector('[data-testid="home-screen"]');
+  await page.evaluate(() => { location.hash = '#/sEtTiNgS'; });
+  await page.waitForFunction(() => location.hash === '#/');
+  expect(await page.isVisible('[data-testid="settings-screen"]')).toBe(false);
+  await openAccessDialog(page);
+  await screenshot(page, 'settings-spelling-asks-code');
+});
+
 test('the settings show the program and lab facts; a language chosen there changes every text and survives a reload', async () => {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'lab-e2e-settings-'));
   try {

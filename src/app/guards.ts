@@ -1,8 +1,8 @@
 // Navigation rules as plain functions of the target, the origin and the store's state.
+import { isSettingsRoute, type MatchedRoute } from '@/shell/connection';
 
 /** What a guard needs to know about a route. */
-export interface RouteFacts {
-  path: string;
+export interface RouteFacts extends MatchedRoute {
   meta?: { requireTessaroConnected?: unknown };
 }
 
@@ -12,10 +12,6 @@ export type Redirect = { name: string } | string;
 export interface GuardState {
   tessaroConnected: boolean;
   accessToSettings: boolean;
-}
-
-export function hasSettingsSegment(path: string): boolean {
-  return path.split('/').includes('settings');
 }
 
 /** A route requires a connected lab unless its metadata says false. */
@@ -28,7 +24,7 @@ export function globalRedirect(to: RouteFacts, state: GuardState): Redirect | nu
   const required = requiresConnectedLab(to);
   if (required && !state.tessaroConnected) return { name: 'Connect' };
   if (!required && state.tessaroConnected) return { name: 'Home' };
-  if (hasSettingsSegment(to.path) && !state.accessToSettings) return '/';
+  if (isSettingsRoute(to) && !state.accessToSettings) return '/';
   return null;
 }
 
@@ -49,7 +45,7 @@ export function deviceFlashingRedirect(storeExists: boolean, newFirmwareRelease:
   return storeExists && (newFirmwareRelease === null || newFirmwareRelease === undefined) ? { name: 'Home' } : null;
 }
 
-/** After a navigation: leaving the settings pages ends the settings access. */
-export function dropsSettingsAccess(fromPath: string, toPath: string): boolean {
-  return hasSettingsSegment(fromPath) && !hasSettingsSegment(toPath);
+/** After a navigation: leaving the settings screens ends the settings access. */
+export function dropsSettingsAccess(from: MatchedRoute, to: MatchedRoute): boolean {
+  return isSettingsRoute(from) && !isSettingsRoute(to);
 }

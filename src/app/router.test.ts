@@ -73,19 +73,62 @@ describe('redirect after a disconnection', () => {
   });
 });
 
+describe('the settings lock follows the route that matched, whatever the spelling', () => {
+  const LOCKED = ['Settings', 'Calibrations'];
+  test.each([
+    // address the user types,                 screen the router matches
+    ['/settings',                              'Settings'],
+    ['/SETTINGS',                              'Settings'],
+    ['/Settings',                              'Settings'],
+    ['/settings/',                             'Settings'],
+    ['/settings?tab=1',                        'Settings'],
+    ['/settings#top',                          'Settings'],
+    ['/settings/calibrations',                 'Calibrations'],
+    ['/Settings/Calibrations',                 'Calibrations'],
+    ['/SETTINGS/CALIBRATIONS/',                'Calibrations'],
+    ['/settings/calibrations?x=%2F..',         'Calibrations'],
+  ])('%s reaches %s only with the code', async (address, screen) => {
+    const locked = setUp(CONNECTED, false);
+    await locked.router.push(address);
+    expect(LOCKED).not.toContain(locked.router.currentRoute.value.name);
+    expect(locked.router.currentRoute.value.path).toBe('/');
+
+    const open = setUp(CONNECTED, true);
+    await open.router.push(address);
+    expect(open.router.currentRoute.value.name).toBe(screen);
+  });
+
+  test.each([
+    // the router matches encoded letters as they stand, so these reach no screen
+    ['/%73ettings'], ['/%53ETTINGS/'], ['/settings/%63alibrations'],
+    ['//settings'], ['/settings//calibrations'], ['/settings/calibrations/x'], ['/sensor/settings'], ['/settingsx'],
+  ])('%s shows no settings screen, with or without the code', async (address) => {
+    for (const access of [false, true]) {
+      const { router } = setUp(CONNECTED, access);
+      await router.push(address);
+      expect(LOCKED).not.toContain(router.currentRoute.value.name);
+    }
+  });
+
+  test('leaving for a differently spelled settings address keeps the access; leaving the settings screens drops it', async () => {
+    const { store, go } = setUp(CONNECTED, true);
+    await go('/settings');
+    await go('/SETTINGS/calibrations/');
+    expect(store.getters['common/accessToSettings']).toBe(true);
+    await go('/Sensor/7e5a5002');
+    expect(store.getters['common/accessToSettings']).toBe(false);
+    expect(await go('/Settings')).toBe('/');
+  });
+});
+
 describe('global rule as a function', () => {
   test('the connection rule comes before the settings rule', () => {
-    expect(globalRedirect({ path: '/settings', meta: { requireTessaroConnected: true } }, { tessaroConnected: false, accessToSettings: false })).toEqual({ name: 'Connect' });
+    const settings = { matched: [{ meta: { requiresSettingsAccess: true } }], meta: { requireTessaroConnected: true } };
+    expect(globalRedirect(settings, { tessaroConnected: false, accessToSettings: false })).toEqual({ name: 'Connect' });
   });
 
   test('a route without metadata needs a lab', () => {
-    expect(globalRedirect({ path: '/x' }, { tessaroConnected: false, accessToSettings: true })).toEqual({ name: 'Connect' });
-  });
-
-  test('the settings rule looks for a whole "settings" segment', () => {
-    const state = { tessaroConnected: true, accessToSettings: false };
-    expect(globalRedirect({ path: '/sensor/settings' }, state)).toBe('/');
-    expect(globalRedirect({ path: '/sensor/settingsx' }, state)).toBeNull();
+    expect(globalRedirect({ matched: [] }, { tessaroConnected: false, accessToSettings: true })).toEqual({ name: 'Connect' });
   });
 });
 

@@ -29,7 +29,7 @@ export function createAppRouter(store: (TypedStore & Pick<AppStore, '$router'>) 
     }) ?? true;
   });
   router.afterEach((to, from, failure) => {
-    if (!failure && store !== null && dropsSettingsAccess(from.path, to.path)) store.commit('common/setAccessToSettings', false);
+    if (!failure && store !== null && dropsSettingsAccess(from, to)) store.commit('common/setAccessToSettings', false);
   });
   if (store !== null) store.$router = router;
   return router;

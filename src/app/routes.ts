@@ -8,6 +8,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** false: the route is for use without a lab; absent counts as true. */
     requireTessaroConnected?: boolean;
+    /** true: the route is behind the settings access code (also for every route nested under it). */
+    requiresSettingsAccess?: boolean;
   }
 }
 
@@ -15,6 +17,7 @@ export interface RouteEntry {
   path: string;
   name: RouteName;
   requireTessaroConnected?: boolean;
+  requiresSettingsAccess?: true;
 }
 
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -25,20 +28,18 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/about', name: 'About', requireTessaroConnected: true },
   { path: '/broadcast/:broadcastUuid', name: 'Broadcast', requireTessaroConnected: false },
   { path: '/sensor/:sensorUuid', name: 'Sensor', requireTessaroConnected: true },
-  { path: '/settings', name: 'Settings', requireTessaroConnected: true },
-  { path: '/settings/calibrations', name: 'Calibrations', requireTessaroConnected: true },
+  { path: '/settings', name: 'Settings', requireTessaroConnected: true, requiresSettingsAccess: true },
+  { path: '/settings/calibrations', name: 'Calibrations', requireTessaroConnected: true, requiresSettingsAccess: true },
 ];
 
 export type RouteGuards = Partial<Record<RouteName, NonNullable<RouteRecordRaw['beforeEnter']>>>;
 
 export function routeRecords(guards: RouteGuards = {}): RouteRecordRaw[] {
   return ROUTE_TABLE.map((entry) => {
-    const record: RouteRecordRaw = {
-      path: entry.path,
-      name: entry.name,
-      component: screens[entry.name],
-      meta: entry.requireTessaroConnected === undefined ? {} : { requireTessaroConnected: entry.requireTessaroConnected },
-    };
+    const meta: RouteRecordRaw['meta'] = {};
+    if (entry.requireTessaroConnected !== undefined) meta.requireTessaroConnected = entry.requireTessaroConnected;
+    if (entry.requiresSettingsAccess) meta.requiresSettingsAccess = true;
+    const record: RouteRecordRaw = { path: entry.path, name: entry.name, component: screens[entry.name], meta };
     const guard = guards[entry.name];
     if (guard) record.beforeEnter = guard;
     return record;

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { LabState } from '@/devicelink/vocabulary';
 import { routeRecords } from '@/app/routes';
-import { disconnectReaction, hasLabFrame, isSettingsPath, leavesKeptRun, linkCue, serviceCodeOf } from './connection';
+import { disconnectReaction, hasLabFrame, isSettingsRoute, leavesKeptRun, linkCue, serviceCodeOf } from './connection';
 
 test.each([['5101', 0x5101], ['51C0', 0x51c0], ['51c5', 0x51c5]])('lab code %s connects with %i', (code, number) => {
   expect(serviceCodeOf(code)).toBe(number);
@@ -40,9 +40,11 @@ test.each([
   expect(linkCue(state, onLabScreen)).toBe(cue);
 });
 
-test.each([['/settings', true], ['/settings/calibrations', true], ['/sensor/settings-x', false], ['/', false]])(
-  'path %s has a settings segment: %s', (path, expected) => expect(isSettingsPath(path)).toBe(expected),
-);
+test('only the settings and calibration routes are behind the access code', () => {
+  expect(routeRecords().filter((record) => isSettingsRoute({ matched: [record] })).map((record) => record.name)).toEqual(
+    ['Settings', 'Calibrations'],
+  );
+});
 
 test('only home, sensor, settings, calibrations and about get the sidebar frame', () => {
   expect(routeRecords().filter((record) => hasLabFrame(record.meta)).map((record) => record.name)).toEqual(

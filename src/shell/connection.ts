@@ -49,7 +49,15 @@ export function hasLabFrame(meta: { requireTessaroConnected?: boolean } | null |
   return meta?.requireTessaroConnected === true;
 }
 
-/** True when a path has a segment "settings". */
-export function isSettingsPath(path: string): boolean {
-  return path.split('/').includes('settings');
+/** What the settings lock reads of a route: the records the router matched, not the address's spelling. */
+export interface MatchedRoute {
+  matched: readonly { meta?: { requiresSettingsAccess?: unknown } }[];
+}
+
+/**
+ * True when the route shown is behind the settings access code. Decided over the matched records:
+ * the router matches "/SETTINGS", "/settings/" or "/%73ettings" too, so the address's text cannot tell.
+ */
+export function isSettingsRoute(route: MatchedRoute): boolean {
+  return route.matched.some((record) => record.meta?.requiresSettingsAccess === true);
 }
