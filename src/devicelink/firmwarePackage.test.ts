@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decodeMultiple } from 'cbor-x';
-import { FIRMWARE_PATH_MAX_BYTES, type FirmwareRelease } from '@/devicelink';
+import { FIRMWARE_FILES_MAX, FIRMWARE_PATH_MAX_BYTES, FIRMWARE_PATTERNS_MAX, type FirmwareRelease } from '@/devicelink';
 import {
   buildFirmwarePackage, compilePathPattern, decodeBase64, firmwarePathProblem, firmwareReleaseProblem, selectFirmwareFiles,
 } from './firmwarePackage';
@@ -74,6 +74,14 @@ describe('file paths a lab may be given', () => {
     ['x'.repeat(FIRMWARE_PATH_MAX_BYTES + 1), /longer than 128 bytes/],
     ['я'.repeat(FIRMWARE_PATH_MAX_BYTES / 2 + 1), /longer than 128 bytes/], // two bytes each in UTF-8
   ])('%j is refused', (path, reason) => expect(firmwarePathProblem(path)).toMatch(reason));
+
+  test('more patterns or files than any lab needs refuse the release, so its matching stays bounded', () => {
+    const manyPatterns = release(['boot.py'], { COMMON: Array(FIRMWARE_PATTERNS_MAX).fill('boot.py'), PHYSICS: ['boot.py'] });
+    expect(() => selectFirmwareFiles(manyPatterns, 'PHYSICS')).toThrow(/more than 64 file patterns/);
+    const paths = Array.from({ length: FIRMWARE_FILES_MAX + 1 }, (_, i) => `lib/f${i}.py`);
+    expect(firmwareReleaseProblem(release(paths))).toMatch(/more than 1024 files/);
+    expect(firmwareReleaseProblem(release(paths.slice(1)))).toBeNull();
+  });
 
   test('one bad path refuses the whole release, whether or not the module would get it', () => {
     const bad = release(['boot.py', '../main.py'], { COMMON: ['boot.py'], PHYSICS: ['boot.py'] });

@@ -121,7 +121,7 @@ export const FIRMWARE_CHUNK_SIZE = 128;
 export const FIRMWARE_PATH_MAX_BYTES = 128;
 /** Bounds on what one release may ask the matcher to do, so that no release can keep the page busy. */
 export const FIRMWARE_PATTERN_MAX_LENGTH = 256;
-export const FIRMWARE_PATTERNS_MAX = 256;
+export const FIRMWARE_PATTERNS_MAX = 64;
 export const FIRMWARE_FILES_MAX = 1024;
 
 /** Bluetooth base form of a 16-bit code: "0000" + four lowercase hex digits + the base suffix. */
