@@ -1,9 +1,10 @@
 // Device link figures: notification decoding, frame coding, and a firmware upload in real time.
 import { test } from 'vitest';
 import {
-  buildFirmwarePackage, createDeviceLink, decodeFrame, decodeSensorNotification, encodeFrame, encodeItem,
+  createDeviceLink, decodeFrame, decodeSensorNotification, encodeFrame, encodeItem,
   DataType, Operation, UUID_SENSOR_ELECTROCARDIOGRAPH, type FirmwareRelease, type LabStateEvent,
 } from '@/devicelink';
+import { buildFirmwarePackage } from '@/devicelink/firmwarePackage';
 import { createVirtualLab } from '@/virtual-lab';
 
 const SENSOR = '7e5a500b-eca0-11ec-8ea0-1337ac062022';

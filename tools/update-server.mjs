@@ -11,6 +11,12 @@
 //   delayMs milliseconds before a release query is answered
 //   corrupt a firmware document whose first file's checksum no longer holds
 //   platforms comma list of the application platforms the server knows
+// and hostile releases, each of which the app must refuse without sending the lab anything:
+//   pattern          every pattern list of the firmware documents becomes this one pattern, e.g. (.+)+x,
+//                    and a file with a long name is added for a backtracking matcher to choke on
+//   badPath          a file at this path (e.g. ../boot.py) is added and selected for every module
+//   hardwareRevision the hardware revision the firmware documents name (the virtual lab is 2.1)
+//   fileUrl          the address every firmware release gives for its document (javascript:..., data:...)
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -54,7 +60,28 @@ export function firmwareDocument(version, root = SAMPLE_FIRMWARE) {
   const moduleFiles = { COMMON: ['boot.py', 'main.py', 'lib/*.py'] };
   for (const module of MODULES) moduleFiles[module] = [`labs/${module.toLowerCase()}.py`];
   const migrate = { data: Buffer.from(`# migration to ${version}\nimport os\nos.sync()\n`).toString('base64') };
-  return { softwareRevision: version, hardwareRevision: '1.0', files, moduleFiles, migrate };
+  return { softwareRevision: version, hardwareRevision: '2.1', files, moduleFiles, migrate };
+}
+
+const LONG_NAME = 'lib/calibration_tables_for_every_sensor_of_every_lab_kind_v2.py';
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The document as the hostile knobs have it (a copy, when any is set). */
+export function hostileDocument(document, { pattern, badPath, hardwareRevision } = {}) {
+  if (pattern === undefined && badPath === undefined && hardwareRevision === undefined) return document;
+  const copy = structuredClone(document);
+  if (hardwareRevision !== undefined) copy.hardwareRevision = hardwareRevision;
+  if (badPath !== undefined) {
+    const bytes = Buffer.from('print("where does this go?")\n');
+    copy.files[badPath] = { hash: sha256(bytes), data: bytes.toString('base64') };
+    copy.moduleFiles.COMMON.push(escapeRegExp(badPath));
+  }
+  if (pattern !== undefined) {
+    const bytes = Buffer.from('TABLES = {}\n');
+    copy.files[LONG_NAME] = { hash: sha256(bytes), data: bytes.toString('base64') };
+    for (const module of Object.keys(copy.moduleFiles)) copy.moduleFiles[module] = [pattern];
+  }
+  return copy;
 }
 
 /** A copy whose first file no longer matches its checksum. */
@@ -84,12 +111,15 @@ function compareVersions(a, b) {
   return 0;
 }
 
+const HOSTILE_KNOBS = [['PATTERN', 'pattern'], ['BAD_PATH', 'badPath'], ['HARDWARE_REVISION', 'hardwareRevision'], ['FILE_URL', 'fileUrl']];
+
 function knobsFromEnvironment(env) {
   const knobs = {};
   if (env.UPDATE_SERVER_STATUS) knobs.status = Number(env.UPDATE_SERVER_STATUS);
   if (env.UPDATE_SERVER_DELAY_MS) knobs.delayMs = Number(env.UPDATE_SERVER_DELAY_MS);
   if (env.UPDATE_SERVER_CORRUPT === '1' || env.UPDATE_SERVER_CORRUPT === 'true') knobs.corrupt = true;
   if (env.UPDATE_SERVER_PLATFORMS) knobs.platforms = env.UPDATE_SERVER_PLATFORMS.split(',');
+  for (const [name, key] of HOSTILE_KNOBS) if (env[`UPDATE_SERVER_${name}`] !== undefined) knobs[key] = env[`UPDATE_SERVER_${name}`];
   return knobs;
 }
 
@@ -98,6 +128,7 @@ function knobsFromQuery(search) {
   if (search.has('knob-status')) knobs.status = Number(search.get('knob-status'));
   if (search.has('knob-delayMs')) knobs.delayMs = Number(search.get('knob-delayMs'));
   if (search.has('knob-corrupt')) knobs.corrupt = search.get('knob-corrupt') !== 'false';
+  for (const [, key] of HOSTILE_KNOBS) if (search.has(`knob-${key}`)) knobs[key] = search.get(`knob-${key}`);
   return knobs;
 }
 
@@ -109,12 +140,12 @@ export async function startUpdateServer({ port = 0, host = '127.0.0.1', knobs = 
   const log = (...args) => { if (!quiet) console.log('[update-server]', ...args); };
   let origin = '';
 
-  function releases(search) {
+  function releases(search, current) {
     const type = search.get('type');
     const target = search.get('target');
     let list;
     if (type === 'firmware') {
-      list = FIRMWARE_VERSIONS.map((version) => ({ version, type: null, file: `${origin}/media/firmware/${version}.json` }));
+      list = FIRMWARE_VERSIONS.map((version) => ({ version, type: null, file: current.fileUrl ?? `${origin}/media/firmware/${version}.json` }));
     } else {
       const platforms = (settings.platforms ?? APP_PLATFORMS).filter((p) => type === null || p === type);
       list = platforms.map((platform) => ({
@@ -151,7 +182,7 @@ export async function startUpdateServer({ port = 0, host = '127.0.0.1', knobs = 
         res.end(current.status === 204 ? undefined : JSON.stringify({ error: `answer ${current.status} asked for` }));
         return;
       }
-      const list = releases(url.searchParams);
+      const list = releases(url.searchParams, current);
       if (list.length === 0) {
         res.writeHead(204, CORS).end();
         return;
@@ -163,7 +194,8 @@ export async function startUpdateServer({ port = 0, host = '127.0.0.1', knobs = 
     if (firmware && documents.has(firmware[1])) {
       const document = documents.get(firmware[1]);
       const current = { ...settings, ...knobsFromQuery(url.searchParams) };
-      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(current.corrupt ? corruptDocument(document) : document));
+      const served = hostileDocument(current.corrupt ? corruptDocument(document) : document, current);
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(served));
       return;
     }
     if (url.pathname.startsWith('/media/releases/')) {

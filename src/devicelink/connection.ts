@@ -52,6 +52,8 @@ export interface LabConnectionParts {
 export class LabConnection {
   device: BluetoothDevice | undefined = undefined;
   readonly sensors = new Map<string, BluetoothCharacteristic>();
+  /** What the lab said of itself when the link last became CONNECTED. */
+  labInfo: LabInfo | null = null;
   currentState = LabState.UNDEFINED;
   previousState = LabState.UNDEFINED;
   progress = 0;
@@ -84,6 +86,7 @@ export class LabConnection {
       // The state may have moved on (a disconnection) while the lab was being read.
       this.checkTransition(state);
       event.data = { info, sensors };
+      this.labInfo = info;
     }
     this.previousState = this.currentState;
     this.currentState = state;

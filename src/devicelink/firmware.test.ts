@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { buildFirmwarePackage, DataType, LabState, Operation, type FirmwareRelease, type LabStateEvent } from '@/devicelink';
+import { DataType, LabState, Operation, type FirmwareRelease, type LabStateEvent } from '@/devicelink';
+import { buildFirmwarePackage } from './firmwarePackage';
 import { createLinkTest, useFakeClock, type LinkTest } from './testing';
 
 let t: LinkTest;
@@ -115,6 +116,30 @@ describe('firmware upload', () => {
     expect(frames.filter((f) => f[2].file?.offset === 128)).toHaveLength(10);
     expect(t.link.$currentState).toBe(LabState.FIRMWARE_UPGRADE);
     expect(t.lab.module('5101').connected).toBe(true);
+  });
+
+  test.each<[string, string, (release: FirmwareRelease) => FirmwareRelease, RegExp]>([
+    ['a release for other hardware (major 3 against the lab\'s 2.1)', '2.1', (r) => ({ ...r, hardwareRevision: '3.0' }), /hardware 3\.0, the lab is 2\.1/],
+    ['a lab of hardware 1.0 given a release for 2.1', '1.0', (r) => r, /hardware 2\.1, the lab is 1\.0/],
+    ['a file path with ".."', '2.1', (r) => ({ ...r, files: { ...r.files, '../boot.py': r.files['main.py'] } }), /"\.\."/],
+    ['an absolute file path', '2.1', (r) => ({ ...r, files: { '/flash/main.py': r.files['main.py'] } }), /absolute/],
+    ['a migration script that is not base64', '2.1', (r) => ({ ...r, migrate: { data: 'print(1)' } }), /Invalid base64/],
+  ])('%s is refused before the first transaction', async (_, labHardware, change, reason) => {
+    t = await createLinkTest();
+    t.lab.module('5101').hardwareVersion = labHardware;
+    await t.connectTo('5101');
+    expect(await t.settle(t.link.updateFirmware(change(releaseOfSize(100)), 'PHYSICS'))).toBe(false);
+    expect(t.frames()).toEqual([]);
+    expect(t.logger.lines.filter((line) => line.startsWith('ERROR:'))).toEqual([expect.stringMatching(reason)]);
+    expect(t.lab.module('5101').received.files.size).toBe(0);
+    expect(t.link.$currentState).toBe(LabState.FIRMWARE_UPGRADE);
+  });
+
+  test('a lab of the same major hardware number takes the release', async () => {
+    t = await createLinkTest();
+    t.lab.module('5101').hardwareVersion = '2.4';
+    await t.connectTo('5101');
+    expect(await t.settle(t.link.updateFirmware(releaseOfSize(100), 'PHYSICS'))).toBe(true);
   });
 
   test('a release whose moduleFiles lacks the module fails before writing anything', async () => {

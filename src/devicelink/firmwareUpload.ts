@@ -1,6 +1,5 @@
 // Firmware upload: the package (and the migration file, if any) written in chunks over the request
 // channel with progress events, then the reboot request and the end of the link.
-import { buildFirmwarePackage, decodeBase64 } from './firmwarePackage';
 import type { LabConnection } from './connection';
 import { errorText, type DeviceLinkLog } from './log';
 import { pause } from './pause';
@@ -21,8 +20,13 @@ export class FirmwareUpload {
     const connection = this.connection;
     try {
       await connection.setLabState(LabState.FIRMWARE_UPGRADE);
-      await this.uploadFile(FIRMWARE_PACKAGE_FILE_NAME, buildFirmwarePackage(release, moduleName));
-      if (release.migrate) await this.uploadFile(FIRMWARE_MIGRATE_FILE_NAME, decodeBase64(release.migrate.data));
+      // the package code (and its pattern engine) is loaded only by the update that needs it
+      const { buildFirmwarePackage, decodeBase64 } = await import('./firmwarePackage');
+      // every file is checked and decoded before the first transaction
+      const firmware = buildFirmwarePackage(release, moduleName, connection.labInfo?.hardwareVersion ?? '');
+      const migration = release.migrate ? decodeBase64(release.migrate.data) : null;
+      await this.uploadFile(FIRMWARE_PACKAGE_FILE_NAME, firmware);
+      if (migration) await this.uploadFile(FIRMWARE_MIGRATE_FILE_NAME, migration);
       await pause(Timing.REBOOT_PAUSE);
       await this.channel.sendRequest({ operation: Operation.UPDATE, parameter: { reboot: true } });
       await pause(Timing.REBOOT_PAUSE);

@@ -13,6 +13,5 @@ export * from './types';
 export * from './vocabulary';
 export * from './decoders';
 export { LAB_STATE_TRANSITIONS, canEnter } from './labState';
-export { buildFirmwarePackage, selectFirmwareFiles, patternToRegExp, decodeBase64 } from './firmwarePackage';
 export { encodeFrame, decodeFrame, encodeItem, requestFrame } from './frames';
 export { FrameError } from './frameDecoder';

@@ -117,6 +117,12 @@ export const Timing = Object.freeze({
 });
 export const REQUEST_ID_MODULO = 255;
 export const FIRMWARE_CHUNK_SIZE = 128;
+/** Longest file path (UTF-8 bytes) a lab is sure to store: MicroPython builds allot 128 bytes to a path. */
+export const FIRMWARE_PATH_MAX_BYTES = 128;
+/** Bounds on what one release may ask the matcher to do, so that no release can keep the page busy. */
+export const FIRMWARE_PATTERN_MAX_LENGTH = 256;
+export const FIRMWARE_PATTERNS_MAX = 64;
+export const FIRMWARE_FILES_MAX = 1024;
 
 /** Bluetooth base form of a 16-bit code: "0000" + four lowercase hex digits + the base suffix. */
 export function uuid16(code: number | string): string {

@@ -1,31 +1,33 @@
 // Fetching a firmware release document and checking it before anything is sent to the lab.
-import { selectFirmwareFiles } from '@/devicelink/firmwarePackage';
+import { decodeBase64, firmwareReleaseProblem, selectFirmwareFiles } from '@/devicelink/firmwarePackage';
 import type { FirmwareRelease } from '@/devicelink/types';
 import { versionParts } from './versions';
 import type { HttpClient } from './releases';
 
 export type PackageCheck = { ok: true; release: FirmwareRelease } | { ok: false; reason: string };
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const SHA256_HEX = /^(?:sha256:)?[0-9a-f]{64}$/;
 
-/** Only http(s) addresses are downloaded: a release must not point the program at local files or scripts. */
-export function isDownloadableAddress(address: unknown): address is string {
+/**
+ * Only http(s) addresses on the update server's own origin are downloaded: a release must not point
+ * the program at local files, scripts or another host.
+ */
+export function isDownloadableAddress(address: unknown, updaterUrl: string): address is string {
   if (typeof address !== 'string') return false;
   try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, origin } = new URL(address);
+    return (protocol === 'http:' || protocol === 'https:') && origin === new URL(updaterUrl).origin;
   } catch {
     return false;
   }
 }
 
 function base64Bytes(text: string): Uint8Array | null {
-  if (!BASE64.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  try {
+    return decodeBase64(text);
+  } catch {
+    return null;
+  }
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -35,11 +37,15 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The connected lab as the package check needs it. */
+export interface FlashedLab { moduleName: string; hardwareVersion: string }
+
 /**
- * The release document has the package shape, every file's base64 decodes and its SHA-256 checksum
- * holds, the lab's module gets at least one file, and the document is the version the release names.
+ * The release document has the package shape, every path is one a lab may store, every file's base64
+ * decodes and its SHA-256 checksum holds, the release is for the lab's hardware, its patterns give the
+ * lab's module at least one file, and the document is the version the release names.
  */
-export async function checkFirmwarePackage(document: unknown, moduleName: string, releaseVersion: string): Promise<PackageCheck> {
+export async function checkFirmwarePackage(document: unknown, lab: FlashedLab, releaseVersion: string): Promise<PackageCheck> {
   if (!isRecord(document)) return { ok: false, reason: 'not a JSON object' };
   const { softwareRevision, hardwareRevision, files, moduleFiles, migrate } = document;
   if (typeof softwareRevision !== 'string' || versionParts(softwareRevision) === null) return { ok: false, reason: 'no firmware version' };
@@ -48,6 +54,8 @@ export async function checkFirmwarePackage(document: unknown, moduleName: string
     return { ok: false, reason: `package is version ${softwareRevision}, the release ${releaseVersion}` };
   }
   if (!isRecord(files) || Object.keys(files).length === 0) return { ok: false, reason: 'no files' };
+  const problem = firmwareReleaseProblem(document as unknown as FirmwareRelease, lab.hardwareVersion);
+  if (problem) return { ok: false, reason: problem };
   for (const [path, file] of Object.entries(files)) {
     if (!isRecord(file) || typeof file.hash !== 'string' || typeof file.data !== 'string') return { ok: false, reason: `file ${path} malformed` };
     const bytes = base64Bytes(file.data);
@@ -65,7 +73,7 @@ export async function checkFirmwarePackage(document: unknown, moduleName: string
   }
   const release = document as unknown as FirmwareRelease;
   try {
-    if (selectFirmwareFiles(release, moduleName).length === 0) return { ok: false, reason: `no files for module ${moduleName}` };
+    if (selectFirmwareFiles(release, lab.moduleName).length === 0) return { ok: false, reason: `no files for module ${lab.moduleName}` };
   } catch (error) {
     return { ok: false, reason: (error as Error).message };
   }
@@ -74,9 +82,9 @@ export async function checkFirmwarePackage(document: unknown, moduleName: string
 
 /** A plain GET of the release's file, parsed and checked; every failure comes back as a reason. */
 export async function downloadFirmwarePackage(
-  http: HttpClient, address: unknown, moduleName: string, releaseVersion: string, timeoutMs = 60_000,
+  http: HttpClient, updaterUrl: string, address: unknown, lab: FlashedLab, releaseVersion: string, timeoutMs = 60_000,
 ): Promise<PackageCheck> {
-  if (!isDownloadableAddress(address)) return { ok: false, reason: `not an http(s) address: ${String(address)}` };
+  if (!isDownloadableAddress(address, updaterUrl)) return { ok: false, reason: `not an http(s) address of the update server: ${String(address)}` };
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
@@ -88,7 +96,7 @@ export async function downloadFirmwarePackage(
     } catch {
       return { ok: false, reason: 'package is not JSON' };
     }
-    return await checkFirmwarePackage(document, moduleName, releaseVersion);
+    return await checkFirmwarePackage(document, lab, releaseVersion);
   } catch (error) {
     return { ok: false, reason: `download failed: ${(error as Error).message}` };
   } finally {

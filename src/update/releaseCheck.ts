@@ -1,4 +1,5 @@
 // The settings screen's release check and the home screen's connection report, as plain steps.
+import { isDownloadableAddress } from './firmwareDownload';
 import { sortByVersionDescending } from './versions';
 import type { ConnectionReport, ErrorToast, QueryResult, ReleaseQuery, ReleaseRecord } from './releases';
 
@@ -9,7 +10,10 @@ export interface ReleaseCheckFacts {
   inDesktopHost: boolean;
   osPlatform?: string;
   target: string;
+  /** The update server's base address: firmware documents are fetched from its origin only. */
+  updaterUrl: string;
   query(query: ReleaseQuery): Promise<QueryResult>;
+  logger?: Pick<Console, 'warn'>;
 }
 
 export interface ReleaseCheckResult {
@@ -28,9 +32,21 @@ function outcome(result: QueryResult, toasts: ErrorToast[]): CheckOutcome {
   return { ok: true, releases: sortByVersionDescending(result.releases) };
 }
 
+/** A firmware release whose document lies elsewhere than on the update server is never offered. */
+export function offeredFirmwareReleases(
+  releases: readonly ReleaseRecord[], updaterUrl: string, logger: Pick<Console, 'warn'> = console,
+): ReleaseRecord[] {
+  return releases.filter((release) => {
+    if (isDownloadableAddress(release.file, updaterUrl)) return true;
+    logger.warn(`Firmware release ${release.version} not offered: its file is not on the update server: ${String(release.file).slice(0, 120)}`);
+    return false;
+  });
+}
+
 export async function runReleaseCheck(facts: ReleaseCheckFacts): Promise<ReleaseCheckResult> {
   const toasts: ErrorToast[] = [];
-  const firmware = facts.eligible ? outcome(await facts.query({ type: 'firmware' }), toasts) : null;
+  let firmware = facts.eligible ? outcome(await facts.query({ type: 'firmware' }), toasts) : null;
+  if (firmware?.ok) firmware = { ok: true, releases: offeredFirmwareReleases(firmware.releases, facts.updaterUrl, facts.logger) };
   const program = facts.inDesktopHost && facts.osPlatform
     ? outcome(await facts.query({ type: facts.osPlatform, target: facts.target }), toasts)
     : null;

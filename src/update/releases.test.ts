@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decodeReport, startUpdateServer } from '../../tools/update-server.mjs';
 import { encodeReport, queryReleases, releaseQueryString, type ConnectionReport, type UpdateServer } from './releases';
 import { collectDownloadLinks, connectionReport } from './releaseCheck';
-import { downloadFirmwarePackage } from './firmwareDownload';
+import { createHash } from 'node:crypto';
+import { checkFirmwarePackage, downloadFirmwarePackage } from './firmwareDownload';
 
 interface Server {
   apiUrl: string; url: string; reports: unknown[]; requests: { query: Record<string, string>; report: unknown }[];
@@ -134,9 +135,15 @@ describe('download links', () => {
 });
 
 describe('firmware package download', () => {
-  test('the server\'s package passes its checks', async () => {
-    const result = await downloadFirmwarePackage(fetch, `${server.url}/media/firmware/1.5.0.json`, 'PHYSICS', '1.5.0');
-    expect(result.ok).toBe(true);
+  const physics = (hardwareVersion = '2.1') => ({ moduleName: 'PHYSICS', hardwareVersion });
+
+  test.each([
+    ['of the same hardware revision', '2.1'],
+    ['of the same major hardware number', '2.7'],
+    ['naming no hardware revision', ''],
+  ])('the server\'s package passes its checks for a lab %s', async (_, hardware) => {
+    const result = await downloadFirmwarePackage(fetch, server.apiUrl, `${server.url}/media/firmware/1.5.0.json`, physics(hardware), '1.5.0');
+    expect(result).toMatchObject({ ok: true });
   });
 
   test.each([
@@ -144,16 +151,33 @@ describe('firmware package download', () => {
     ['a package of another version than the release', `/media/firmware/1.4.0.json`, 'PHYSICS', '1.5.0', /version/],
     ['a module the package has no files for', `/media/firmware/1.5.0.json`, 'ROBOTICS', '1.5.0', /ROBOTICS/],
     ['a missing package', `/media/firmware/9.9.9.json`, 'PHYSICS', '9.9.9', /404/],
+    ['a file path with ".."', `/media/firmware/1.5.0.json?knob-badPath=../boot.py`, 'PHYSICS', '1.5.0', /"\.\."/],
+    ['an absolute file path', `/media/firmware/1.5.0.json?knob-badPath=/flash/boot.py`, 'PHYSICS', '1.5.0', /absolute/],
+    ['a release for other hardware', `/media/firmware/1.5.0.json?knob-hardwareRevision=3.0`, 'PHYSICS', '1.5.0', /hardware 3\.0.*2\.1/],
+    ['a hostile pattern that selects nothing', `/media/firmware/1.5.0.json?knob-pattern=${encodeURIComponent('(.+)+x')}`, 'PHYSICS', '1.5.0', /no files/],
+    ['a pattern the engine cannot compile', `/media/firmware/1.5.0.json?knob-pattern=${encodeURIComponent('(\\w+)\\1')}`, 'PHYSICS', '1.5.0', /refused/],
   ])('%s is refused', async (_, address, moduleName, version, reason) => {
-    const result = await downloadFirmwarePackage(fetch, `${server.url}${address}`, moduleName, version);
+    const result = await downloadFirmwarePackage(fetch, server.apiUrl, `${server.url}${address}`, { moduleName, hardwareVersion: '2.1' }, version);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.reason).toMatch(reason);
   });
 
-  test.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://localhost/x.json', 'relative.json'])('%s is never fetched', async (address) => {
+  test('a valid 6 MB package passes its checks', async () => {
+    const bytes = Buffer.alloc(6 * 1024 * 1024, 'print("x")\n');
+    const document = {
+      softwareRevision: '1.5.0', hardwareRevision: '2.1', moduleFiles: { COMMON: ['**.py'], PHYSICS: [] },
+      files: { 'lib/tables.py': { hash: createHash('sha256').update(bytes).digest('hex'), data: bytes.toString('base64') } },
+    };
+    expect(await checkFirmwarePackage(document, physics(), '1.5.0')).toMatchObject({ ok: true });
+  });
+
+  test.each([
+    'file:///etc/passwd', 'javascript:alert(1)', 'data:application/json,{}', 'ftp://localhost/x.json', 'relative.json',
+    'http://elsewhere.example/media/firmware/1.5.0.json',
+  ])('%s is never fetched', async (address) => {
     let fetched = false;
     const spy = (async () => { fetched = true; return new Response('{}'); }) as typeof fetch;
-    expect((await downloadFirmwarePackage(spy, address, 'PHYSICS', '1.5.0')).ok).toBe(false);
+    expect((await downloadFirmwarePackage(spy, server.apiUrl, address, physics(), '1.5.0')).ok).toBe(false);
     expect(fetched).toBe(false);
   });
 });

@@ -6,8 +6,10 @@ import { FIRMWARE_PACKAGE_FILE } from './uuids';
 
 export const MAX_CHUNK = 128;
 export const MAX_FILE = 8 * 1024 * 1024;
+/** The lab's file system keeps a path in 128 bytes (UTF-8). */
+export const MAX_PATH = 128;
 
-export interface PackageItem { path: string; hash: string; content: Uint8Array; hashOk: boolean }
+export interface PackageItem { path: string; hash: string; content: Uint8Array; hashOk: boolean; pathOk: boolean }
 export interface ReceivedPackage { firmware: string; hardware: string; files: PackageItem[] }
 
 export interface ReceivedFiles {
@@ -24,6 +26,18 @@ interface OpenFile { name: string; bytes: Uint8Array; filled: number; done: bool
 export function hashMatches(hash: unknown, content: Uint8Array): boolean {
   if (typeof hash !== 'string') return false;
   return hash.trim().toLowerCase().replace(/^sha256:/, '') === sha256Hex(content);
+}
+
+/** Why the lab would not store a file at this path: outside its file system, or a name it cannot keep. */
+export function pathRefusal(path: string): string | null {
+  if (path === '') return 'empty';
+  if (new TextEncoder().encode(path).length > MAX_PATH) return `longer than ${MAX_PATH} bytes`;
+  if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return 'absolute';
+  if (path.includes('..')) return 'contains ".."';
+  if (path.includes('\\')) return 'contains a backslash';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(path)) return 'contains a control character';
+  return null;
 }
 
 export class FileReceiver {
@@ -90,7 +104,9 @@ export class FileReceiver {
       const [path, hash, content] = item as [string, string, Uint8Array];
       const hashOk = hashMatches(hash, content);
       if (!hashOk) this.received.hashMismatches.push(path);
-      files.push({ path, hash: String(hash), content: Uint8Array.from(content), hashOk });
+      const refusal = pathRefusal(path);
+      if (refusal) this.received.problems.push(`firmware package path ${JSON.stringify(path.slice(0, 160))} refused: ${refusal}`);
+      files.push({ path, hash: String(hash), content: Uint8Array.from(content), hashOk, pathOk: refusal === null });
     }
     this.received.package = { firmware: String(firmware ?? ''), hardware: String(hardware ?? ''), files };
   }

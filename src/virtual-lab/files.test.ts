@@ -110,6 +110,22 @@ describe('reboot', () => {
     expect(c.module.firmwareVersion).toBe('1.4.2');
   });
 
+  test.each([
+    ['a path with ".."', '../boot.py', '2.1', /"\.\.\/boot\.py" refused: contains "\.\."/],
+    ['an absolute path', '/flash/main.py', '2.1', /refused: absolute/],
+    ['a path longer than the lab stores', `lib/${'x'.repeat(125)}`, '2.1', /refused: longer than 128 bytes/],
+    ['a path with a control character', 'lib/ma\u0007in.py', '2.1', /refused: contains a control character/],
+    ['another hardware\'s major number', 'main.py', '3.0', /for hardware 3\.0 not installed on 2\.1/],
+  ])('a package with %s is not installed: the old version comes back', async (_, path, hardware, problem) => {
+    const { lab, c, upload } = await physics(100);
+    const main = bytes('print("main")\n');
+    await upload(PACKAGE, concat(encode({ firmware: '2.0.0', hardware }), encode([path, sha256Hex(main), main])));
+    await send(lab, c, [undefined, UPDATE, { reboot: true }, NULL, null]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.module.received.problems).toEqual([expect.stringMatching(problem)]);
+    expect(c.module.firmwareVersion).toBe('1.4.2');
+  });
+
   test('a link the central took down first is not reported again', async () => {
     const { lab, c } = await physics(100);
     await send(lab, c, [undefined, UPDATE, { reboot: true }, NULL, null]);

@@ -301,14 +301,26 @@ export class LabModule implements VirtualModule {
     return tables;
   }
 
+  private installable(pack: NonNullable<ReceivedFiles['package']>): boolean {
+    const major = (revision: string) => /^\s*[vV]?(\d+)/.exec(revision)?.[1];
+    const ours = major(this.hardwareVersion);
+    const theirs = major(pack.hardware);
+    if (ours !== undefined && theirs !== undefined && Number(ours) !== Number(theirs)) {
+      this.received.problems.push(`firmware package for hardware ${pack.hardware} not installed on ${this.hardwareVersion}`);
+      return false;
+    }
+    return pack.files.every((file) => file.hashOk && file.pathOk);
+  }
+
   private scheduleReboot(): void {
     this.lifeLater(REBOOT_DROP_MS, () => {
       this.endLink(true);
       this.rebooting = true;
       this.lifeLater(this.lab.rebootDelayMs, () => {
         const pack = this.received.package;
-        // like the real module, a package with a file that fails its checksum is not installed
-        if (pack && pack !== this.packageAtLastReboot && pack.firmware && pack.files.every((file) => file.hashOk)) this.firmwareVersion = pack.firmware;
+        // like the real module, a package with a file that fails its checksum, a path it cannot
+        // store or another hardware's major number is not installed
+        if (pack && pack !== this.packageAtLastReboot && pack.firmware && this.installable(pack)) this.firmwareVersion = pack.firmware;
         this.packageAtLastReboot = pack;
         this.rebooting = false;
       });

@@ -57,7 +57,7 @@ export interface VirtualReceived {
   requests: unknown[];                   // every decoded request frame, in order
   hashMismatches: string[];              // package file paths whose hash is not the SHA-256 hex of their content
   problems: string[];                    // refused or malformed requests, bad chunks, undecodable frames
-  package: { firmware: string; hardware: string; files: { path: string; hash: string; content: Uint8Array; hashOk: boolean }[] } | null;
+  package: { firmware: string; hardware: string; files: { path: string; hash: string; content: Uint8Array; hashOk: boolean; pathOk: boolean }[] } | null;
 }
 
 export interface VirtualModule {
