@@ -12,7 +12,7 @@ describe('the run archive in IndexedDB', () => {
     const id = await runs.begin(VOLTAGE, 1000);
     await runs.append(id, [[1000, [0.5]], [1100, [0.6]]]);
     await runs.append(id, [[1200, [0.7, 1]]]);
-    expect(await runs.latest()).toEqual({ id, sensorUuid: VOLTAGE, startedAt: 1000, updatedAt: 1200, count: 3 });
+    expect((await runs.latest()).run).toEqual({ id, sensorUuid: VOLTAGE, startedAt: 1000, updatedAt: 1200, count: 3 });
     const saved = await runs.load(id);
     expect([...saved!.measurements]).toEqual([[1000, [0.5]], [1100, [0.6]], [1200, [0.7, 1]]]);
   });
@@ -24,7 +24,7 @@ describe('the run archive in IndexedDB', () => {
     const second = await runs.begin(VOLTAGE, 5000);
     await runs.append(second, [[5000, [2]]]);
     expect(await runs.load(first)).toBeNull();
-    expect((await runs.latest())?.id).toBe(second);
+    expect((await runs.latest()).run?.id).toBe(second);
     expect([...(await runs.load(second))!.measurements]).toEqual([[5000, [2]]]);
   });
 
@@ -34,7 +34,7 @@ describe('the run archive in IndexedDB', () => {
     await runs.append(id, [[1000, [1]]]);
     await runs.remove(id);
     await runs.append(id, [[1100, [2]]]);
-    expect(await runs.latest()).toBeNull();
+    expect((await runs.latest()).run).toBeNull();
     expect(await runs.load(id)).toBeNull();
   });
 
@@ -44,7 +44,7 @@ describe('the run archive in IndexedDB', () => {
     const id = await before.begin(VOLTAGE, 1000);
     await before.append(id, [[1000, [3]]]);
     const after = new IndexedDbRunArchive(factory);
-    expect(await after.latest()).toMatchObject({ id, count: 1 });
+    expect((await after.latest()).run).toMatchObject({ id, count: 1 });
   });
 });
 
@@ -64,7 +64,7 @@ describe('the tail kept as the page closes', () => {
     closing.keepBeforeClose(id, [[1100, [2]], [1200, [3]], [1300, [4]]]);
 
     const next = new IndexedDbRunArchive(factory, tail);
-    expect(await next.latest()).toMatchObject({ id, count: 4, updatedAt: 1300 });
+    expect((await next.latest()).run).toMatchObject({ id, count: 4, updatedAt: 1300 });
     expect([...(await next.load(id))!.measurements.keys()]).toEqual([1000, 1100, 1200, 1300]);
     expect(tail.items.size).toBe(0);
   });
@@ -77,6 +77,6 @@ describe('the tail kept as the page closes', () => {
     runs.keepBeforeClose(id, [[1000, [1]]]);
     await runs.remove(id);
     expect(tail.items.size).toBe(0);
-    expect(await new IndexedDbRunArchive(factory, tail).latest()).toBeNull();
+    expect((await new IndexedDbRunArchive(factory, tail).latest()).run).toBeNull();
   });
 });

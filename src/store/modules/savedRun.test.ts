@@ -36,7 +36,7 @@ describe('a run that survives', () => {
     file(before.store, 137);
     expect(offer(before.store)).toBeNull(); // the run being recorded is not offered
     before.leave();
-    await vi.waitFor(async () => expect((await archive.latest())?.count).toBe(137));
+    await vi.waitFor(async () => expect((await archive.latest()).run?.count).toBe(137));
 
     const after = page(archive);
     await vi.waitFor(() => expect(offer(after.store)).toMatchObject({ count: 137, sensorUuid: VOLTAGE }));
@@ -68,14 +68,14 @@ describe('a run that survives', () => {
     await vi.waitFor(() => expect(offer(store)).not.toBeNull());
     await store.dispatch('savedRun/discardSavedRun');
     expect(offer(store)).toBeNull();
-    expect(await archive.latest()).toBeNull();
+    expect((await archive.latest()).run).toBeNull();
 
     file(store, 4);
     await store.dispatch('savedRun/forgetRecordedRun');
     store.commit('measurements/clearMeasurements');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(offer(store)).toBeNull();
-    expect(await archive.latest()).toBeNull();
+    expect((await archive.latest()).run).toBeNull();
   });
 
   test('storage full: one warning toast, and the live measurements are all still filed', async () => {
