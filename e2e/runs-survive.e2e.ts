@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './harness';
 import { connectTo, openDemo } from './shell-steps';
-import { journeyTornDownAfterEach, storedSize, VOLTAGE_UUID } from './dataprocessing-steps';
+import { dateText, journeyTornDownAfterEach, storedSize, toastTexts, VOLTAGE_UUID } from './dataprocessing-steps';
 
 const journey = journeyTornDownAfterEach();
 
@@ -25,6 +25,31 @@ function reloadMidRun(page: Page): Promise<BeforeReload> {
     location.reload();
     return seen;
   }, VOLTAGE_UUID);
+}
+
+interface PlantedRun { header: Record<string, unknown>; chunks: { runId: unknown; timestamps: unknown[]; values: unknown[] }[] }
+
+/**
+ * Writes runs into the app's run database and a tail into local storage as a damaged profile (or a
+ * pupil with the developer tools) could, without any of the app's checks.
+ */
+function plantRuns(page: Page, runs: PlantedRun[], tail: string | null): Promise<void> {
+  return page.evaluate(async ({ runs, tail }) => {
+    const request = indexedDB.open('lab-runs', 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('runs', { keyPath: 'id', autoIncrement: true });
+      request.result.createObjectStore('chunks', { autoIncrement: true }).createIndex('run', 'runId');
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => { request.onsuccess = () => resolve(request.result); request.onerror = () => reject(request.error); });
+    const tx = db.transaction(['runs', 'chunks'], 'readwrite');
+    for (const run of runs) {
+      tx.objectStore('runs').put(run.header);
+      for (const chunk of run.chunks) tx.objectStore('chunks').add(chunk);
+    }
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+    db.close();
+    if (tail !== null) localStorage.setItem('lab-runs:tail', tail);
+  }, { runs, tail });
 }
 
 function restoredTimestamps(page: Page): Promise<number[]> {
@@ -103,4 +128,65 @@ test('a stopped run left unsaved is offered on the home screen; once exported it
   await page.waitForSelector('[data-testid="home-screen"]');
   await page.waitForTimeout(500);
   expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
+});
+
+test('a damaged saved run is refused with a message, and the good run behind it is still offered whole', async () => {
+  const app = (journey.app = await openDemo({ width: 1280, height: 900 }));
+  const { page } = app;
+  await page.waitForSelector('[data-testid="lab-select"]');
+  // a voltage run of ten measurements, and the last ones its page kept as it closed, one of them unreadable
+  const start = Date.UTC(2024, 2, 5, 9, 7, 2);
+  const times = Array.from({ length: 10 }, (_, i) => start + i * 100);
+  const good: PlantedRun = {
+    header: { id: 1, sensorUuid: VOLTAGE_UUID, startedAt: start, updatedAt: times[9], count: 10 },
+    chunks: [{ runId: 1, timestamps: times, values: times.map((_, i) => [i / 10]) }],
+  };
+  const tail = JSON.stringify({ runId: 1, records: [[times[9], [0.9]], [start + 1000, [1]], null, [start + 1200, [1.2]]] });
+  // a newer run with text where numbers belong, and absurd figures
+  const damaged: PlantedRun = {
+    header: { id: 2, sensorUuid: VOLTAGE_UUID, startedAt: 'вчера', updatedAt: Number.NaN, count: 1e15 },
+    chunks: [{ runId: 2, timestamps: ['ten'], values: [['<b>1</b>']] }],
+  };
+  await plantRuns(page, [good, damaged], tail);
+
+  await page.reload();
+  await page.waitForSelector('[data-testid="connect-screen"] [data-testid="saved-run-offer"]', { timeout: 15_000 });
+  await page.waitForSelector('[data-testid="toast"]');
+  expect(await toastTexts(page)).toContain('Не удалось восстановить измерение');
+  const line = await page.textContent('[data-testid="saved-run-line"]');
+  expect(line).toContain('Напряжение');
+  expect(line).toContain(dateText(start));
+  expect(line).toContain('Число измерений: 11');
+  expect(line).not.toContain('NaN');
+  await screenshot(page, 'runs-damaged-refused-offer-light');
+
+  await page.click('[data-testid="saved-run-restore"]');
+  await page.waitForSelector('[data-testid="data-processing-chart"] .annotation-layer');
+  expect(await restoredTimestamps(page)).toEqual([...times, start + 1000]);
+
+  // the damaged run was removed: the next start offers the good run without the message
+  await page.click('[data-testid="choose-another-file"]');
+  await page.evaluate(() => { location.hash = '#/connect'; });
+  await page.reload();
+  await page.waitForSelector('[data-testid="saved-run-offer"]', { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  expect(await toastTexts(page)).not.toContain('Не удалось восстановить измерение');
+});
+
+test('a saved run of a sensor this version does not know says so and cannot be opened', async () => {
+  const app = (journey.app = await openDemo({ width: 1280, height: 900 }));
+  const { page } = app;
+  await page.waitForSelector('[data-testid="lab-select"]');
+  const start = Date.UTC(2024, 2, 5, 9, 7, 2);
+  await plantRuns(page, [{
+    header: { id: 1, sensorUuid: '7e5a50ff-eca0-11ec-8ea0-1337ac062022', startedAt: start, updatedAt: start + 100, count: 2 },
+    chunks: [{ runId: 1, timestamps: [start, start + 100], values: [[1], [2]] }],
+  }], null);
+  await page.reload();
+  await page.waitForSelector('[data-testid="saved-run-unknown-sensor"]', { timeout: 15_000 });
+  expect(await page.textContent('[data-testid="saved-run-unknown-sensor"]'))
+    .toBe('Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.');
+  expect(await page.isDisabled('[data-testid="saved-run-restore"]')).toBe(true);
+  expect(await page.textContent('[data-testid="saved-run-offer"]')).not.toContain('обрезан');
+  await screenshot(page, 'runs-unknown-sensor-offer-light');
 });

@@ -44,7 +44,7 @@ describe('the run recorder', () => {
     for (let i = 100; i < 100 + FLUSH_SIZE; i++) recorder.add(i * 10, [i]);
     await recorder.flush();
     expect(append.mock.calls.map(([, records]) => records.length)).toEqual([100, FLUSH_SIZE]);
-    expect((await archive.latest())?.count).toBe(100 + FLUSH_SIZE);
+    expect((await archive.latest()).run?.count).toBe(100 + FLUSH_SIZE);
   });
 
   test('closing writes what is pending and keeps the run; forgetting removes it', async () => {
@@ -59,7 +59,7 @@ describe('the run recorder', () => {
     recorder.start(VOLTAGE, 10);
     recorder.add(10, [3]);
     await recorder.forget();
-    expect(await archive.latest()).toBeNull();
+    expect((await archive.latest()).run).toBeNull();
   });
 
   test('a full or refused storage is reported once, over several runs, and adding goes on without writing', async () => {

@@ -167,6 +167,8 @@ export const en: DictionaryGroups = {
     'Число измерений': 'Measurements: ',
     'Открыть': 'Open',
     'Не удалось восстановить измерение': 'The measurement could not be restored',
+    'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.':
+      'The unsaved measurement was recorded by a sensor this version of the application does not know. Update the application in the settings.',
     'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
       'The measurement is not being kept against a crash: the browser storage is full or unavailable. The measurement goes on; save it to a file after stopping',
     'Об устройстве': 'About the device',

@@ -169,6 +169,8 @@ export const fr: DictionaryGroups = {
     'Число измерений': 'Mesures : ',
     'Открыть': 'Ouvrir',
     'Не удалось восстановить измерение': "Impossible de restaurer la mesure",
+    'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.':
+      "La mesure non enregistrée provient d'un capteur que cette version de l'application ne connaît pas. Mettez l'application à jour dans les paramètres.",
     'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
       "La mesure n'est pas conservée en cas de panne : le stockage du navigateur est plein ou indisponible. La mesure continue ; enregistrez-la dans un fichier après l'arrêt",
     'Об устройстве': "À propos de l'appareil",

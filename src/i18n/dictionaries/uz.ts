@@ -167,6 +167,8 @@ export const uz: DictionaryGroups = {
     'Число измерений': 'Oʻlchovlar soni: ',
     'Открыть': 'Ochish',
     'Не удалось восстановить измерение': 'Oʻlchovni tiklab boʻlmadi',
+    'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.':
+      'Saqlanmagan oʻlchov dasturning bu versiyasi bilmaydigan datchik tomonidan yozilgan. Ilovani sozlamalarda yangilang.',
     'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':
       'Oʻlchov nosozlik holati uchun saqlanmayapti: brauzer xotirasi toʻla yoki mavjud emas. Oʻlchov davom etadi, toʻxtatgandan soʻng uni faylga saqlang',
     'Об устройстве': 'Qurilma haqida',

@@ -2,18 +2,14 @@
 // batch written, so that each write is one small put instead of a rewrite of the whole run. What a
 // closing page could not get into the database waits in synchronous storage (the tail) until the
 // next read merges it.
-import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
-import type { RunArchive, RunHeader, RunRecord, SavedRun } from './port';
+import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { LatestRun, RunArchive, RunHeader, RunRecord, SavedRun } from './port';
+import { DamagedRun, MeasurementReader, newTailRecords, readHeader, readTail, soundHeader, writeTail } from './stored';
 
 export const RUN_DATABASE = 'lab-runs';
 export const TAIL_KEY = 'lab-runs:tail';
 
 export type TailStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-interface Tail {
-  runId: number;
-  records: [number, number[]][];
-}
 
 interface Chunk {
   runId: number;
@@ -93,17 +89,15 @@ export class IndexedDbRunArchive implements RunArchive {
   keepBeforeClose(runId: number, records: readonly RunRecord[]): void {
     if (!this.tail || records.length === 0) return;
     try {
-      this.tail.setItem(TAIL_KEY, JSON.stringify({ runId, records } satisfies { runId: number; records: readonly RunRecord[] }));
+      this.tail.setItem(TAIL_KEY, writeTail(runId, records));
     } catch {
       // full or refused: the database may still have got the batch
     }
   }
 
-  private readTail(): Tail | null {
+  private tailText(): string | null {
     try {
-      const text = this.tail?.getItem(TAIL_KEY);
-      const tail = text ? (JSON.parse(text) as Tail) : null;
-      return tail && typeof tail.runId === 'number' && Array.isArray(tail.records) ? tail : null;
+      return this.tail?.getItem(TAIL_KEY) ?? null;
     } catch {
       return null;
     }
@@ -117,45 +111,90 @@ export class IndexedDbRunArchive implements RunArchive {
     }
   }
 
-  /** Adds the kept tail to its run: the measurements after the last one the database has. */
-  private async mergeTail(db: IDBPDatabase<RunsSchema>): Promise<void> {
-    const tail = this.readTail();
-    if (!tail) return;
+  /** Adds the kept tail's sound measurements to its run: those after the last one the database has. */
+  private async mergeTail(db: IDBPDatabase<RunsSchema>, cut: string[]): Promise<void> {
+    const text = this.tailText();
+    if (!text) return;
+    const tail = readTail(text);
+    if (!tail) {
+      cut.push('the measurements kept as the page closed are unreadable');
+      this.dropTail();
+      return;
+    }
     const tx = db.transaction(['runs', 'chunks'], 'readwrite');
-    const header = await tx.objectStore('runs').get(tail.runId);
-    const missing = header ? tail.records.filter(([ts]) => ts > header.updatedAt) : [];
-    if (header && missing.length > 0) {
-      void tx.objectStore('chunks').add({ runId: header.id, timestamps: missing.map((r) => r[0]), values: missing.map((r) => r[1]) });
-      void tx.objectStore('runs').put({ ...header, count: header.count + missing.length, updatedAt: missing[missing.length - 1][0] });
+    const header = soundHeader(await tx.objectStore('runs').get(tail.runId));
+    if (header) {
+      const { records, problem } = newTailRecords(tail, header);
+      if (problem) cut.push(problem);
+      if (records.length > 0) {
+        void tx.objectStore('chunks').add({ runId: header.id, timestamps: records.map((r) => r[0]), values: records.map((r) => r[1]) });
+        void tx.objectStore('runs').put({ ...header, count: header.count + records.length, updatedAt: records[records.length - 1][0] });
+      }
     }
     await tx.done;
     this.dropTail();
   }
 
-  async latest(): Promise<RunHeader | null> {
-    const db = await this.open();
-    await this.mergeTail(db);
-    const cursor = await db.transaction('runs').store.openCursor(null, 'prev');
-    return cursor?.value ?? null;
+  /**
+   * A run read back and checked, counted and timed by its sound measurements; null when it is gone
+   * or holds none yet (a run just begun). Rejects with DamagedRun when nothing of it can be believed.
+   */
+  private async readRun(tx: IDBPTransaction<RunsSchema, ('runs' | 'chunks')[], IDBTransactionMode>, key: number): Promise<{ saved: SavedRun; problem: string | null } | null> {
+    const stored: unknown = await tx.objectStore('runs').get(key);
+    if (stored === undefined) return null;
+    const header = readHeader(stored);
+    const chunks: unknown[] = await tx.objectStore('chunks').index('run').getAll(key);
+    const reader = new MeasurementReader(header.id, header.startedAt);
+    for (const chunk of chunks) if (!reader.addChunk(chunk)) break;
+    const last = reader.lastTimestamp;
+    if (last === null) {
+      if (header.count === 0 && chunks.length === 0) return null;
+      throw new DamagedRun(reader.problem ?? `run ${header.id} counts ${header.count} measurements and holds none`);
+    }
+    const saved = { ...header, count: reader.measurements.size, updatedAt: last, measurements: reader.measurements };
+    return { saved, problem: reader.problem };
   }
 
+  /** The newest run that can be read back; the damaged ones met on the way are removed. */
+  async latest(): Promise<LatestRun> {
+    const db = await this.open();
+    const found: LatestRun = { run: null, refused: [], cut: [] };
+    await this.mergeTail(db, found.cut);
+    const damaged: number[] = [];
+    const tx = db.transaction(['runs', 'chunks']);
+    const keys = await tx.objectStore('runs').getAllKeys();
+    for (const key of keys.reverse()) {
+      try {
+        const read = await this.readRun(tx, key);
+        if (!read) continue;
+        const { id, sensorUuid, startedAt, updatedAt, count } = read.saved;
+        found.run = { id, sensorUuid, startedAt, updatedAt, count };
+        if (read.problem) found.cut.push(read.problem);
+        break;
+      } catch (error) {
+        if (!(error instanceof DamagedRun)) throw error;
+        found.refused.push(error.message);
+        damaged.push(key);
+      }
+    }
+    await tx.done;
+    for (const key of damaged) await this.remove(key);
+    return found;
+  }
+
+  /** Rejects with DamagedRun when nothing of the run can be believed. */
   async load(runId: number): Promise<SavedRun | null> {
     const db = await this.open();
-    await this.mergeTail(db);
+    await this.mergeTail(db, []);
     const tx = db.transaction(['runs', 'chunks']);
-    const header = await tx.objectStore('runs').get(runId);
-    if (!header) return null;
-    const chunks = await tx.objectStore('chunks').index('run').getAll(runId);
-    const measurements = new Map<number, number[]>();
-    for (const chunk of chunks) {
-      for (let i = 0; i < chunk.timestamps.length; i++) measurements.set(chunk.timestamps[i], [...chunk.values[i]]);
-    }
-    return { ...header, measurements };
+    const read = await this.readRun(tx, runId);
+    await tx.done;
+    return read?.saved ?? null;
   }
 
   async remove(runId: number): Promise<void> {
     this.headers.delete(runId);
-    if (this.readTail()?.runId === runId) this.dropTail();
+    if (readTail(this.tailText())?.runId === runId) this.dropTail();
     const db = await this.open();
     const tx = db.transaction(['runs', 'chunks'], 'readwrite');
     const chunks = tx.objectStore('chunks');

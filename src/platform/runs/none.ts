@@ -5,7 +5,7 @@ export const NO_RUN_ARCHIVE: RunArchive = Object.freeze({
   begin: () => Promise.reject(new RunArchiveUnavailable('No storage for runs on this platform')),
   append: () => Promise.reject(new RunArchiveUnavailable('No storage for runs on this platform')),
   keepBeforeClose: () => undefined,
-  latest: () => Promise.resolve(null),
+  latest: () => Promise.resolve({ run: null, refused: [], cut: [] }),
   load: () => Promise.resolve(null),
   remove: () => Promise.resolve(),
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { setResourceReader, resetResourceReader } from '@/catalog';
 import { fileSystemResourceReader } from '@/catalog/testing';
 import { IndexedDbRunArchive } from '@/platform/runs/indexeddb';
+import { plant } from '@/platform/runs/testing';
 import type { RunArchive } from '@/platform/runs/port';
 import { createTestStore } from '../testing';
 import type { AppStore } from '../index';
@@ -36,7 +37,7 @@ describe('a run that survives', () => {
     file(before.store, 137);
     expect(offer(before.store)).toBeNull(); // the run being recorded is not offered
     before.leave();
-    await vi.waitFor(async () => expect((await archive.latest())?.count).toBe(137));
+    await vi.waitFor(async () => expect((await archive.latest()).run?.count).toBe(137));
 
     const after = page(archive);
     await vi.waitFor(() => expect(offer(after.store)).toMatchObject({ count: 137, sensorUuid: VOLTAGE }));
@@ -68,14 +69,14 @@ describe('a run that survives', () => {
     await vi.waitFor(() => expect(offer(store)).not.toBeNull());
     await store.dispatch('savedRun/discardSavedRun');
     expect(offer(store)).toBeNull();
-    expect(await archive.latest()).toBeNull();
+    expect((await archive.latest()).run).toBeNull();
 
     file(store, 4);
     await store.dispatch('savedRun/forgetRecordedRun');
     store.commit('measurements/clearMeasurements');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(offer(store)).toBeNull();
-    expect(await archive.latest()).toBeNull();
+    expect((await archive.latest()).run).toBeNull();
   });
 
   test('storage full: one warning toast, and the live measurements are all still filed', async () => {
@@ -106,5 +107,43 @@ describe('a run that survives', () => {
     expect(store.state.toast).toMatchObject({ text: 'Не удалось восстановить измерение', type: 'danger' });
     expect(store.getters['dataProcessing/fileChosen']).toBe(false);
     expect(offer(store)).toBeNull();
+  });
+});
+
+describe('a saved run that cannot be believed', () => {
+  const UNKNOWN = '7e5a50ff-eca0-11ec-8ea0-1337ac062022';
+  const START = 1_700_000_000_000;
+
+  async function keptRun(factory: IDBFactory, sensorUuid: string) {
+    const archive = new IndexedDbRunArchive(factory);
+    const id = await archive.begin(sensorUuid, START);
+    await archive.append(id, [[START, [1]], [START + 10, [2]]]);
+    return id;
+  }
+
+  test('a damaged run is refused with a toast and a log line, while the good run is still offered', async () => {
+    const factory = new IDBFactory();
+    const id = await keptRun(factory, VOLTAGE);
+    const planted = await plant(factory, { id: id + 1, sensorUuid: VOLTAGE, startedAt: 'yesterday', updatedAt: NaN, count: -1 });
+    const { store, logger } = page(new IndexedDbRunArchive(factory));
+    await vi.waitFor(() => expect(offer(store)).toMatchObject({ id, count: 2 }));
+    expect(store.state.toast).toMatchObject({ text: 'Не удалось восстановить измерение', type: 'danger' });
+    expect(logger.lines.warn).toEqual([`A damaged saved run was refused and removed: run ${id + 1} started at "yesterday"`]);
+    expect(await store.dispatch('savedRun/restoreSavedRun', { name: 'x' })).toBe(true);
+    expect(store.getters['dataProcessing/measurements'].size).toBe(2);
+    planted.close();
+  });
+
+  test('a run of a sensor this version does not know says so, stays offered and opens nothing', async () => {
+    const factory = new IDBFactory();
+    await keptRun(factory, UNKNOWN);
+    const { store } = page(new IndexedDbRunArchive(factory));
+    await vi.waitFor(() => expect(offer(store)).toMatchObject({ sensorUuid: UNKNOWN }));
+    expect(await store.dispatch('savedRun/restoreSavedRun', { name: 'x' })).toBe(false);
+    expect(store.state.toast).toMatchObject({
+      text: 'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.',
+    });
+    expect(store.getters['dataProcessing/fileChosen']).toBe(false);
+    expect(offer(store)).not.toBeNull();
   });
 });

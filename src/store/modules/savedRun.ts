@@ -2,6 +2,7 @@
 // reload, a crash or a lost lab; and the store plugin that records the live run into the archive.
 import type { Module, Plugin, Store } from 'vuex';
 import type { RunArchive, RunHeader } from '@/platform/runs/port';
+import { loadSensorSpecification } from '@/catalog';
 import type { ResolvedDependencies } from '../dependencies';
 import type { AppState, ChosenFile, RootState, SavedRunState } from '../types';
 import type { MeasurementSeries } from '../series';
@@ -11,7 +12,13 @@ export const SAVED_RUN_TEXTS = Object.freeze({
   unavailable: 'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки',
   unavailableTitle: 'Внимание',
   restoreFailed: 'Не удалось восстановить измерение',
+  unknownSensor: 'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.',
 });
+
+/** Whether the catalogue has the sensor a saved run names (a run may outlive a version that knew it). */
+export async function sensorKnown(uuid: string): Promise<boolean> {
+  return (await loadSensorSpecification(uuid).catch(() => null)) !== null;
+}
 
 export type { SavedRunState } from '../types';
 
@@ -35,16 +42,22 @@ export function createSavedRunModule(
       },
     },
     actions: {
-      async lookForSavedRun({ commit }) {
+      async lookForSavedRun({ commit, dispatch, rootState }) {
         if (recorder.recording) {
           commit('setOffer', null);
           return;
         }
-        const header = await archive.latest().catch((error: unknown) => {
+        const found = await archive.latest().catch((error: unknown) => {
           deps.logger.warn('Saved runs cannot be read:', error);
           return null;
         });
+        for (const line of found?.cut ?? []) deps.logger.warn(`Damaged measurements of the saved run left out: ${line}`);
+        for (const line of found?.refused ?? []) deps.logger.warn(`A damaged saved run was refused and removed: ${line}`);
+        if (found && found.refused.length > 0) {
+          void dispatch('makeToast', { text: deps.translate(SAVED_RUN_TEXTS.restoreFailed, rootState.languageCode) }, { root: true });
+        }
         if (recorder.recording) return; // a run began while the archive was asked
+        const header = found?.run ?? null;
         // a run without measurements (or one just begun) is nothing to offer; the next run replaces it
         commit('setOffer', header && header.count > 0 ? header : null);
       },
@@ -53,13 +66,20 @@ export function createSavedRunModule(
       async restoreSavedRun({ state, commit, dispatch, rootState }, { name }: RestorePayload): Promise<boolean> {
         const offer = state.offer;
         if (!offer) return false;
+        const toast = (text: string) => dispatch('makeToast', { text: deps.translate(text, rootState.languageCode) }, { root: true });
+        // the run stays offered: a newer version of the program may know its sensor
+        if (!(await sensorKnown(offer.sensorUuid))) {
+          deps.logger.warn(`The saved run was recorded by a sensor this version does not know: ${offer.sensorUuid}`);
+          void toast(SAVED_RUN_TEXTS.unknownSensor);
+          return false;
+        }
         const saved = await archive.load(offer.id).catch((error: unknown) => {
           deps.logger.warn('The saved run cannot be read:', error);
           return null;
         });
         if (!saved || saved.measurements.size === 0) {
           commit('setOffer', null);
-          void dispatch('makeToast', { text: deps.translate(SAVED_RUN_TEXTS.restoreFailed, rootState.languageCode) }, { root: true });
+          void toast(SAVED_RUN_TEXTS.restoreFailed);
           return false;
         }
         const file: ChosenFile = { name, type: '', text: async () => '' };

@@ -1,0 +1,110 @@
+import { describe, expect, test } from 'vitest';
+import { DamagedRun, MAX_VALUES, MeasurementReader, newTailRecords, readHeader, readTail, readValues, writeTail } from './stored';
+
+const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+const START = 1_700_000_000_000;
+const HEADER = { id: 3, sensorUuid: VOLTAGE, startedAt: START, updatedAt: START + 20, count: 3 };
+
+describe('a stored run header', () => {
+  test('a header as the recorder writes it is taken, without fields it does not write', () => {
+    expect(readHeader({ ...HEADER, planted: '<img>' })).toEqual(HEADER);
+    expect(readHeader({ ...HEADER, count: 0, updatedAt: START })).toEqual({ ...HEADER, count: 0, updatedAt: START });
+  });
+
+  test.each([
+    ['not a record', null],
+    ['a list', [HEADER]],
+    ['no id', { ...HEADER, id: undefined }],
+    ['an id in text', { ...HEADER, id: '3' }],
+    ['a fractional id', { ...HEADER, id: 1.5 }],
+    ['no sensor', { ...HEADER, sensorUuid: undefined }],
+    ['a sensor that is no UUID', { ...HEADER, sensorUuid: '../../7e5a500a' }],
+    ['a start in text', { ...HEADER, startedAt: '2024-03-05' }],
+    ['a start of NaN', { ...HEADER, startedAt: NaN }],
+    ['a start past the last date', { ...HEADER, startedAt: 9e15, updatedAt: 9e15 }],
+    ['a negative start', { ...HEADER, startedAt: -1 }],
+    ['an end of Infinity', { ...HEADER, updatedAt: Infinity }],
+    ['an end before the start', { ...HEADER, updatedAt: START - 1 }],
+    ['a count in text', { ...HEADER, count: '3' }],
+    ['a negative count', { ...HEADER, count: -3 }],
+    ['a fractional count', { ...HEADER, count: 2.5 }],
+    ['an absurd count', { ...HEADER, count: 1e300 }],
+  ])('%s is refused', (_case, stored) => {
+    expect(() => readHeader(stored)).toThrow(DamagedRun);
+  });
+});
+
+describe('stored values', () => {
+  test.each([
+    ['numbers', [0.5, -2], false, [0.5, -2]],
+    ["a lab's NaN and Infinity", [NaN, Infinity, -Infinity], false, [NaN, Infinity, -Infinity]],
+    ['non-finite values by name, in the tail', ['NaN', 'Infinity', '-Infinity'], true, [NaN, Infinity, -Infinity]],
+    ['null in a tail written before the names', [null, 1], true, [NaN, 1]],
+    ['non-finite names outside the tail', ['Infinity'], false, null],
+    ['null outside the tail', [null], false, null],
+    ['a number in text', ['1.5'], true, null],
+    ['an error record', [{ errorCode: 2 }], false, null],
+    ['a stage record', { stage: 1 }, false, null],
+    ['an empty list', [], false, null],
+    ['more values than a sensor has', new Array(MAX_VALUES + 1).fill(1), false, null],
+  ])('%s', (_case, stored, fromTail, read) => {
+    expect(readValues(stored, fromTail)).toEqual(read);
+  });
+});
+
+describe('the measurements of a run, in their stored order', () => {
+  test('the first damaged measurement ends the run; what came before it stays', () => {
+    const reader = new MeasurementReader(3, START);
+    expect(reader.addChunk({ timestamps: [START, START + 10], values: [[1], [2]] })).toBe(true);
+    expect(reader.addChunk({ timestamps: [START + 20, START + 15, START + 30], values: [[3], [4], [5]] })).toBe(false);
+    expect(reader.addChunk({ timestamps: [START + 40], values: [[6]] })).toBe(false);
+    expect([...reader.measurements]).toEqual([[START, [1]], [START + 10, [2]], [START + 20, [3]]]);
+    expect(reader.lastTimestamp).toBe(START + 20);
+    expect(reader.problem).toMatch(/^run 3: .*timed 1700000000015/);
+  });
+
+  test.each([
+    ['measurements before the run began', { timestamps: [START - 10], values: [[1]] }, 0],
+    ['twice the same time', { timestamps: [START, START], values: [[1], [2]] }, 1],
+    ['timestamps and values that do not pair', { timestamps: [START, START + 10], values: [[1]] }, 0],
+    ['no timestamps', { values: [[1]] }, 0],
+    ['no record at all', 'chunk', 0],
+  ])('a chunk with %s is not believed past its sound head', (_case, chunk, kept) => {
+    const reader = new MeasurementReader(3, START);
+    expect(reader.addChunk(chunk)).toBe(false);
+    expect(reader.problem).not.toBeNull();
+    expect(reader.measurements.size).toBe(kept);
+  });
+});
+
+describe('the tail a closing page keeps', () => {
+  test("keeps a lab's non-finite values through its text", () => {
+    const tail = readTail(writeTail(3, [[START, [Infinity, NaN]], [START + 10, [-Infinity, 1]]]))!;
+    expect(newTailRecords(tail, { ...HEADER, count: 0, updatedAt: START })).toEqual({
+      records: [[START, [Infinity, NaN]], [START + 10, [-Infinity, 1]]], problem: null,
+    });
+  });
+
+  test.each([
+    ['no text', null],
+    ['text cut short', '{"runId":3,"records":[[17000'],
+    ['no run', '{"records":[]}'],
+    ['a run in text', '{"runId":"3","records":[]}'],
+    ['records that are no list', '{"runId":3,"records":{}}'],
+  ])('%s is no tail', (_case, text) => {
+    expect(readTail(text)).toBeNull();
+  });
+
+  test.each([
+    ['what the database has is skipped', [[START + 10, [2]], [START + 20, [3]], [START + 30, [4]]], [START + 30], null],
+    ['an unreadable entry ends the new ones, the sound ones before it stay', [[START + 30, [4]], 'x', [START + 50, [6]]], [START + 30], /entry of the tail/],
+    ['a value in text ends them', [[START + 30, [4]], [START + 40, ['5']]], [START + 30], /holds/],
+    ['an entry timed NaN ends them', [[START + 30, [4]], [null, [5]]], [START + 30], /timed/],
+    ['an entry older than the run is damage, not known', [[START + 30, [4]], [START + 5, [0]]], [START + 30], /timed/],
+  ])('%s', (_case, records, kept, problem) => {
+    const { records: merged, problem: why } = newTailRecords({ runId: 3, records }, HEADER);
+    expect(merged.map(([ts]) => ts)).toEqual(kept);
+    if (problem) expect(why).toMatch(problem);
+    else expect(why).toBeNull();
+  });
+});

@@ -1,0 +1,171 @@
+// A saved run is read back from page storage, which a damaged profile or anything running in the
+// page may have written: every field is checked before the run is offered or restored. The recorder
+// writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
+import type { RunHeader, RunRecord } from './port';
+
+/** The last moment a date can be shown for (the range of Date). */
+const LAST_TIME = 8.64e15;
+/** Far more values than any sensor has: a longer list is no measurement. */
+export const MAX_VALUES = 64;
+const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A run, or the part of it, that cannot be believed; the message says why, for the log. */
+export class DamagedRun extends Error {
+  override name = 'DamagedRun';
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= LAST_TIME;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shown(value: unknown): string {
+  const text = typeof value === 'string' ? JSON.stringify(value) : typeof value === 'number' ? String(value) : Array.isArray(value) ? 'a list' : typeof value;
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+/** The header with only the fields the recorder writes; DamagedRun when one is missing or wrong. */
+export function readHeader(stored: unknown): RunHeader {
+  if (!isRecord(stored)) throw new DamagedRun(`the run's header is ${shown(stored)}`);
+  const { id, sensorUuid, startedAt, updatedAt, count } = stored;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new DamagedRun(`the run's id is ${shown(id)}`);
+  if (typeof sensorUuid !== 'string' || !SENSOR_UUID.test(sensorUuid)) throw new DamagedRun(`run ${id} names the sensor ${shown(sensorUuid)}`);
+  if (!isTime(startedAt)) throw new DamagedRun(`run ${id} started at ${shown(startedAt)}`);
+  if (!isTime(updatedAt) || updatedAt < startedAt) throw new DamagedRun(`run ${id} was last written at ${shown(updatedAt)}`);
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw new DamagedRun(`run ${id} counts ${shown(count)} measurements`);
+  return { id, sensorUuid, startedAt, updatedAt, count };
+}
+
+/** The header, or null when it cannot be believed. */
+export function soundHeader(stored: unknown): RunHeader | null {
+  try {
+    return readHeader(stored);
+  } catch (error) {
+    if (error instanceof DamagedRun) return null;
+    throw error;
+  }
+}
+
+/**
+ * JSON has no NaN or Infinity: the tail writes a non-finite value as its name, and a tail written
+ * before that has null in its place (its sign lost).
+ */
+const NON_FINITE: Readonly<Record<string, number>> = Object.freeze({ NaN, Infinity, '-Infinity': -Infinity });
+
+function tailNumber(element: unknown): number | undefined {
+  if (typeof element === 'number') return element;
+  if (element === null) return NaN;
+  return typeof element === 'string' && Object.hasOwn(NON_FINITE, element) ? NON_FINITE[element] : undefined;
+}
+
+/** A non-empty list of numbers (a lab's NaN or Infinity included), as a copy; null when it is not one. */
+export function readValues(stored: unknown, fromTail = false): number[] | null {
+  if (!Array.isArray(stored) || stored.length === 0 || stored.length > MAX_VALUES) return null;
+  const values: number[] = [];
+  for (const element of stored) {
+    const value = fromTail ? tailNumber(element) : typeof element === 'number' ? element : undefined;
+    if (value === undefined) return null;
+    values.push(value);
+  }
+  return values;
+}
+
+/**
+ * Takes a run's measurements in their stored order and keeps them as long as they are sound: the
+ * first damaged one (a timestamp that is no time or not after the one before, values that are no
+ * number list) ends the run, and what came before it stays.
+ */
+export class MeasurementReader {
+  readonly measurements = new Map<number, number[]>();
+  /** Why the rest was left out, or null while everything read is sound. */
+  problem: string | null = null;
+  private last = -Infinity;
+
+  /** `since`: the time the first measurement may have, at the earliest. */
+  constructor(private readonly runId: number, private readonly since: number) {}
+
+  get lastTimestamp(): number | null {
+    return this.measurements.size > 0 ? this.last : null;
+  }
+
+  /** False once a damaged measurement ended the run. */
+  add(timestamp: unknown, stored: unknown, fromTail = false): boolean {
+    if (this.problem !== null) return false;
+    if (!isTime(timestamp) || timestamp < this.since || timestamp <= this.last) {
+      this.problem = `run ${this.runId}: a measurement after ${this.measurements.size} is timed ${shown(timestamp)}`;
+      return false;
+    }
+    const values = readValues(stored, fromTail);
+    if (values === null) {
+      this.problem = `run ${this.runId}: the measurement at ${timestamp} holds ${shown(stored)}`;
+      return false;
+    }
+    this.measurements.set(timestamp, values);
+    this.last = timestamp;
+    return true;
+  }
+
+  /** One chunk as the database keeps it: the timestamps and the value lists of one batch. */
+  addChunk(stored: unknown): boolean {
+    if (this.problem !== null) return false;
+    const timestamps = isRecord(stored) ? stored.timestamps : undefined;
+    const values = isRecord(stored) ? stored.values : undefined;
+    if (!Array.isArray(timestamps) || !Array.isArray(values) || timestamps.length !== values.length) {
+      this.problem = `run ${this.runId}: a chunk after ${this.measurements.size} measurements is unreadable`;
+      return false;
+    }
+    for (let i = 0; i < timestamps.length; i++) if (!this.add(timestamps[i], values[i])) return false;
+    return true;
+  }
+}
+
+/** What a closing page kept in synchronous storage: measurements of one run, in order. */
+export interface Tail {
+  runId: number;
+  /** The entries as written, each checked only when it is merged. */
+  records: readonly unknown[];
+}
+
+export function writeTail(runId: number, records: readonly RunRecord[]): string {
+  return JSON.stringify({ runId, records }, (_key, value: unknown) => (typeof value === 'number' && !Number.isFinite(value) ? String(value) : value));
+}
+
+/** The tail's run and entries, or null when the text is no tail at all. */
+export function readTail(text: string | null | undefined): Tail | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.records)) return null;
+  const { runId, records } = parsed;
+  return typeof runId === 'number' && Number.isSafeInteger(runId) && runId > 0 ? { runId, records } : null;
+}
+
+/**
+ * The tail's measurements that its run in the database lacks (those after its last one), as far as
+ * they are sound: an unreadable entry ends them, and the sound ones before it are kept.
+ */
+export function newTailRecords(tail: Tail, run: RunHeader): { records: RunRecord[]; problem: string | null } {
+  // a run whose first batch never reached the database has no measurement yet, not one at its start
+  const known = run.count > 0 ? run.updatedAt : -Infinity;
+  const reader = new MeasurementReader(run.id, run.count > 0 ? run.updatedAt : run.startedAt);
+  let leading = true;
+  for (const entry of tail.records) {
+    const pair = Array.isArray(entry) && entry.length === 2 ? entry as unknown[] : null;
+    // what the database got before the page closed leads the tail
+    if (leading && pair && isTime(pair[0]) && pair[0] <= known) continue;
+    leading = false;
+    if (!pair) {
+      reader.problem = `run ${run.id}: an entry of the tail after ${reader.measurements.size} new measurements is ${shown(entry)}`;
+      break;
+    }
+    if (!reader.add(pair[0], pair[1], true)) break;
+  }
+  return { records: [...reader.measurements], problem: reader.problem };
+}
