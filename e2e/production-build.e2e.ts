@@ -45,9 +45,9 @@ const parsePolicy = (text: string): Policy =>
 const conferenceServer = (policy: Policy) => Object.values(policy).flat().filter((source) => source.includes('8086'));
 
 test.each([
-  ['the app page', '', ["'self'", 'http://localhost:8086'], ['http://localhost:8086']],
-  ['the device chooser page', 'device-chooser.html', ["'self'"], ["'none'"]],
-])('%s of the production build carries the policy: own scripts, the servers it needs, no eval, Trusted Types only', async (_, page, scripts, frames) => {
+  ['the app page', '', ["'self'", 'http://localhost:8086'], ['http://localhost:8086'], ['default', 'dompurify', 'vue']],
+  ['the device chooser page', 'device-chooser.html', ["'self'"], ["'none'"], ["'none'"]],
+])('%s of the production build carries the policy: own scripts, the servers it needs, no eval, Trusted Types only', async (_, page, scripts, frames, policies) => {
   app = await openDemo({ path: PRODUCTION + page, route: '/connect' });
   const policy = await policyOf(app);
   expect(policy['default-src']).toEqual(["'self'"]);
@@ -57,6 +57,7 @@ test.each([
   else expect(conferenceServer(policy)).toEqual([]);
   expect(policy['style-src-attr']).toEqual(["'unsafe-inline'"]);
   expect(policy['require-trusted-types-for']).toEqual(["'script'"]);
+  expect(policy['trusted-types']).toEqual(policies);
   expect(Object.entries(policy).filter(([name]) => name !== 'style-src-attr').flatMap(([, list]) => list).filter((source) => /unsafe|\*/.test(source))).toEqual([]);
   // the policy is in force: a script from elsewhere is refused, and so is script or markup as plain
   // text at the DOM's sinks and a policy of a name nobody allowed; the browser reports each

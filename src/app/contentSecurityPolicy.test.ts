@@ -63,10 +63,13 @@ describe('the pages\' Content-Security-Policy', () => {
     expect(directives(contentSecurityPolicy(configured))['worker-src']).toEqual(["'self'"]);
   });
 
-  test.each(['app', 'chooser'] as const)('the %s page takes Trusted Types only, from the purifier, Vue and the default script-address policy', (page) => {
+  test.each([
+    ['app', ['default', 'dompurify', 'vue']],
+    ['chooser', ["'none'"]],
+  ] as const)('the %s page takes Trusted Types only, from the policies it needs', (page, policies) => {
     const policy = directives(contentSecurityPolicy(configured, { page }));
     expect(policy['require-trusted-types-for']).toEqual(["'script'"]);
-    expect(policy['trusted-types']).toEqual(['default', 'dompurify', 'vue']);
+    expect(policy['trusted-types']).toEqual(policies);
   });
 
   test('the header is the meta tag\'s policy with the framing ban a meta tag cannot carry', () => {

@@ -83,7 +83,8 @@ export function contentSecurityPolicy(settings: PolicySettings, sources: PolicyS
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
     ['require-trusted-types-for', ["'script'"]],
-    ['trusted-types', [...TRUSTED_TYPES_POLICIES]],
+    // the chooser page inserts no markup and loads no script by address: no policy at all
+    ['trusted-types', app ? [...TRUSTED_TYPES_POLICIES] : ["'none'"]],
   ];
   return directives.map(([name, list]) => `${name} ${list.join(' ')}`).join('; ');
 }

@@ -3,6 +3,7 @@ import { admitsScriptUrl } from './trustedTypes';
 
 const PAGE = 'https://app.example.org';
 const BASE = `${PAGE}/lab/index.html`;
+const FILE_PAGE = 'file:///opt/lab/index.html';
 const CONFERENCE = 'https://meet.example.org';
 
 describe('script addresses the default policy admits', () => {
@@ -16,7 +17,16 @@ describe('script addresses the default policy admits', () => {
     ['a blob: address of the page', `blob:${PAGE}/0b4c`, false],
     ['a data: script', 'data:text/javascript,alert(1)', false],
     ['a javascript: address', 'javascript:alert(1)', false],
+    ['a page of another origin\'s address with the page\'s path', 'https://app.example.org.evil.org/lab/x.js', false],
   ])('%s', (_, url, admitted) => {
-    expect(admitsScriptUrl(url, BASE, PAGE, [CONFERENCE])).toBe(admitted);
+    expect(admitsScriptUrl(url, BASE, BASE, [CONFERENCE])).toBe(admitted);
+  });
+
+  test.each([
+    ['a worker beside a page opened from files', './assets/reader.js', true],
+    ['an http address not named', 'http://localhost:8086/external_api.js', false],
+    ['a blob: address', 'blob:null/0b4c', false],
+  ])('%s', (_, url, admitted) => {
+    expect(admitsScriptUrl(url, FILE_PAGE, FILE_PAGE, [CONFERENCE])).toBe(admitted);
   });
 });

@@ -1,8 +1,8 @@
 // Trusted Types: the pages refuse plain strings at the DOM's HTML and script sinks. Markup comes
 // only through the purifier's policy (and Vue's own, which its runtime creates for v-html and its
-// static content); script addresses go through the default policy, which admits http(s) addresses
-// on the page's own origin and on the origins named at start-up (the conference server). A
-// same-origin worker or service worker therefore starts unchanged; blob:, data: and foreign ones do not.
+// static content); script addresses go through the default policy, which admits addresses on the
+// page's own origin and on the origins named at start-up (the conference server). A same-origin
+// worker or service worker therefore starts unchanged; blob:, data: and foreign ones do not.
 import type { TrustedHTML, TrustedTypePolicy, TrustedTypePolicyFactory } from 'trusted-types/lib';
 
 /** The policy behind plain script addresses (workers, the service worker, the conference script). */
@@ -20,16 +20,25 @@ function factoryOf(win: unknown): TrustedTypePolicyFactory | undefined {
   return typeof factory?.createPolicy === 'function' ? factory : undefined;
 }
 
-/** Whether `url` (resolved against `base`) is an http(s) address on `pageOrigin` or one of `origins`. */
-export function admitsScriptUrl(url: string, base: string, pageOrigin: string, origins: readonly string[]): boolean {
+// never a script address, whatever the page's own scheme: their origin would be the page's
+const OPAQUE_SCRIPTS = new Set(['blob:', 'data:', 'javascript:', 'filesystem:']);
+
+/**
+ * Whether `url` (resolved against `base`) is on the page's own origin (`page`: the page's address;
+ * a page opened from files counts its own scheme) or an http(s) address on one of `origins`.
+ */
+export function admitsScriptUrl(url: string, base: string, page: string, origins: readonly string[]): boolean {
   let resolved: URL;
+  let own: URL;
   try {
     resolved = new URL(url, base);
+    own = new URL(page);
   } catch {
     return false;
   }
-  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return false;
-  return resolved.origin === pageOrigin || origins.includes(resolved.origin);
+  if (OPAQUE_SCRIPTS.has(resolved.protocol)) return false;
+  if (resolved.protocol === own.protocol && resolved.host === own.host) return true;
+  return (resolved.protocol === 'http:' || resolved.protocol === 'https:') && origins.includes(resolved.origin);
 }
 
 /**
@@ -49,7 +58,7 @@ export function admitScriptUrls(win: Window, origins: readonly string[]): void {
   // no markup and no script text here: strings at those sinks stay refused
   factory.createPolicy(SCRIPT_URL_POLICY, {
     // null refuses: the sink throws and the browser reports it
-    createScriptURL: (url: string) => (admitsScriptUrl(url, win.document.baseURI, win.location.origin, allowed) ? url : (null as unknown as string)),
+    createScriptURL: (url: string) => (admitsScriptUrl(url, win.document.baseURI, win.location.href, allowed) ? url : (null as unknown as string)),
   });
 }
 
