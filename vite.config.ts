@@ -1,30 +1,41 @@
 import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, type PolicySettings } from './src/app/contentSecurityPolicy.ts';
+import { HEADER_POLICIES_FILE, contentSecurityPolicy, headerPolicy, policyPageOf, type PolicySettings } from './src/app/contentSecurityPolicy.ts';
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 const blocks = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((match) => sha256(match[1]));
 
-/** Writes the policy into every built page, with the hashes of that page's own inline blocks. */
+/**
+ * Writes the policy into every built page, with the hashes of that page's own inline blocks, and
+ * leaves each page's header policy in a file beside the pages for the servers that send it.
+ */
 function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
+  const headers: Record<string, string> = {};
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { path: page }) {
         const policy = contentSecurityPolicy(settings, {
           scriptHashes: blocks(html, /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g),
           styleHashes: blocks(html, /<style\b[^>]*>([\s\S]*?)<\/style>/g),
+          page: policyPageOf(page),
         });
+        headers[page.replace(/^\//, '')] = headerPolicy(policy);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
         // after the charset, which must stay within the first bytes of the page; before every script
         const charset = /<meta\s+charset[^>]*>/i;
         return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
       },
+    },
+    writeBundle({ dir }) {
+      if (dir) writeFileSync(path.join(dir, HEADER_POLICIES_FILE), `${JSON.stringify(headers, null, 2)}\n`);
     },
   };
 }
@@ -40,6 +51,8 @@ const offline = VitePWA({
   filename: 'sw.js',
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,json,ttf,woff2}', 'specifications/**/*', 'stages/**/*'],
+    // the servers' header policies are no part of the app
+    globIgnores: ['**/node_modules/**/*', HEADER_POLICIES_FILE],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/device-chooser\.html$/],

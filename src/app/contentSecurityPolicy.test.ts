@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_JITSI_PARTICIPANT_URL, DEFAULT_UPDATER_URL } from './config';
-import { POLICY_DEFAULT_PARTICIPANT_URL, POLICY_DEFAULT_UPDATER_URL, contentSecurityPolicy, policyOrigins } from './contentSecurityPolicy';
+import {
+  POLICY_DEFAULT_PARTICIPANT_URL, POLICY_DEFAULT_UPDATER_URL, contentSecurityPolicy, headerPolicy, policyOrigins, policyPageOf,
+} from './contentSecurityPolicy';
 
 /** The policy as a map from directive to its sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -41,5 +43,52 @@ describe('the pages\' Content-Security-Policy', () => {
     ['an address that is not http(s) falls back', { VITE_API_TESSARO_UPDATER_URL: 'javascript:alert(1)', VITE_JITSI_URL: 'not an address' }, { updater: 'http://localhost:8085', conference: 'http://localhost:8086' }],
   ])('%s', (_, settings, expected) => {
     expect(policyOrigins(settings)).toEqual(expected);
+  });
+
+  const configured = {
+    VITE_API_TESSARO_UPDATER_URL: 'https://updates.example.org/api/v1/',
+    VITE_JITSI_URL: 'https://meet.example.org',
+    VITE_JITSI_PARTICIPANT_URL: 'https://join.example.org',
+  };
+
+  test('the device chooser page names neither the conference server nor the update server, and loads no frame, media or worker', () => {
+    const policy = contentSecurityPolicy(configured, { page: 'chooser', scriptHashes: ['sha256-abc='] });
+    expect(policy).not.toMatch(/example\.org/);
+    expect(directives(policy)['script-src']).toEqual(["'self'", "'sha256-abc='"]);
+    expect(directives(policy)['connect-src']).toEqual(["'self'"]);
+    expect([directives(policy)['frame-src'], directives(policy)['media-src'], directives(policy)['worker-src']]).toEqual([["'none'"], ["'none'"], ["'none'"]]);
+  });
+
+  test('workers come from the app\'s own origin only, never from blob: addresses', () => {
+    expect(directives(contentSecurityPolicy(configured))['worker-src']).toEqual(["'self'"]);
+  });
+
+  test.each([
+    ['app', ['default', 'dompurify', 'vue']],
+    ['chooser', ["'none'"]],
+  ] as const)('the %s page takes Trusted Types only, from the policies it needs', (page, policies) => {
+    const policy = directives(contentSecurityPolicy(configured, { page }));
+    expect(policy['require-trusted-types-for']).toEqual(["'script'"]);
+    expect(policy['trusted-types']).toEqual(policies);
+  });
+
+  test('the header is the meta tag\'s policy with the framing ban a meta tag cannot carry', () => {
+    for (const page of ['app', 'chooser'] as const) {
+      const meta = contentSecurityPolicy(configured, { page, scriptHashes: ['sha256-abc='], styleHashes: ['sha256-def='] });
+      const header = headerPolicy(meta);
+      expect(directives(meta)['frame-ancestors']).toBeUndefined();
+      expect(directives(header)['frame-ancestors']).toEqual(["'none'"]);
+      expect({ ...directives(header), 'frame-ancestors': undefined }).toEqual({ ...directives(meta), 'frame-ancestors': undefined });
+    }
+  });
+
+  test.each([
+    ['/index.html', 'app'],
+    ['index.html', 'app'],
+    ['/device-chooser.html', 'chooser'],
+    ['/nested/device-chooser.html', 'chooser'],
+    ['/not-device-chooser.html', 'app'],
+  ])('the built file %s is the %s page', (file, page) => {
+    expect(policyPageOf(file)).toBe(page);
   });
 });

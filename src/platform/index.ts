@@ -24,6 +24,7 @@ import { IndexedDbRunArchive } from './runs/indexeddb';
 import { NO_RUN_ARCHIVE } from './runs/none';
 import { watchPageLeaving } from './visibility/leaving';
 import { NO_APP_UPDATES, type AppUpdates } from './updates/port';
+import { admitScriptUrls } from './trustedTypes';
 
 export interface Platform {
   ble: BleClientPort;
@@ -113,6 +114,8 @@ async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promi
 }
 
 export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<Platform> {
+  // before any script address is used: the service worker, the conference server's script
+  admitScriptUrls(win, [settings.conferenceServerUrl]);
   const environment = new BrowserEnvironment(win);
   let ble: BleClientPort;
   let virtualLab: VirtualLab | null = null;

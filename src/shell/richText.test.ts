@@ -18,7 +18,7 @@ describe('rich text', () => {
     for (const edition of [TESSARO_EDITION_UUID, MIRVELA_EDITION_UUID, DAVENTA_EDITION_UUID]) {
       const html = lookupEntry(DICTIONARIES[language as keyof typeof DICTIONARIES], `About.content.${edition}`) as string;
       expect(typeof html).toBe('string');
-      const clean = sanitizeRichText(html);
+      const clean = String(sanitizeRichText(html));
       expect(clean.length).toBeGreaterThan(100);
       // the resellers' texts end with their company details, a telephone and a web-site link
       if (edition !== TESSARO_EDITION_UUID) expect(clean).toMatch(/href="tel:\+\d+".*href="https:\/\/[a-z.]+"/);

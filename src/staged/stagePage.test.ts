@@ -20,7 +20,7 @@ describe('the instruction pages', () => {
       for (const language of LANGUAGES) {
         const html = readFileSync(file(group, stage, language), 'utf8');
         expect(html.length).toBeGreaterThan(50);
-        expect(sanitizeStagePage(html).replace(/\s+/g, '')).toBe(html.replace(/\s+/g, '').replace(/>$/, '>'));
+        expect(String(sanitizeStagePage(html)).replace(/\s+/g, '')).toBe(html.replace(/\s+/g, '').replace(/>$/, '>'));
       }
     }
   });

@@ -1,5 +1,6 @@
 // Stage instruction pages: where each one lives, fetching it, and making it safe to insert.
 import DOMPurify from 'dompurify';
+import { purifierPolicy, type CleanMarkup } from '@/platform/trustedTypes';
 
 export const STAGE_PAGE_MISSING_LOG = 'Шаблон отсутствует';
 
@@ -47,12 +48,14 @@ function pagePurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /** The page's markup with headings, lists, breaks, inline styles and data:image pictures; nothing that runs or loads. */
-export function sanitizeStagePage(html: string): string {
+export function sanitizeStagePage(html: string): CleanMarkup {
   return pagePurifier().sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'audio', 'video', 'source', 'picture'],
     FORBID_ATTR: ['srcset', 'action', 'formaction', 'href', 'xlink:href', 'background', 'poster'],
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: /^data:image\//i,
+    RETURN_TRUSTED_TYPE: true,
+    TRUSTED_TYPES_POLICY: purifierPolicy(),
   });
 }

@@ -1,5 +1,6 @@
 // The instruction page of the selected sensor's current stage, in the current language.
-import { computed, inject, ref, watch, type Ref } from 'vue';
+import { computed, inject, ref, shallowRef, watch, type Ref } from 'vue';
+import type { CleanMarkup } from '@/platform/trustedTypes';
 import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
 import { HTTP_CLIENT_KEY } from '@/app/keys';
@@ -11,7 +12,7 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
   const store = useAppStore();
   const { t } = useI18n();
   const http = inject(HTTP_CLIENT_KEY, null);
-  const html = ref<string | null>(null);
+  const html = shallowRef<CleanMarkup | null>(null);
   const answered = ref(false); // until the first answer, neither a page nor the title flashes up
   let asked = 0;
 
