@@ -106,3 +106,16 @@ test('an xlsx bomb (a 1 MB file unpacking to 300 MB) is refused within seconds a
   await expect.poll(() => app!.logs.filter((line) => line.startsWith('warning:') && line.includes('Файл больше 200 МБ'))).toHaveLength(1);
   await screenshot(page, 'dataprocessing-xlsx-bomb-refused');
 });
+
+test('in the production build too, under its Content-Security-Policy, the bomb is refused by the worker with the same message', async () => {
+  app = await openDataProcessing({ path: 'production/' });
+  const { page } = app;
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.waitForSelector('[data-testid="import-file-button"]');
+  await chooseFile(page, 'bomb.xlsx', XLSX_TYPE, await spreadsheetBomb(300 * 1024 * 1024));
+  await expectFileLineOnly('bomb.xlsx', 'Файл больше 200 МБ: такой файл не читается');
+  expect(workers).toHaveLength(1);
+  expect(new URL(workers[0]).origin).toBe(new URL(page.url()).origin);
+  // close() fails on any policy violation, a refused worker among them
+});
