@@ -1,6 +1,6 @@
 // The rows of a spreadsheet file (all sheets, in order), read with what the library may unpack and
-// keep capped: the bytes the reader already holds are capped by the caller, an xlsx's unpacked
-// size here before the library sees it, and the rows of each sheet by the library itself.
+// keep capped: the file's own size by the caller, an xlsx's unpacked size here before the library
+// sees it, the rows of each sheet by the library itself, and the cells handed on by a budget.
 import { looksLikeZip, statedUnpackedSize, unpacksWithinStatedSizes, zipEntries } from './zipSize';
 
 /** The most rows a sheet of the xlsx form holds (a legacy .xls sheet holds 65536): no real file is cut. */
