@@ -55,8 +55,19 @@ export function voltageCsv(rows = 120, period = 75, start = Date.UTC(2024, 2, 5,
   return lines.join('\r\n');
 }
 
-export async function chooseFile(page: Page, name: string, mimeType: string, content: string): Promise<void> {
-  await page.setInputFiles('[data-testid="import-file-input"]', { name, mimeType, buffer: Buffer.from(content, 'utf8') });
+export async function chooseFile(page: Page, name: string, mimeType: string, content: string | Uint8Array): Promise<void> {
+  const buffer = typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content.buffer, content.byteOffset, content.byteLength);
+  await page.setInputFiles('[data-testid="import-file-input"]', { name, mimeType, buffer });
+}
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The sensor UUIDs of the store's sensor list, in order. */
+export function listedSensors(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const store = (window as unknown as { __store: { getters: Record<string, unknown> } }).__store;
+    return [...(store.getters['sensors/list'] as Map<string, unknown>).keys()];
+  });
 }
 
 export interface DrawnAnnotation { id: string; type: string }

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import * as XLSX from '@e965/xlsx';
+import { deflateRawSync } from 'node:zlib';
+import { deflatedEntry, sheetZip, workbookParts, zipOf } from './zipTesting';
 import {
   DAMAGED_FILE_MESSAGE, MAX_FILE_BYTES, NO_META_MESSAGE, TOO_LARGE_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, formOfFile,
   parseMeasurementsFile, readDateTime, readValue,
@@ -142,6 +144,34 @@ describe('the spreadsheet form', () => {
     const read = await parseMeasurementsFile(workbook([TABLE.slice(0, 2), [...TABLE.slice(2), ...META_ROWS]]));
     expect([...read.measurements.keys()]).toEqual([1709629622000, 1709629623000]);
     expect(read.sensorUuid).toBe(UUID);
+  });
+
+  describe('what an xlsx may unpack to and ask for is capped', () => {
+    const xlsx = (bytes: Uint8Array) => ({ type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', text: async () => '', arrayBuffer: async () => bytes.slice().buffer });
+    const cell = (ref: string, v: string | number) => (typeof v === 'number' ? `<c r="${ref}"><v>${v}</v></c>` : `<c r="${ref}" t="inlineStr"><is><t>${v}</t></is></c>`);
+    const row = (r: number, ...cells: (string | number)[]) => `<row r="${r}">${cells.map((v, i) => cell(`${String.fromCharCode(65 + i)}${r}`, v)).join('')}</row>`;
+    const sheet = (...rows: string[]) => sheetZip(rows.join(''));
+    const TABLE_ROWS = [row(1, 'id', 'Дата ', 'Температура'), row(2, 1709629622000, '2024-03-05 09:07:02', 23.4), row(4, 'uuid', 'name'), row(5, UUID, 'Датчик')];
+    const tinySheet = deflatedEntry('xl/worksheets/sheet1.xml', '<worksheet/>');
+    const packedZeros = deflateRawSync(Buffer.alloc(4 * 1024 * 1024));
+
+    test.each([
+      ['a sheet stating 4 GB unpacked', () => zipOf([...workbookParts(), { ...tinySheet, centralSize: 0xffffffff, localSize: 0xffffffff }]), TOO_LARGE_MESSAGE],
+      ['a sheet stating 1 KB that unpacks to 4 MB', () => zipOf([...workbookParts(), { ...tinySheet, packed: packedZeros, size: 1024 }]), DAMAGED_FILE_MESSAGE],
+      [
+        'a few rows naming cells 16 000 columns away',
+        () => sheet(...Array.from({ length: 1300 }, (_, i) => `<row r="${i + 1}">${cell(`A${i + 1}`, i)}${cell(`XFD${i + 1}`, 1)}</row>`)),
+        TOO_LARGE_MESSAGE,
+      ],
+    ])('%s is refused with a message', async (_, bytes, message) => {
+      await expect(parseMeasurementsFile(xlsx(bytes()))).rejects.toThrow(message);
+    });
+
+    test('a row past the most rows a sheet holds is not read', async () => {
+      const read = await parseMeasurementsFile(xlsx(sheet(...TABLE_ROWS, row(3_000_000, 'x'))));
+      expect(read.sensorUuid).toBe(UUID);
+      expect([...read.measurements]).toEqual([[1709629622000, [23.4]]]);
+    });
   });
 
   test('bytes that are no workbook are refused with a message', async () => {

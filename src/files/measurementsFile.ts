@@ -1,6 +1,8 @@
 // Reader of an exported file in any of the four forms: the measurement set and the sensor UUID of
 // its meta line (or, in JSON, its last element).
 import type { FileExtensionType } from './exportRows';
+import { readSpreadsheet as readSpreadsheetRows } from './spreadsheetReader';
+import { SpreadsheetRefused } from './spreadsheetRows';
 
 export const NO_META_MESSAGE = 'В файле отсутствует мета информация';
 export const UNSUPPORTED_TYPE_MESSAGE = 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls';
@@ -414,20 +416,14 @@ export function parseMeasurementsRows(rows: readonly (readonly unknown[])[]): { 
   return { measurements, sensorUuid };
 }
 
+/** A spreadsheet's rows, read with the same 200 MB cap on what it unpacks to as on a text file. */
 async function readSpreadsheet(bytes: ArrayBuffer): Promise<unknown[][]> {
-  const XLSX = await import('@e965/xlsx');
-  let book: ReturnType<typeof XLSX.read>;
   try {
-    book = XLSX.read(new Uint8Array(bytes), { type: 'array' });
-  } catch {
-    throw new MeasurementsFileError(DAMAGED_FILE_MESSAGE);
+    return await readSpreadsheetRows(bytes, MAX_FILE_BYTES);
+  } catch (error) {
+    const tooLarge = error instanceof SpreadsheetRefused && error.reason === 'too-large';
+    throw new MeasurementsFileError(tooLarge ? TOO_LARGE_MESSAGE : DAMAGED_FILE_MESSAGE);
   }
-  const rows: unknown[][] = [];
-  for (const name of book.SheetNames) {
-    const sheet = book.Sheets[name];
-    if (sheet) rows.push(...XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, blankrows: true, defval: '' }));
-  }
-  return rows;
 }
 
 export async function parseMeasurementsFile(file: MeasurementsFileInput): Promise<ParsedMeasurementsFile> {
