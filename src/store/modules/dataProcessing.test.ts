@@ -208,7 +208,12 @@ describe('runs compared over the main run', () => {
     const made = makeStore(reader);
     made.store.registerModule('runHistory', {
       namespaced: true,
-      actions: { loadRun: (_: unknown, id: number) => history[id] ?? null },
+      actions: {
+        loadRun: (_: unknown, id: number) => {
+          if (id === 99) throw new Error('The archive is gone');
+          return history[id] ?? null;
+        },
+      },
     });
     await made.store.dispatch('dataProcessing/selectFile', file('main.csv'));
     return made;
@@ -249,9 +254,12 @@ describe('runs compared over the main run', () => {
     expect(store.getters['dataProcessing/sensorUuid']).toBe(VOLTAGE);
   });
 
-  test('a kept run that cannot be loaded says so; removing the analysed run gives the analysis back to the main run', async () => {
+  test('a kept run that cannot be loaded adds nothing, with one toast; removing the analysed run gives the analysis back to the main run', async () => {
     const { store, toasts } = await withMainRun(readVoltage);
+    // a run the history could not read: the history module has said so
     expect(await store.dispatch('dataProcessing/compareHistoryRun', 3)).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(await store.dispatch('dataProcessing/compareHistoryRun', 99)).toBe(false);
     expect(toasts).toEqual([{ text: COMPARE_TEXTS.loadFailed }]);
     await store.dispatch('dataProcessing/compareFile', file('second.csv'));
     store.commit('dataProcessing/setAnalysedRunKey', 'file-1');

@@ -211,18 +211,16 @@ export function createDataProcessingModule(
       /** A run of the history, loaded through the history module. */
       async compareHistoryRun({ dispatch, state, rootState }, runId: number): Promise<boolean> {
         const main = state.file;
-        type Loaded = (SavedRun & { title?: string }) | null;
-        let saved: Loaded = null;
+        let saved: SavedRun | null;
         try {
-          saved = ((await dispatch('runHistory/loadRun', runId, { root: true })) as Loaded) ?? null;
+          // the history module says itself when a run cannot be read
+          saved = ((await dispatch('runHistory/loadRun', runId, { root: true })) as SavedRun | null) ?? null;
         } catch (error) {
           deps.logger.warn('A run of the history cannot be read:', error);
-        }
-        if (state.file !== main) return false;
-        if (!saved) {
           void dispatch('makeToast', { text: deps.translate(COMPARE_TEXTS.loadFailed, rootState.languageCode) }, { root: true });
           return false;
         }
+        if (state.file !== main || !saved) return false;
         const startedAt = firstTimestamp(saved.measurements) ?? saved.startedAt;
         return dispatch('compareRun', { sensorUuid: saved.sensorUuid, runId, label: runLabel(saved.title, startedAt), measurements: saved.measurements } satisfies CompareRequest);
       },
