@@ -1,12 +1,14 @@
 // A pupil compares three voltage runs on the data-processing screen: one opened, two more added
 // over it, each in its own colour and named in the legend; the runs start together, the analysis
 // works on the run she picks, and the saved image carries all three.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { openApp, screenshot, SCREENSHOTS } from './harness';
-import { chooseFile, dateText, journeyTornDownAfterEach, pixelsOfColor, temperatureHumidityCsv, toastTexts, VOLTAGE_UUID } from './dataprocessing-steps';
+import { chooseFile, dateText, journeyTornDownAfterEach, pixelsOfColor, storedSize, temperatureHumidityCsv, toastTexts, VOLTAGE_UUID } from './dataprocessing-steps';
+import { connectTo, openDemo, openSensor } from './shell-steps';
 
 const journey = journeyTornDownAfterEach();
 
@@ -121,6 +123,58 @@ test('three voltage runs on one chart: a legend of three, lined up from their st
   // the second run goes; the legend keeps the other two
   await page.click('[data-testid="runs-compare-run"][data-run-key="file-1"] [data-testid="runs-compare-remove"]');
   await expect.poll(() => legendEntries(page)).toEqual(['first.csv', 'third.csv']);
+  expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('three voltage runs recorded on the virtual lab: the last one opened from its file, the two before added from the history', async () => {
+  const app = (journey.app = await openDemo({ width: 1280, height: 1000 }));
+  const { page } = app;
+  const recorded = () => storedSize(page, 'measurements/measurements');
+  await connectTo(page);
+  await openSensor(page, VOLTAGE_UUID);
+  for (let run = 0; run < 3; run++) {
+    if (run > 0) {
+      // not at once after the stop: a start that close to it is taken for a double click
+      await page.waitForTimeout(700);
+      await page.click('[data-testid="start-measurement"]');
+    }
+    await expect.poll(recorded, { timeout: 20_000 }).toBeGreaterThan(12);
+    await page.click('[data-testid="stop-measurement"]');
+    await page.waitForSelector('[data-testid="start-measurement"]');
+  }
+
+  await page.click('[data-testid="data-export"] .dropdown-toggle-split');
+  await page.click('[data-testid="data-export"] [data-form="csv"]');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="data-export"] > button:first-child')]);
+  const folder = (journey.folder = mkdtempSync(path.join(os.tmpdir(), 'runs-compare-')));
+  const saved = path.join(folder, download.suggestedFilename());
+  await download.saveAs(saved);
+  await page.evaluate(() => { location.hash = '#/'; });
+  await page.click('[data-testid="home-data-processing"]');
+  await page.waitForSelector('[data-testid="import-file-button"]');
+  await page.setInputFiles('[data-testid="import-file-input"]', saved);
+  await page.waitForSelector(`${CHART} .annotation-layer`);
+
+  // the history offers the three kept runs, newest first
+  await page.click('[data-testid="runs-compare-add"]');
+  const choices = page.locator('[data-testid="runs-compare-choice"]');
+  await expect.poll(() => choices.count()).toBe(3);
+  const ids = await choices.evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-run-id'))));
+  expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+  await choices.nth(1).click();
+  await expect.poll(() => legendEntries(page)).toHaveLength(2);
+  await page.click('[data-testid="runs-compare-add"]');
+  // a run on the chart is not offered again
+  await expect.poll(() => choices.count()).toBe(2);
+  await page.locator(`[data-testid="runs-compare-choice"][data-run-id="${ids[2]}"]`).click();
+  const legend = await expect.poll(() => legendEntries(page)).toHaveLength(3).then(() => legendEntries(page));
+  expect(legend[0]).toBe(download.suggestedFilename());
+  // kept runs without a title are named by their start
+  for (const label of legend.slice(1)) expect(label).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  await page.mouse.move(0, 0);
+  await screenshot(page, 'runs-compare-history-ru-light-1280');
+  const png = await savedImage(page, 'runs-compare-history-saved.png');
+  for (const color of [MAIN_COLOR, SECOND_COLOR, THIRD_COLOR]) expect(await pixelsOfColor(page, png, color)).toBeGreaterThan(200);
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
