@@ -155,18 +155,18 @@ test('three voltage runs recorded on the virtual lab: the last one opened from i
   await page.setInputFiles('[data-testid="import-file-input"]', saved);
   await page.waitForSelector(`${CHART} .annotation-layer`);
 
-  // the history offers the three kept runs, newest first
+  // the history offers the two runs before, newest first: the third is on the chart already, from its file
   await page.click('[data-testid="runs-compare-add"]');
   const choices = page.locator('[data-testid="runs-compare-choice"]');
-  await expect.poll(() => choices.count()).toBe(3);
+  await expect.poll(() => choices.count()).toBe(2);
   const ids = await choices.evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-run-id'))));
-  expect([...ids].sort((a, b) => b - a)).toEqual(ids);
-  await choices.nth(1).click();
+  expect(ids[0]).toBeGreaterThan(ids[1]);
+  await choices.first().click();
   await expect.poll(() => legendEntries(page)).toHaveLength(2);
   await page.click('[data-testid="runs-compare-add"]');
   // a run on the chart is not offered again
-  await expect.poll(() => choices.count()).toBe(2);
-  await page.locator(`[data-testid="runs-compare-choice"][data-run-id="${ids[2]}"]`).click();
+  await expect.poll(() => choices.count()).toBe(1);
+  await page.locator(`[data-testid="runs-compare-choice"][data-run-id="${ids[1]}"]`).click();
   const legend = await expect.poll(() => legendEntries(page)).toHaveLength(3).then(() => legendEntries(page));
   expect(legend[0]).toBe(download.suggestedFilename());
   // kept runs without a title are named by their start

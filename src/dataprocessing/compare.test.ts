@@ -66,6 +66,8 @@ describe('names and refusals', () => {
       { id: 1, label: '2024-03-05 09:01:00', count: 10 },
     ]);
     expect(compareChoices(runs, null, [], null)).toEqual([]);
+    // the main run opened from its saved file starts where its kept run does
+    expect(compareChoices(runs, VOLTAGE, [], null, [runs[0].startedAt]).map((choice) => choice.id)).toEqual([5, 2, 1]);
   });
 });
 
