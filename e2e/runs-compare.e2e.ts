@@ -46,10 +46,8 @@ const RUNS = [
 
 async function addFromFile(page: Page, name: string, csv: string): Promise<void> {
   await page.click('[data-testid="runs-compare-add"]');
-  await page.waitForSelector('[data-testid="runs-compare-from-file"]', { state: 'visible' });
-  await page.setInputFiles('[data-testid="runs-compare-file-input"]', { name, mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
-  await page.keyboard.press('Escape');
-  await page.locator('[data-testid="runs-compare-add"]').blur();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-testid="runs-compare-from-file"]')]);
+  await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
 }
 
 function legendEntries(page: Page): Promise<string[]> {
@@ -161,6 +159,8 @@ test('three voltage runs recorded on the virtual lab: the last one opened from i
   await expect.poll(() => choices.count()).toBe(2);
   const ids = await choices.evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-run-id'))));
   expect(ids[0]).toBeGreaterThan(ids[1]);
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.runs-compare .dropdown-menu')!).opacity === '1');
+  await screenshot(page, 'runs-compare-history-menu-ru-light-1280');
   await choices.first().click();
   await expect.poll(() => legendEntries(page)).toHaveLength(2);
   await page.click('[data-testid="runs-compare-add"]');
