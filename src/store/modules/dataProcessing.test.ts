@@ -254,6 +254,15 @@ describe('runs compared over the main run', () => {
     expect(store.getters['dataProcessing/sensorUuid']).toBe(VOLTAGE);
   });
 
+  test('a run alone keeps its time of day; compared runs line up from their starts unless the switch says otherwise', async () => {
+    const { store } = await withMainRun(readVoltage);
+    expect(store.getters['dataProcessing/chartTimeAlignment']).toBe('absolute');
+    await store.dispatch('dataProcessing/compareFile', file('second.csv'));
+    expect(store.getters['dataProcessing/chartTimeAlignment']).toBe('start');
+    store.commit('dataProcessing/setTimeAlignment', 'absolute');
+    expect(store.getters['dataProcessing/chartTimeAlignment']).toBe('absolute');
+  });
+
   test('a kept run that cannot be loaded adds nothing, with one toast; removing the analysed run gives the analysis back to the main run', async () => {
     const { store, toasts } = await withMainRun(readVoltage);
     // a run the history could not read: the history module has said so

@@ -73,6 +73,8 @@ export function createDataProcessingModule(
       fileError: (state) => state.fileError,
       comparedRuns: (state) => state.comparedRuns,
       timeAlignment: (state) => state.timeAlignment,
+      // a run alone keeps its time of day; "from the start" is for lining up compared runs
+      chartTimeAlignment: (state): TimeAlignment => (state.comparedRuns.length > 0 ? state.timeAlignment : 'absolute'),
       analysedRunKey: (state) => state.analysedRunKey,
       sensorSpecification: (state, _getters, _rootState, rootGetters): SensorSpecification | null => {
         if (state.sensorUuid === null) return null;
