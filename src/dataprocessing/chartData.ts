@@ -1,10 +1,13 @@
 // Rows and configuration of one chart group of an imported file, built with the live chart's
 // functions. No Vue here.
 import type { Axis, Range, Value } from '@/catalog/types';
-import { absoluteTickFormat, axisBinding, chartAxes, gridLines, rangesOf, yAxisIndexesOf } from '@/live/chart/axes';
-import { chartSeries, seriesColors, seriesStyles, type ChartConfiguration } from '@/live/chart/config';
+import { absoluteTickFormat, axisBinding, chartAxes, gridLines, rangesOf, relativeTickFormat, yAxisIndexesOf } from '@/live/chart/axes';
+import { chartSeries, seriesColors, seriesStyles, type ChartConfiguration, type SeriesStyle } from '@/live/chart/config';
 import { reviewConfiguration, tooltipFormats, tooltipSettings } from '@/live/chart/reviewConfig';
 import { buildRows, emptyRows, fromMap, TIME_COLUMN, type ChartRows } from '@/live/chart/rows';
+import { translateIn } from '@/i18n';
+import type { TimeAlignment } from '@/store/comparedRuns';
+import { alignedSource, mergeRuns, type AlignedRun } from './compareRows';
 
 export const DATA_PROCESSING_CHART_HEIGHT = 500;
 
@@ -44,12 +47,53 @@ export function groupRows(input: ChartGroupInput, measurements: ReadonlyMap<numb
   return buildRows(titles, fromMap(measurements), input.valueIndexes, groupRanges(input), false);
 }
 
-/** The review chart of the live view, 500 high, with this screen's second-axis rule. */
-export function groupConfiguration(input: ChartGroupInput): ChartConfiguration {
+/**
+ * The rows of the main run and the runs drawn over it (`runs`, main first), each on the time axis
+ * `alignment` gives: one time column for all, each run's values in its own columns.
+ */
+export function comparisonRows(input: ChartGroupInput, runs: readonly AlignedRun[]): ChartRows {
   const titles = seriesTitlesOf(input.values, input.valueIndexes);
+  if (runs.length === 0) return emptyRows([TIME_COLUMN, ...titles]);
+  const ranges = groupRanges(input);
+  return mergeRuns(runs.map((run) => buildRows(titles, alignedSource(run), input.valueIndexes, ranges, false)));
+}
+
+/** A run as the legend names it; `color` null for the main run, whose values keep their own colours. */
+export interface RunLegend {
+  label: string;
+  color: string | null;
+}
+
+/** Further values of a compared run are told apart from its first by a dash. */
+const FURTHER_VALUE_DASH = '8 8 8 8';
+
+function runSeriesTitles(input: ChartGroupInput, runs: readonly RunLegend[]): string[] {
+  const titles = seriesTitlesOf(input.values, input.valueIndexes);
+  // one run: the values' own titles; several: each series says whose run it is
+  if (runs.length <= 1) return titles;
+  return runs.flatMap((run) => titles.map((title) => (titles.length > 1 ? `${translateIn(input.languageCode, title)} · ${run.label}` : run.label)));
+}
+
+function runSeriesColors(input: ChartGroupInput, runs: readonly RunLegend[]): string[] {
+  const own = seriesColors(input.valueIndexes, []);
+  return runs.flatMap((run) => (run.color === null ? own : input.valueIndexes.map(() => run.color!)));
+}
+
+function runSeriesStyles(input: ChartGroupInput, runs: readonly RunLegend[]): SeriesStyle[] {
+  const own = seriesStyles(input.valueIndexes, [], []);
+  return runs.flatMap((run) => (run.color === null ? own : own.map((style, i) => (i === 0 ? style : { ...style, dash: FURTHER_VALUE_DASH }))));
+}
+
+/**
+ * The review chart of the live view, 500 high, with this screen's second-axis rule; with further
+ * runs, one series per run and value, and time from each run's start when `alignment` says so.
+ */
+export function groupConfiguration(input: ChartGroupInput, runs: readonly RunLegend[] = [{ label: '', color: null }], alignment: TimeAlignment = 'absolute'): ChartConfiguration {
+  const valueTitles = seriesTitlesOf(input.values, input.valueIndexes);
   const yAxisIndexes = yAxisIndexesOf(input.values, input.valueIndexes);
   const second = hasSecondYAxis(input.values, input.valueIndexes);
   const firstAxis = yAxisIndexes[0] ?? 0;
+  const timeFormat = alignment === 'start' ? relativeTickFormat(0) : absoluteTickFormat;
   const axes = chartAxes({
     enableSensorPoll: false,
     haveAdditionalYAxis: second,
@@ -57,10 +101,13 @@ export function groupConfiguration(input: ChartGroupInput): ChartConfiguration {
     yAxisIndexes,
     languageCode: input.languageCode,
     selectedRangeIndexesByYAxisIndexes: input.selectedRangeIndexesByYAxisIndexes,
-    xTickFormat: absoluteTickFormat,
+    xTickFormat: timeFormat,
   });
-  const series = chartSeries(titles, seriesColors(input.valueIndexes, []), seriesStyles(input.valueIndexes, [], []), axisBinding(titles, second));
-  const tooltip = tooltipSettings(tooltipFormats(input.values, input.valueIndexes, input.yAxis, input.selectedRangeIndexesByYAxisIndexes), input.languageCode);
+  const valueBinding = axisBinding(valueTitles, second);
+  const binding = valueBinding === null ? null : runs.flatMap(() => valueBinding);
+  const series = chartSeries(runSeriesTitles(input, runs), runSeriesColors(input, runs), runSeriesStyles(input, runs), binding);
+  const formats = tooltipFormats(input.values, input.valueIndexes, input.yAxis, input.selectedRangeIndexesByYAxisIndexes);
+  const tooltip = tooltipSettings(runs.flatMap(() => formats), input.languageCode, timeFormat);
   return reviewConfiguration({
     dataType: 'spline',
     series,

@@ -4,6 +4,7 @@ import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
 import type { Annotation, AnnotationMode, ChartArea } from './annotations';
+import type { ComparedRun, TimeAlignment } from './comparedRuns';
 import type { RunHeader } from '@/platform/runs/port';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
@@ -163,4 +164,9 @@ export interface DataProcessingState {
   chartArea: ChartArea | null;
   /** Why the chosen file shows no chart (a dictionary key), null when nothing is wrong. */
   fileError: string | null;
+  /** Further runs of the same sensor drawn over the chart, in the order they were added. */
+  comparedRuns: ComparedRun[];
+  timeAlignment: TimeAlignment;
+  /** The run the statistics and fits work on: a compared run's key, null for the main run. */
+  analysedRunKey: string | null;
 }

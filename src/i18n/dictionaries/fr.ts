@@ -132,6 +132,17 @@ export const fr: DictionaryGroups = {
     'с': 's',
     'Гц': 'Hz',
     'рад': 'rad',
+    // runs compared on the data-processing chart
+    'Этот файл записан другим датчиком: сравнивать можно только измерения того же датчика': 'Ce fichier a été enregistré par un autre capteur : seules les mesures du même capteur peuvent être comparées',
+    'Не удалось открыть измерение для сравнения': 'Impossible d’ouvrir la mesure à comparer',
+    'В измерении нет значений': 'La mesure ne contient aucune valeur',
+    'Сравнить с другим измерением': 'Comparer avec une autre mesure',
+    'Измерения этого датчика': 'Mesures de ce capteur',
+    'Других измерений этого датчика нет': 'Aucune autre mesure de ce capteur',
+    'Из файла': 'Depuis un fichier',
+    'Время от начала каждого измерения': 'Temps depuis le début de chaque mesure',
+    'Убрать с графика': 'Retirer du graphique',
+    'Статистика и аппроксимация по измерению': 'Statistiques et ajustement de la mesure',
     'Чтобы показать относительные измерения - произведите замеры':
       'Pour afficher les mesures relatives, effectuez des relevés',
     'Неизвестный датчик': 'Capteur inconnu',

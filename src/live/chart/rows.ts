@@ -14,8 +14,11 @@ export const SPLINE_LIMIT = 100;
 
 export type ChartDataType = 'line' | 'spline';
 
-/** One series column; `null` marks a value the chart leaves out. */
-export type SeriesColumn = Float64Array | (number | null)[];
+/**
+ * One series column; `null` marks a value the chart leaves out (a gap), `undefined` a row that
+ * belongs to another run drawn on the same chart (the line goes on across it).
+ */
+export type SeriesColumn = Float64Array | (number | null | undefined)[];
 
 export interface ChartRows {
   /** The naming row: the time column's name, then one name per series. */
@@ -150,7 +153,7 @@ export function buildRows(
   return { names: [TIME_COLUMN, ...titles], x, y };
 }
 
-function asList(column: Float64Array | (number | null)[]): (number | null)[] {
+function asList(column: SeriesColumn): (number | null | undefined)[] {
   return Array.isArray(column) ? column : Array.from(column);
 }
 
@@ -205,17 +208,25 @@ export function decimatedRows(rows: ChartRows, buckets: number): ChartRows {
       let high = NaN;
       let lowAt = -1;
       let highAt = -1;
+      let gap = false;
       for (let row = from; row < to; row++) {
         const v = column[row];
-        if (v === null || Number.isNaN(v)) continue;
+        if (v === undefined) continue;
+        if (v === null || Number.isNaN(v)) { gap = true; continue; }
         if (lowAt < 0 || v < low) { low = v; lowAt = row; }
         if (highAt < 0 || v > high) { high = v; highAt = row; }
       }
-      if (lowAt < 0) gaps = true;
+      if (lowAt < 0) {
+        gaps = true;
+        // a bucket of only another run's rows is joined across (Infinity), a real gap stays one (NaN)
+        if (!gap) { low = Infinity; high = Infinity; }
+      }
       y[s][2 * b] = lowAt <= highAt ? low : high;
       y[s][2 * b + 1] = lowAt <= highAt ? high : low;
     });
   }
-  const columns: SeriesColumn[] = gaps ? y.map((column) => Array.from(column, (v) => (Number.isNaN(v) ? null : v))) : y;
+  const columns: SeriesColumn[] = gaps
+    ? y.map((column) => Array.from(column, (v) => (Number.isNaN(v) ? null : v === Infinity ? undefined : v)))
+    : y;
   return { names: rows.names, x, y: columns };
 }

@@ -1,5 +1,6 @@
 // The data-processing module against a store holding the real sensors module and catalog files.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { isProxy, isReactive } from 'vue';
 import { createStore, type Store } from 'vuex';
 import { setResourceReader, resetResourceReader } from '@/catalog';
 import { fileSystemResourceReader } from '@/catalog/testing';
@@ -11,6 +12,8 @@ import type { RootState } from '../types';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createSensorsModule } from './sensors';
+import { COMPARE_TEXTS } from '../comparedRuns';
+import { SensorValueColors } from '../enums';
 import { createDataProcessingModule, type ChosenFile, type MeasurementsFileReader } from './dataProcessing';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
@@ -158,9 +161,12 @@ describe('getters of the imported sensor', () => {
 describe('clearAllData and the annotation list', () => {
   const area = chartAreaOf(0, 600, 400);
 
-  test('clears file, sensor, measurements, area, ranges and annotations; keeps the mode', async () => {
+  test('clears file, sensor, measurements, area, ranges, annotations and compared runs; keeps the mode and the time axis', async () => {
     const { store } = makeStore(readVoltage);
     await store.dispatch('dataProcessing/selectFile', file());
+    await store.dispatch('dataProcessing/compareFile', file('second.csv'));
+    store.commit('dataProcessing/setAnalysedRunKey', 'file-1');
+    store.commit('dataProcessing/setTimeAlignment', 'absolute');
     store.commit('dataProcessing/setChartArea', area);
     store.commit('dataProcessing/setSelectedRangeIndexesByYAxisIndexes', [0]);
     store.commit('dataProcessing/setAnnotationList', addAnnotation([], AnnotationType.BADGE, area));
@@ -170,6 +176,7 @@ describe('clearAllData and the annotation list', () => {
     expect(state).toEqual({
       file: null, sensorUuid: null, annotationList: [], mode: AnnotationMode.MOVING,
       measurements: null, selectedRangeIndexesByYAxisIndexes: [], chartArea: null, fileError: null,
+      comparedRuns: [], analysedRunKey: null, timeAlignment: 'absolute',
     });
   });
 
@@ -191,5 +198,90 @@ describe('clearAllData and the annotation list', () => {
     const [threshold, callout] = store.getters['dataProcessing/annotationList'] as Annotation[];
     expect(threshold.chartAnnotation.subject).toEqual({ x1: 0, x2: 900 });
     expect(callout).toEqual(list[1]);
+  });
+});
+
+describe('runs compared over the main run', () => {
+  const readOf = (sensorUuid: string, measurements: Map<number, number[]>): MeasurementsFileReader => async () => ({ sensorUuid, measurements });
+
+  async function withMainRun(reader: MeasurementsFileReader, history: Record<number, unknown> = {}) {
+    const made = makeStore(reader);
+    made.store.registerModule('runHistory', {
+      namespaced: true,
+      actions: {
+        loadRun: (_: unknown, id: number) => {
+          if (id === 99) throw new Error('The archive is gone');
+          return history[id] ?? null;
+        },
+      },
+    });
+    await made.store.dispatch('dataProcessing/selectFile', file('main.csv'));
+    return made;
+  }
+
+  const compared = (store: Store<unknown>) =>
+    (store.getters['dataProcessing/comparedRuns'] as { key: string; label: string; colorCode: number; measurements: Map<number, number[]> }[])
+      .map(({ key, label, colorCode, measurements }) => ({ key, label, colorCode, size: measurements.size }));
+
+  test('files and kept runs of the same sensor are added in colours of their own, never the main run\'s', async () => {
+    const reader = vi.fn(readVoltage);
+    const history = { 7: { id: 7, sensorUuid: VOLTAGE, startedAt: 5000, updatedAt: 6000, count: 1, title: 'Вторая попытка', measurements: new Map([[5000, [1]]]) } };
+    const { store, toasts } = await withMainRun(reader, history);
+    expect(await store.dispatch('dataProcessing/compareFile', file('second.csv'))).toBe(true);
+    expect(await store.dispatch('dataProcessing/compareHistoryRun', 7)).toBe(true);
+    // the same kept run twice stays one overlay
+    expect(await store.dispatch('dataProcessing/compareHistoryRun', 7)).toBe(true);
+    expect(compared(store)).toEqual([
+      { key: 'file-1', label: 'second.csv', colorCode: SensorValueColors.DANGER, size: 2 },
+      { key: 'history-7', label: 'Вторая попытка', colorCode: SensorValueColors.WARNING, size: 1 },
+    ]);
+    expect(toasts).toEqual([]);
+    // the main run is untouched
+    expect(store.getters['dataProcessing/file'].name).toBe('main.csv');
+    expect([...store.getters['dataProcessing/measurements'].keys()]).toEqual([1000, 2000]);
+  });
+
+  test.each([
+    ['a file of another sensor', readOf('7e5a5c01-eca0-11ec-8ea0-1337ac062022', new Map([[1, [20, 40]]])), COMPARE_TEXTS.otherSensor],
+    ['a file without measurements', readOf(VOLTAGE, new Map()), COMPARE_TEXTS.empty],
+    ['a file the reader refuses', async () => { throw new MeasurementsFileError('В файле отсутствует мета информация'); }, 'В файле отсутствует мета информация'],
+  ] as [string, MeasurementsFileReader, string][])('%s is refused with a toast and changes nothing', async (_, second, text) => {
+    let calls = 0;
+    const { store, toasts } = await withMainRun((chosen) => (calls++ === 0 ? readVoltage(chosen) : second(chosen)));
+    expect(await store.dispatch('dataProcessing/compareFile', file('other.csv'))).toBe(false);
+    expect(compared(store)).toEqual([]);
+    expect(toasts).toEqual([{ text: translateIn('ru', text) }]);
+    expect(store.getters['dataProcessing/sensorUuid']).toBe(VOLTAGE);
+  });
+
+  test('a run alone keeps its time of day; compared runs line up from their starts unless the switch says otherwise', async () => {
+    const { store } = await withMainRun(readVoltage);
+    expect(store.getters['dataProcessing/chartTimeAlignment']).toBe('absolute');
+    await store.dispatch('dataProcessing/compareFile', file('second.csv'));
+    expect(store.getters['dataProcessing/chartTimeAlignment']).toBe('start');
+    store.commit('dataProcessing/setTimeAlignment', 'absolute');
+    expect(store.getters['dataProcessing/chartTimeAlignment']).toBe('absolute');
+  });
+
+  test('a kept run that cannot be loaded adds nothing, with one toast; removing the analysed run gives the analysis back to the main run', async () => {
+    const { store, toasts } = await withMainRun(readVoltage);
+    // a run the history could not read: the history module has said so
+    expect(await store.dispatch('dataProcessing/compareHistoryRun', 3)).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(await store.dispatch('dataProcessing/compareHistoryRun', 99)).toBe(false);
+    expect(toasts).toEqual([{ text: COMPARE_TEXTS.loadFailed }]);
+    await store.dispatch('dataProcessing/compareFile', file('second.csv'));
+    store.commit('dataProcessing/setAnalysedRunKey', 'file-1');
+    await store.dispatch('dataProcessing/removeComparedRun', 'file-1');
+    expect(compared(store)).toEqual([]);
+    expect(store.getters['dataProcessing/analysedRunKey']).toBeNull();
+  });
+
+  test('a long compared run stays outside reactivity', async () => {
+    const { store } = await withMainRun(readVoltage);
+    await store.dispatch('dataProcessing/compareFile', file('second.csv'));
+    const [run] = store.getters['dataProcessing/comparedRuns'];
+    expect(isReactive(run.measurements)).toBe(false);
+    expect(isProxy(run)).toBe(false);
   });
 });

@@ -9,6 +9,8 @@ import { TRUNCATED_FILE, namesASensor, readFailureKey, shownFileProblem } from '
 import type { ResolvedDependencies } from '../dependencies';
 import type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile, RootState, SensorValueChartOption } from '../types';
 import { chartGroupsOf } from '../chartGroups';
+import { COMPARE_TEXTS, compareRefusal, firstTimestamp, mainColorCodes, overlayColorCode, runLabel, type ComparedRun, type TimeAlignment } from '../comparedRuns';
+import type { SavedRun } from '@/platform/runs/port';
 
 export type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile } from '../types';
 
@@ -22,7 +24,19 @@ export function initialDataProcessingState(): DataProcessingState {
     selectedRangeIndexesByYAxisIndexes: [],
     chartArea: null,
     fileError: null,
+    comparedRuns: [],
+    timeAlignment: 'start',
+    analysedRunKey: null,
   };
+}
+
+/** A run to draw over the main run: its sensor, name and measurements. */
+export interface CompareRequest {
+  sensorUuid: string;
+  /** The history's id, null for a file. */
+  runId: number | null;
+  label: string;
+  measurements: MeasurementSet;
 }
 
 type Getters = {
@@ -40,9 +54,10 @@ function message(error: unknown): string {
 }
 
 export function createDataProcessingModule(
-  deps: Pick<ResolvedDependencies, 'logger' | 'readMeasurementsFile'>,
+  deps: Pick<ResolvedDependencies, 'logger' | 'readMeasurementsFile' | 'translate'>,
   readFile: MeasurementsFileReader = deps.readMeasurementsFile,
 ) {
+  let filesCompared = 0;
   return {
     namespaced: true,
     state: initialDataProcessingState,
@@ -56,6 +71,11 @@ export function createDataProcessingModule(
       measurements: (state) => state.measurements,
       selectedRangeIndexesByYAxisIndexes: (state) => state.selectedRangeIndexesByYAxisIndexes,
       fileError: (state) => state.fileError,
+      comparedRuns: (state) => state.comparedRuns,
+      timeAlignment: (state) => state.timeAlignment,
+      // a run alone keeps its time of day; "from the start" is for lining up compared runs
+      chartTimeAlignment: (state): TimeAlignment => (state.comparedRuns.length > 0 ? state.timeAlignment : 'absolute'),
+      analysedRunKey: (state) => state.analysedRunKey,
       sensorSpecification: (state, _getters, _rootState, rootGetters): SensorSpecification | null => {
         if (state.sensorUuid === null) return null;
         const list = rootGetters['sensors/list'] as Map<string, SensorEntry>;
@@ -102,6 +122,16 @@ export function createDataProcessingModule(
       setAnnotationList(state, list: readonly Annotation[]) {
         state.annotationList = [...list];
       },
+      setComparedRuns(state, runs: readonly ComparedRun[]) {
+        // each run's measurements stay raw; only the list is watched
+        state.comparedRuns = runs.map((run) => markRaw({ ...run, measurements: markRaw(run.measurements) }));
+      },
+      setTimeAlignment(state, alignment: TimeAlignment) {
+        state.timeAlignment = alignment;
+      },
+      setAnalysedRunKey(state, key: string | null) {
+        state.analysedRunKey = key;
+      },
       clearAllData(state) {
         state.sensorUuid = null;
         state.measurements = null;
@@ -110,6 +140,8 @@ export function createDataProcessingModule(
         state.selectedRangeIndexesByYAxisIndexes = [];
         state.annotationList = [];
         state.fileError = null;
+        state.comparedRuns = [];
+        state.analysedRunKey = null;
       },
     },
     actions: {
@@ -149,6 +181,54 @@ export function createDataProcessingModule(
           measurementCount: read.measurements.size,
           chartGroupCount: (getters.sensorValueChartOptions as SensorValueChartOption[]).length,
         }));
+      },
+      /** Draws a run over the main run; false (with a toast saying why) when it is of another sensor or empty. */
+      compareRun({ commit, dispatch, state, getters, rootState }, request: CompareRequest): boolean {
+        const refusal = compareRefusal(state.sensorUuid, request.sensorUuid, request.measurements.size);
+        if (refusal !== null) {
+          deps.logger.warn(`A run was not compared: ${refusal} (${request.sensorUuid})`);
+          void dispatch('makeToast', { text: deps.translate(COMPARE_TEXTS[refusal], rootState.languageCode) }, { root: true });
+          return false;
+        }
+        const key = request.runId === null ? `file-${++filesCompared}` : `history-${request.runId}`;
+        if (state.comparedRuns.some((run) => run.key === key)) return true;
+        const colorCode = overlayColorCode(mainColorCodes((getters.values as Value[] | undefined)?.length ?? 1), state.comparedRuns.map((run) => run.colorCode));
+        commit('setComparedRuns', [...state.comparedRuns, { key, runId: request.runId, label: request.label, colorCode, measurements: request.measurements }]);
+        return true;
+      },
+      /** Another measurements file of the same sensor, read with the file reader. */
+      async compareFile({ dispatch, state, rootState }, file: ChosenFile): Promise<boolean> {
+        const main = state.file;
+        let read: ReadMeasurementsFile;
+        try {
+          read = await readFile(file);
+        } catch (error) {
+          deps.logger.warn(message(error));
+          void dispatch('makeToast', { text: deps.translate(readFailureKey(error), rootState.languageCode) }, { root: true });
+          return false;
+        }
+        if (state.file !== main) return false;
+        return dispatch('compareRun', { sensorUuid: read.sensorUuid, runId: null, label: file.name, measurements: read.measurements } satisfies CompareRequest);
+      },
+      /** A run of the history, loaded through the history module. */
+      async compareHistoryRun({ dispatch, state, rootState }, runId: number): Promise<boolean> {
+        const main = state.file;
+        let saved: SavedRun | null;
+        try {
+          // the history module says itself when a run cannot be read
+          saved = ((await dispatch('runHistory/loadRun', runId, { root: true })) as SavedRun | null) ?? null;
+        } catch (error) {
+          deps.logger.warn('A run of the history cannot be read:', error);
+          void dispatch('makeToast', { text: deps.translate(COMPARE_TEXTS.loadFailed, rootState.languageCode) }, { root: true });
+          return false;
+        }
+        if (state.file !== main || !saved) return false;
+        const startedAt = firstTimestamp(saved.measurements) ?? saved.startedAt;
+        return dispatch('compareRun', { sensorUuid: saved.sensorUuid, runId, label: runLabel(saved.title, startedAt), measurements: saved.measurements } satisfies CompareRequest);
+      },
+      removeComparedRun({ commit, state }, key: string) {
+        commit('setComparedRuns', state.comparedRuns.filter((run) => run.key !== key));
+        if (state.analysedRunKey === key) commit('setAnalysedRunKey', null);
       },
       redrawAnnotationList({ commit, state }) {
         commit('setAnnotationList', stretchThresholds(state.annotationList, state.chartArea));
