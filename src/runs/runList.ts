@@ -14,7 +14,6 @@ export const RUNS_TEXTS = Object.freeze({
   recording: 'Идёт запись',
   open: 'Открыть',
   export: 'Скачать',
-  chooseForm: 'Выбрать формат файла',
   rename: 'Переименовать',
   remove: 'Удалить',
   save: 'Сохранить',

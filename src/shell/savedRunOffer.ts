@@ -7,6 +7,7 @@ export const SAVED_RUN_OFFER_TEXTS = Object.freeze({
   count: 'Число измерений',
   restore: 'Открыть',
   discard: 'Удалить',
+  all: 'Все измерения',
 });
 
 export interface SavedRunFacts {
