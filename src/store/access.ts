@@ -10,6 +10,7 @@ import type { createControlModule } from './modules/control';
 import type { createMeasurementsModule } from './modules/measurements';
 import type { createDataProcessingModule } from './modules/dataProcessing';
 import type { createSavedRunModule } from './modules/savedRun';
+import type { createRunHistoryModule } from './modules/runHistory';
 import type { AppState } from './types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- matching any function shape */
@@ -27,6 +28,7 @@ interface Modules {
   measurements: ReturnType<typeof createMeasurementsModule>;
   dataProcessing: ReturnType<typeof createDataProcessingModule>;
   savedRun: ReturnType<typeof createSavedRunModule>;
+  runHistory: ReturnType<typeof createRunHistoryModule>;
 }
 
 type Qualified<N extends string, K extends string> = N extends '' ? K : `${N}/${K}`;

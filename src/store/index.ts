@@ -9,6 +9,7 @@ import { createControlModule } from './modules/control';
 import { createMeasurementsModule } from './modules/measurements';
 import { createDataProcessingModule } from './modules/dataProcessing';
 import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
+import { createRunHistoryModule } from './modules/runHistory';
 import { RunRecorder } from './runRecorder';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
@@ -27,7 +28,8 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
   const measurements = createMeasurementsModule();
   let reportUnavailable = (error: unknown) => deps.logger.warn('Runs cannot be kept:', error);
   const archive = deps.runArchive ?? NO_RUN_ARCHIVE;
-  const recorder = new RunRecorder(archive, { onUnavailable: (error) => reportUnavailable(error) });
+  let recording = (_id: number | null) => undefined as void;
+  const recorder = new RunRecorder(archive, { onUnavailable: (error) => reportUnavailable(error), onRecording: (id) => recording(id) });
   const store = createStore<RootState>({
     state: () => createRootState(deps),
     getters: rootGetters,
@@ -41,9 +43,14 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       measurements,
       dataProcessing: createDataProcessingModule(deps),
       savedRun: createSavedRunModule(deps, archive, recorder),
+      runHistory: createRunHistoryModule(deps, archive),
     },
     plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
   }) as unknown as Store<AppState>;
+  recording = (id) => {
+    store.commit('runHistory/setRecordingRunId', id);
+    void store.dispatch('runHistory/refreshRuns');
+  };
   reportUnavailable = (error) => {
     deps.logger.warn('Runs cannot be kept:', error);
     const language = store.state.languageCode;

@@ -47,7 +47,7 @@ describe('the run recorder', () => {
     expect((await archive.latest()).run?.count).toBe(100 + FLUSH_SIZE);
   });
 
-  test('closing writes what is pending and keeps the run; forgetting removes it', async () => {
+  test('closing writes what is pending and keeps the run; the next run keeps it too', async () => {
     const { archive, recorder } = setUp();
     recorder.start(VOLTAGE, 5);
     recorder.add(5, [1]);
@@ -58,8 +58,8 @@ describe('the run recorder', () => {
 
     recorder.start(VOLTAGE, 10);
     recorder.add(10, [3]);
-    await recorder.forget();
-    expect((await archive.latest()).run).toBeNull();
+    const next = await recorder.close();
+    expect((await archive.list()).map((run) => [run.id, run.count])).toEqual([[next, 1], [id, 2]]);
   });
 
   test('a full or refused storage is reported once, over several runs, and adding goes on without writing', async () => {

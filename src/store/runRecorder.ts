@@ -16,6 +16,8 @@ export interface RecorderOptions {
   timers?: RecorderTimers;
   /** Told once per page life that runs cannot be kept; the measurement goes on. */
   onUnavailable(error: unknown): void;
+  /** Told the id of the run recorded now once the archive gave it, and null when it ends. */
+  onRecording?(id: number | null): void;
 }
 
 const DEFAULT_TIMERS: RecorderTimers = {
@@ -50,11 +52,14 @@ export class RunRecorder {
     return this.run !== null;
   }
 
-  /** The first measurement of a new run: the earlier saved run gives way to it. */
+  /** The first measurement of a new run: it goes in under its own id, next to the kept ones. */
   start(sensorUuid: string, startedAt: number): void {
     this.dropPending();
     const run: ActiveRun = { id: this.archive.begin(sensorUuid, startedAt), knownId: null, failed: false };
-    run.id.then((id) => { run.knownId = id; }, (error: unknown) => this.fail(run, error));
+    run.id.then((id) => {
+      run.knownId = id;
+      if (this.run === run) this.options.onRecording?.(id);
+    }, (error: unknown) => this.fail(run, error));
     this.run = run;
   }
 
@@ -106,20 +111,16 @@ export class RunRecorder {
     if (!run) return null;
     const written = this.flush();
     this.run = null;
+    this.options.onRecording?.(null);
     await written;
     return run.failed ? null : run.id.catch(() => null);
   }
 
-  /** The run was exported or discarded: it goes from the archive. */
-  async forget(): Promise<void> {
+  /** The id of the run recorded now; null when there is none or the archive could not open it. */
+  async runId(): Promise<number | null> {
     const run = this.run;
-    this.run = null;
-    this.dropPending();
-    if (!run) return;
-    run.failed = true;
-    await Promise.all(this.writing);
-    const id = await run.id.catch(() => null);
-    if (id !== null) await this.archive.remove(id).catch(() => undefined);
+    if (!run || run.failed) return run?.knownId ?? null;
+    return run.id.catch(() => null);
   }
 
   private fail(run: ActiveRun, error: unknown): void {

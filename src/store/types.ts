@@ -119,6 +119,7 @@ export interface AppState extends RootState {
   measurements: MeasurementsState;
   dataProcessing: DataProcessingState;
   savedRun: SavedRunState;
+  runHistory: RunHistoryState;
 }
 
 /** A chart group of the selected sensor: one chart option and the values that list it. */
@@ -150,6 +151,13 @@ export type MeasurementsFileReader = (file: ChosenFile) => Promise<ReadMeasureme
 export interface SavedRunState {
   /** The run kept from an earlier page or an ended run, null while there is none (or one is recorded). */
   offer: RunHeader | null;
+}
+
+export interface RunHistoryState {
+  /** Every kept run, newest first. */
+  runs: RunHeader[];
+  /** The run this page records now (its id once the archive gave it), null while none is. */
+  recordingRunId: number | null;
 }
 
 export interface DataProcessingState {

@@ -167,6 +167,9 @@ export const en: DictionaryGroups = {
     'Число измерений': 'Measurements: ',
     'Открыть': 'Open',
     'Не удалось восстановить измерение': 'The measurement could not be restored',
+    'Не удалось прочитать сохранённые измерения': 'The kept measurements could not be read',
+    'Не удалось изменить сохранённое измерение': 'The kept measurement could not be changed',
+    'Память для измерений заполнена: сохраните измерения в файлы или удалите ненужные, чтобы новые сохранялись целиком': 'The storage for measurements is full: save measurements to files or delete the ones you no longer need, so that new ones are kept whole',
     'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.':
       'The unsaved measurement was recorded by a sensor this version of the application does not know. Update the application in the settings.',
     'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':

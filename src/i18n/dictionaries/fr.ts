@@ -169,6 +169,9 @@ export const fr: DictionaryGroups = {
     'Число измерений': 'Mesures : ',
     'Открыть': 'Ouvrir',
     'Не удалось восстановить измерение': "Impossible de restaurer la mesure",
+    'Не удалось прочитать сохранённые измерения': 'Impossible de lire les mesures conservées',
+    'Не удалось изменить сохранённое измерение': 'Impossible de modifier la mesure conservée',
+    'Память для измерений заполнена: сохраните измерения в файлы или удалите ненужные, чтобы новые сохранялись целиком': 'L’espace des mesures est plein : enregistrez les mesures dans des fichiers ou supprimez celles qui ne servent plus, pour que les nouvelles soient conservées en entier',
     'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.':
       "La mesure non enregistrée provient d'un capteur que cette version de l'application ne connaît pas. Mettez l'application à jour dans les paramètres.",
     'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':

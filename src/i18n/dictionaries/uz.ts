@@ -167,6 +167,9 @@ export const uz: DictionaryGroups = {
     'Число измерений': 'Oʻlchovlar soni: ',
     'Открыть': 'Ochish',
     'Не удалось восстановить измерение': 'Oʻlchovni tiklab boʻlmadi',
+    'Не удалось прочитать сохранённые измерения': 'Saqlangan oʻlchovlarni oʻqib boʻlmadi',
+    'Не удалось изменить сохранённое измерение': 'Saqlangan oʻlchovni oʻzgartirib boʻlmadi',
+    'Память для измерений заполнена: сохраните измерения в файлы или удалите ненужные, чтобы новые сохранялись целиком': 'Oʻlchovlar xotirasi toʻldi: yangilari toʻliq saqlanishi uchun oʻlchovlarni fayllarga saqlang yoki keraksizlarini oʻchiring',
     'Несохранённое измерение записано датчиком, которого не знает эта версия программы. Обновите приложение в настройках.':
       'Saqlanmagan oʻlchov dasturning bu versiyasi bilmaydigan datchik tomonidan yozilgan. Ilovani sozlamalarda yangilang.',
     'Измерение не сохраняется на случай сбоя: память браузера заполнена или недоступна. Измерение продолжается, сохраните его в файл после остановки':

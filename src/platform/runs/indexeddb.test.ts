@@ -26,15 +26,38 @@ describe('the run archive in IndexedDB', () => {
     expect([...saved!.measurements]).toEqual([[1000, [0.5]], [1100, [0.6]], [1200, [0.7, 1]]]);
   });
 
-  test('a new run replaces the earlier one, chunks and all', async () => {
-    const runs = archive();
-    const first = await runs.begin(VOLTAGE, 1000);
-    await runs.append(first, [[1000, [1]]]);
-    const second = await runs.begin(VOLTAGE, 5000);
-    await runs.append(second, [[5000, [2]]]);
-    expect(await runs.load(first)).toBeNull();
-    expect((await runs.latest()).run?.id).toBe(second);
-    expect([...(await runs.load(second))!.measurements]).toEqual([[5000, [2]]]);
+  test('a new run keeps the earlier one; two pages on one database each write their own', async () => {
+    const factory = new IDBFactory();
+    const [one, two] = [new IndexedDbRunArchive(factory), new IndexedDbRunArchive(factory)];
+    const first = await one.begin(VOLTAGE, 1000);
+    const second = await two.begin(VOLTAGE, 2000);
+    await one.append(first, [[1000, [1]]]);
+    await two.append(second, [[2000, [2]], [2100, [3]]]);
+    const third = await one.begin(VOLTAGE, 5000);
+    await one.append(third, [[5000, [4]]]);
+    await one.append(first, [[1100, [5]]]);
+    expect((await two.list()).map((run) => [run.id, run.count])).toEqual([[third, 1], [second, 2], [first, 2]]);
+    expect([...(await two.load(first))!.measurements]).toEqual([[1000, [1]], [1100, [5]]]);
+    expect((await one.latest([third])).run?.id).toBe(second);
+  });
+
+  test('the history fields: a title typed in another page outlives appends; exported runs are not offered; a run put back loads whole', async () => {
+    const factory = new IDBFactory();
+    const [recording, screen] = [new IndexedDbRunArchive(factory), new IndexedDbRunArchive(factory)];
+    const id = await recording.begin(VOLTAGE, 1000);
+    await recording.append(id, [[1000, [1]]]);
+    await screen.update(id, { title: 'Опыт 1' });
+    await recording.append(id, [[1100, [2]]]);
+    await recording.update(id, { exported: true });
+    expect(await screen.list()).toEqual([{ id, sensorUuid: VOLTAGE, startedAt: 1000, updatedAt: 1100, count: 2, title: 'Опыт 1', exported: true }]);
+    expect((await screen.latest()).run).toBeNull();
+
+    const saved = (await screen.load(id))!;
+    await screen.remove(id);
+    const back = await screen.put({ ...saved, lost: 3 });
+    expect(await screen.load(back)).toEqual({ ...saved, id: back, lost: 3 });
+    const staged = await screen.begin(VOLTAGE, 9000, 'staged');
+    expect((await screen.list())[0]).toMatchObject({ id: staged, kind: 'staged' });
   });
 
   test('a removed run is gone, and later writes to it are dropped', async () => {

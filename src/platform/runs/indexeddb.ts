@@ -1,13 +1,17 @@
 // IndexedDB adapter of the run archive (through idb). A run is a header plus chunks, one chunk per
 // batch written, so that each write is one small put instead of a rewrite of the whole run. What a
 // closing page could not get into the database waits in synchronous storage (the tail) until the
-// next read merges it.
+// next read merges it; so does a run's loss count that a full database could not take.
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import type { LatestRun, RunArchive, RunHeader, RunRecord, SavedRun } from './port';
-import { DamagedRun, MeasurementReader, newTailRecords, readHeader, readTail, soundHeader, writeTail } from './stored';
+import { RunArchiveFull, type LatestRun, type RunArchive, type RunChanges, type RunHeader, type RunKind, type RunRecord, type SavedRun } from './port';
+import { DamagedRun, MeasurementReader, newTailRecords, readHeader, readLostMarks, readTail, soundHeader, writeTail } from './stored';
 
 export const RUN_DATABASE = 'lab-runs';
 export const TAIL_KEY = 'lab-runs:tail';
+/** Loss counts of runs whose header could not be written (the database was full). */
+export const LOST_KEY = 'lab-runs:lost';
+/** Measurements per chunk when a whole run is written back. */
+const PUT_CHUNK = 5000;
 
 export type TailStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -55,17 +59,16 @@ export class IndexedDbRunArchive implements RunArchive {
     return this.db;
   }
 
-  async begin(sensorUuid: string, startedAt: number): Promise<number> {
-    const db = await this.open();
-    const tx = db.transaction(['runs', 'chunks'], 'readwrite');
-    await Promise.all([tx.objectStore('runs').clear(), tx.objectStore('chunks').clear()]);
-    const header = { sensorUuid, startedAt, updatedAt: startedAt, count: 0 } as RunHeader;
-    const id = await tx.objectStore('runs').add(header);
-    await tx.done;
-    this.dropTail();
-    this.headers.clear();
-    this.headers.set(id, { ...header, id });
-    return id;
+  async begin(sensorUuid: string, startedAt: number, kind: RunKind = 'live'): Promise<number> {
+    return writeOrFull(async () => {
+      const db = await this.open();
+      const tx = db.transaction('runs', 'readwrite');
+      const header = { sensorUuid, startedAt, updatedAt: startedAt, count: 0, ...(kind === 'staged' ? { kind } : {}) } as RunHeader;
+      const id = await tx.objectStore('runs').add(header);
+      await tx.done;
+      this.headers.set(id, { ...header, id });
+      return id;
+    });
   }
 
   /**
@@ -80,10 +83,18 @@ export class IndexedDbRunArchive implements RunArchive {
     const tx = db.transaction(['runs', 'chunks'], 'readwrite');
     header.count += records.length;
     header.updatedAt = records[records.length - 1][0];
+    const counted = { count: header.count, updatedAt: header.updatedAt };
     const chunk: Chunk = { runId, timestamps: records.map((r) => r[0]), values: records.map((r) => r[1]) };
     void tx.objectStore('chunks').add(chunk);
-    void tx.objectStore('runs').put({ ...header });
-    await tx.done;
+    const runs = tx.objectStore('runs');
+    // what another page changed in the meantime (a title typed on the runs screen) stays
+    void runs.get(runId).then((stored) => runs.put({ ...(soundHeader(stored) ?? header), ...counted })).catch(() => undefined);
+    try {
+      await tx.done;
+    } catch (error) {
+      header.count -= records.length;
+      throw asFull(error);
+    }
   }
 
   keepBeforeClose(runId: number, records: readonly RunRecord[]): void {
@@ -155,20 +166,22 @@ export class IndexedDbRunArchive implements RunArchive {
     return { saved, problem: reader.problem };
   }
 
-  /** The newest run that can be read back; the damaged ones met on the way are removed. */
-  async latest(): Promise<LatestRun> {
+  /** The newest unexported run that can be read back; the damaged ones met on the way are removed. */
+  async latest(except: readonly number[] = []): Promise<LatestRun> {
     const db = await this.open();
     const found: LatestRun = { run: null, refused: [], cut: [] };
     await this.mergeTail(db, found.cut);
     const damaged: number[] = [];
     const tx = db.transaction(['runs', 'chunks']);
     const keys = await tx.objectStore('runs').getAllKeys();
+    const marks = this.lostMarks();
     for (const key of keys.reverse()) {
+      if (except.includes(key)) continue;
       try {
         const read = await this.readRun(tx, key);
-        if (!read) continue;
-        const { id, sensorUuid, startedAt, updatedAt, count } = read.saved;
-        found.run = { id, sensorUuid, startedAt, updatedAt, count };
+        if (!read || read.saved.exported) continue;
+        const { measurements: _measurements, ...header } = read.saved;
+        found.run = withMark(header, marks);
         if (read.problem) found.cut.push(read.problem);
         break;
       } catch (error) {
@@ -189,17 +202,111 @@ export class IndexedDbRunArchive implements RunArchive {
     const tx = db.transaction(['runs', 'chunks']);
     const read = await this.readRun(tx, runId);
     await tx.done;
-    return read?.saved ?? null;
+    return read ? withMark(read.saved, this.lostMarks()) : null;
+  }
+
+  async list(): Promise<RunHeader[]> {
+    const db = await this.open();
+    await this.mergeTail(db, []);
+    const stored: unknown[] = await db.getAll('runs');
+    const marks = this.lostMarks();
+    const runs: RunHeader[] = [];
+    for (const value of stored) {
+      const header = soundHeader(value);
+      if (header) runs.push(withMark(header, marks));
+    }
+    return runs.sort((a, b) => b.startedAt - a.startedAt || b.id - a.id);
+  }
+
+  async update(runId: number, changes: RunChanges): Promise<void> {
+    const own = this.headers.get(runId);
+    if (own) Object.assign(own, changes);
+    try {
+      await writeOrFull(async () => {
+        const db = await this.open();
+        const tx = db.transaction('runs', 'readwrite');
+        const stored = soundHeader(await tx.objectStore('runs').get(runId));
+        if (stored) await tx.objectStore('runs').put({ ...stored, ...(own ? { count: own.count, updatedAt: own.updatedAt } : {}), ...changes });
+        await tx.done;
+      });
+      if (changes.lost !== undefined) this.setLostMark(runId, null);
+    } catch (error) {
+      // a full database cannot take even the header: the loss waits in synchronous storage
+      if (error instanceof RunArchiveFull && changes.lost !== undefined && this.setLostMark(runId, changes.lost)) return;
+      throw error;
+    }
+  }
+
+  async put(run: SavedRun): Promise<number> {
+    return writeOrFull(async () => {
+      const db = await this.open();
+      const tx = db.transaction(['runs', 'chunks'], 'readwrite');
+      const { id: _id, measurements, ...header } = run;
+      const id = await tx.objectStore('runs').add(header as RunHeader);
+      const entries = [...measurements];
+      for (let i = 0; i < entries.length; i += PUT_CHUNK) {
+        const part = entries.slice(i, i + PUT_CHUNK);
+        void tx.objectStore('chunks').add({ runId: id, timestamps: part.map((e) => e[0]), values: part.map((e) => e[1]) });
+      }
+      await tx.done;
+      if (run.lost) this.setLostMark(id, null);
+      return id;
+    });
+  }
+
+  private lostMarks(): Map<number, number> {
+    try {
+      return readLostMarks(this.tail?.getItem(LOST_KEY) ?? null);
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** Keeps (or with null drops) a run's loss count in synchronous storage; false when it cannot. */
+  private setLostMark(runId: number, lost: number | null): boolean {
+    if (!this.tail) return false;
+    const marks = this.lostMarks();
+    if (lost === null && !marks.has(runId)) return true;
+    if (lost === null) marks.delete(runId);
+    else marks.set(runId, lost);
+    try {
+      if (marks.size === 0) this.tail.removeItem(LOST_KEY);
+      else this.tail.setItem(LOST_KEY, JSON.stringify([...marks]));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async remove(runId: number): Promise<void> {
     this.headers.delete(runId);
     if (readTail(this.tailText())?.runId === runId) this.dropTail();
+    this.setLostMark(runId, null);
     const db = await this.open();
     const tx = db.transaction(['runs', 'chunks'], 'readwrite');
     const chunks = tx.objectStore('chunks');
     const keys = await chunks.index('run').getAllKeys(runId);
     await Promise.all([tx.objectStore('runs').delete(runId), ...keys.map((key) => chunks.delete(key))]);
     await tx.done;
+  }
+}
+
+/** The header with the loss count kept aside for it, when that is the larger. */
+function withMark<T extends RunHeader>(header: T, marks: ReadonlyMap<number, number>): T {
+  const lost = marks.get(header.id);
+  return lost !== undefined && lost > (header.lost ?? 0) ? { ...header, lost } : header;
+}
+
+function asFull(error: unknown): unknown {
+  const quota = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+  return quota ? new RunArchiveFull((error as { message?: string }).message ?? 'The storage is full') : error;
+}
+
+/** Runs a write, telling a full storage apart from other failures. */
+async function writeOrFull<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    throw asFull(error);
   }
 }

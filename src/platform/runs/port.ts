@@ -1,5 +1,5 @@
-// The archive of the run being recorded: its measurements go in as they arrive, so that a reload,
-// a crash of the tab or a lost lab leaves the last unsaved run to restore.
+// The run history: every run goes in as its measurements arrive, so that a reload, a crash of the
+// tab or a lost lab loses nothing; a run stays until the user deletes it or the archive needs room.
 
 export interface RunHeader {
   id: number;
@@ -8,8 +8,22 @@ export interface RunHeader {
   startedAt: number;
   /** Timestamp of its last written measurement. */
   updatedAt: number;
+  /** Measurements kept. */
   count: number;
+  /** The name a pupil typed; absent: the screens show the sensor's title. */
+  title?: string;
+  /** Saved to a file at least once (absent = false). */
+  exported?: boolean;
+  /** Measurements handed to the archive that it could not keep (storage full); > 0 marks the run partial. */
+  lost?: number;
+  /** A staged measurement (ECG, heart rate, blood pressure, a staged instrument); absent = live. */
+  kind?: RunKind;
 }
+
+export type RunKind = 'live' | 'staged';
+
+/** What may change in a kept run. */
+export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost'>>;
 
 export type RunRecord = readonly [timestamp: number, values: readonly number[]];
 
@@ -17,9 +31,9 @@ export interface SavedRun extends RunHeader {
   measurements: Map<number, number[]>;
 }
 
-/** What looking for the kept run found. */
+/** What looking for the run to offer found. */
 export interface LatestRun {
-  /** The run to offer, counted and timed by its sound measurements; null when there is none. */
+  /** The newest unexported run with measurements, counted and timed by its sound ones; null when there is none. */
   run: RunHeader | null;
   /** Damaged runs that were found, refused and removed: why, one log line each. */
   refused: string[];
@@ -27,10 +41,10 @@ export interface LatestRun {
   cut: string[];
 }
 
-/** Every operation may reject: storage full, refused or gone (the caller reports it once). */
+/** Every operation may reject: storage full (RunArchiveFull), refused or gone (the caller reports it once). */
 export interface RunArchive {
-  /** Opens a new run; the earlier one goes, as only the last unsaved run is kept. */
-  begin(sensorUuid: string, startedAt: number): Promise<number>;
+  /** Opens a new run; it never removes another (several tabs each write their own). */
+  begin(sensorUuid: string, startedAt: number, kind?: RunKind): Promise<number>;
   /** Appends measurements in arrival order. */
   append(runId: number, records: readonly RunRecord[]): Promise<void>;
   /**
@@ -38,13 +52,26 @@ export interface RunArchive {
    * waiting (a database write begun now may be cut off with the page). Merged on the next read.
    */
   keepBeforeClose(runId: number, records: readonly RunRecord[]): void;
-  /** The kept run, without its measurements; a run that cannot be read back is never offered. */
-  latest(): Promise<LatestRun>;
+  /**
+   * The newest unexported run, without its measurements, skipping `except` (runs this page records);
+   * a run that cannot be read back is never offered.
+   */
+  latest(except?: readonly number[]): Promise<LatestRun>;
+  /** Every run with a sound header, newest first, headers only. */
+  list(): Promise<RunHeader[]>;
   /** The run with its sound measurements; null when it is gone or has none that can be read. */
   load(runId: number): Promise<SavedRun | null>;
   remove(runId: number): Promise<void>;
+  update(runId: number, changes: RunChanges): Promise<void>;
+  /** Writes a whole run back (the undo of a delete); resolves with its new id. */
+  put(run: SavedRun): Promise<number>;
 }
 
 export class RunArchiveUnavailable extends Error {
   override name = 'RunArchiveUnavailable';
+}
+
+/** The storage has no room for what was to be written. */
+export class RunArchiveFull extends Error {
+  override name = 'RunArchiveFull';
 }

@@ -11,6 +11,12 @@ describe('a stored run header', () => {
     expect(readHeader({ ...HEADER, count: 0, updatedAt: START })).toEqual({ ...HEADER, count: 0, updatedAt: START });
   });
 
+  test('the history fields are taken when sound; their defaults are left out', () => {
+    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged' };
+    expect(readHeader(full)).toEqual(full);
+    expect(readHeader({ ...HEADER, exported: false, lost: 0, kind: 'live' })).toEqual(HEADER);
+  });
+
   test.each([
     ['not a record', null],
     ['a list', [HEADER]],
@@ -29,6 +35,12 @@ describe('a stored run header', () => {
     ['a negative count', { ...HEADER, count: -3 }],
     ['a fractional count', { ...HEADER, count: 2.5 }],
     ['an absurd count', { ...HEADER, count: 1e300 }],
+    ['a title that is no text', { ...HEADER, title: ['<b>'] }],
+    ['a title longer than any typed', { ...HEADER, title: 'x'.repeat(5000) }],
+    ['an export mark in text', { ...HEADER, exported: 'yes' }],
+    ['a negative loss', { ...HEADER, lost: -1 }],
+    ['a loss in text', { ...HEADER, lost: '4' }],
+    ['an unknown kind', { ...HEADER, kind: 'video' }],
   ])('%s is refused', (_case, stored) => {
     expect(() => readHeader(stored)).toThrow(DamagedRun);
   });

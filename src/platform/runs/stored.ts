@@ -1,12 +1,15 @@
 // A saved run is read back from page storage, which a damaged profile or anything running in the
 // page may have written: every field is checked before the run is offered or restored. The recorder
 // writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
-import type { RunHeader, RunRecord } from './port';
+import type { RunHeader, RunKind, RunRecord } from './port';
 
 /** The last moment a date can be shown for (the range of Date). */
 const LAST_TIME = 8.64e15;
 /** Far more values than any sensor has: a longer list is no measurement. */
 export const MAX_VALUES = 64;
+/** Longer than any title a pupil types. */
+export const MAX_TITLE_LENGTH = 200;
+const KINDS: readonly RunKind[] = ['live', 'staged'];
 const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** A run, or the part of it, that cannot be believed; the message says why, for the log. */
@@ -36,7 +39,25 @@ export function readHeader(stored: unknown): RunHeader {
   if (!isTime(startedAt)) throw new DamagedRun(`run ${id} started at ${shown(startedAt)}`);
   if (!isTime(updatedAt) || updatedAt < startedAt) throw new DamagedRun(`run ${id} was last written at ${shown(updatedAt)}`);
   if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw new DamagedRun(`run ${id} counts ${shown(count)} measurements`);
-  return { id, sensorUuid, startedAt, updatedAt, count };
+  const header: RunHeader = { id, sensorUuid, startedAt, updatedAt, count };
+  const { title, exported, lost, kind } = stored;
+  if (title !== undefined) {
+    if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) throw new DamagedRun(`run ${id} is titled ${shown(title)}`);
+    header.title = title;
+  }
+  if (exported !== undefined) {
+    if (typeof exported !== 'boolean') throw new DamagedRun(`run ${id} is marked exported as ${shown(exported)}`);
+    if (exported) header.exported = true;
+  }
+  if (lost !== undefined) {
+    if (typeof lost !== 'number' || !Number.isSafeInteger(lost) || lost < 0) throw new DamagedRun(`run ${id} lost ${shown(lost)} measurements`);
+    if (lost > 0) header.lost = lost;
+  }
+  if (kind !== undefined) {
+    if (!KINDS.includes(kind as RunKind)) throw new DamagedRun(`run ${id} is of the kind ${shown(kind)}`);
+    if (kind === 'staged') header.kind = 'staged';
+  }
+  return header;
 }
 
 /** The header, or null when it cannot be believed. */
@@ -168,4 +189,23 @@ export function newTailRecords(tail: Tail, run: RunHeader): { records: RunRecord
     if (!reader.add(pair[0], pair[1], true)) break;
   }
   return { records: [...reader.measurements], problem: reader.problem };
+}
+
+/** Loss counts kept aside by run id; entries that are no such count are skipped. */
+export function readLostMarks(text: string | null): Map<number, number> {
+  const marks = new Map<number, number>();
+  if (!text) return marks;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return marks;
+  }
+  if (!Array.isArray(parsed)) return marks;
+  for (const entry of parsed) {
+    if (!Array.isArray(entry) || entry.length !== 2) continue;
+    const [id, lost] = entry as unknown[];
+    if (Number.isSafeInteger(id) && (id as number) > 0 && Number.isSafeInteger(lost) && (lost as number) > 0) marks.set(id as number, lost as number);
+  }
+  return marks;
 }

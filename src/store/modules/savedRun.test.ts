@@ -49,34 +49,38 @@ describe('a run that survives', () => {
     expect(after.store.getters['dataProcessing/file'].name).toBe('Несохранённое измерение');
   });
 
-  test('an ended run is offered at once; a new run withdraws the offer and replaces it', async () => {
+  test('an ended run is offered at once; a new run keeps it, and is offered itself once it ends', async () => {
     const archive = new IndexedDbRunArchive(new IDBFactory());
     const { store } = page(archive);
     file(store, 5);
     store.commit('measurements/clearMeasurements');
     await vi.waitFor(() => expect(offer(store)?.count).toBe(5));
     file(store, 3, 1_800_000_000_000);
-    expect(offer(store)).toBeNull();
+    await vi.waitFor(() => expect(store.getters['runHistory/recordingRunId']).not.toBeNull());
+    expect(offer(store)?.count).toBe(5); // the run recorded now is never the one offered
     store.commit('measurements/clearMeasurements');
     await vi.waitFor(() => expect(offer(store)?.count).toBe(3));
+    expect(store.getters['runHistory/recordingRunId']).toBeNull();
+    expect((await archive.list()).map((run) => run.count)).toEqual([3, 5]);
   });
 
-  test('discarding removes the run; so does exporting the run on screen', async () => {
+  test('discarding deletes that one run and offers the next unsaved one; an exported run stays, no longer offered', async () => {
     const archive = new IndexedDbRunArchive(new IDBFactory());
     const { store } = page(archive);
     file(store, 5);
     store.commit('measurements/clearMeasurements');
-    await vi.waitFor(() => expect(offer(store)).not.toBeNull());
-    await store.dispatch('savedRun/discardSavedRun');
-    expect(offer(store)).toBeNull();
-    expect((await archive.latest()).run).toBeNull();
-
-    file(store, 4);
-    await store.dispatch('savedRun/forgetRecordedRun');
+    file(store, 6, 1_800_000_000_000);
     store.commit('measurements/clearMeasurements');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(offer(store)).toBeNull();
-    expect((await archive.latest()).run).toBeNull();
+    await vi.waitFor(() => expect(offer(store)?.count).toBe(6));
+    await store.dispatch('savedRun/discardSavedRun');
+    expect(offer(store)?.count).toBe(5);
+    expect((await archive.list()).map((run) => run.count)).toEqual([5]);
+
+    file(store, 4, 1_900_000_000_000);
+    await store.dispatch('savedRun/recordedRunExported');
+    store.commit('measurements/clearMeasurements');
+    await vi.waitFor(() => expect(store.getters['runHistory/runs']).toMatchObject([{ count: 4, exported: true }, { count: 5 }]));
+    expect(offer(store)?.count).toBe(5);
   });
 
   test('storage full: one warning toast, and the live measurements are all still filed', async () => {

@@ -1,4 +1,4 @@
-// Module `savedRun`: the last unsaved run kept in the run archive, offered for restoring after a
+// Module `savedRun`: the newest unsaved run of the run history, offered for restoring after a
 // reload, a crash or a lost lab; and the store plugin that records the live run into the archive.
 import type { Module, Plugin, Store } from 'vuex';
 import type { RunArchive, RunHeader } from '@/platform/runs/port';
@@ -42,12 +42,10 @@ export function createSavedRunModule(
       },
     },
     actions: {
+      /** Offers the newest unexported run that this page is not recording. */
       async lookForSavedRun({ commit, dispatch, rootState }) {
-        if (recorder.recording) {
-          commit('setOffer', null);
-          return;
-        }
-        const found = await archive.latest().catch((error: unknown) => {
+        const recording = await recorder.runId();
+        const found = await archive.latest(recording === null ? [] : [recording]).catch((error: unknown) => {
           deps.logger.warn('Saved runs cannot be read:', error);
           return null;
         });
@@ -56,10 +54,11 @@ export function createSavedRunModule(
         if (found && found.refused.length > 0) {
           void dispatch('makeToast', { text: deps.translate(SAVED_RUN_TEXTS.restoreFailed, rootState.languageCode) }, { root: true });
         }
-        if (recorder.recording) return; // a run began while the archive was asked
         const header = found?.run ?? null;
-        // a run without measurements (or one just begun) is nothing to offer; the next run replaces it
-        commit('setOffer', header && header.count > 0 ? header : null);
+        // a run begun while the archive was asked is not offered to the page recording it
+        const now = await recorder.runId();
+        commit('setOffer', header && header.count > 0 && header.id !== now ? header : null);
+        void dispatch('runHistory/refreshRuns', undefined, { root: true });
       },
 
       /** Opens the offered run on the data-processing screen; false (with a toast) when it cannot be read. */
@@ -89,16 +88,19 @@ export function createSavedRunModule(
         return true;
       },
 
-      async discardSavedRun({ state, commit }) {
+      /** Deletes the offered run (that one only); the next unexported run, if any, is offered. */
+      async discardSavedRun({ state, commit, dispatch }) {
         const offer = state.offer;
         // removed before the offer goes, so a reload right after the click cannot offer it again
         if (offer) await archive.remove(offer.id).catch((error: unknown) => deps.logger.warn('The saved run cannot be removed:', error));
         if (state.offer === offer) commit('setOffer', null);
+        await dispatch('lookForSavedRun');
       },
 
-      /** The live run was saved to a file: it needs no keeping any more. */
-      async forgetRecordedRun({ dispatch }) {
-        await recorder.forget();
+      /** The live run was saved to a file: it stays in the history, marked exported (room may be made of it). */
+      async recordedRunExported({ dispatch }) {
+        const id = await recorder.runId();
+        if (id !== null) await dispatch('runHistory/markExported', id, { root: true });
         await dispatch('lookForSavedRun');
       },
     },
@@ -120,7 +122,7 @@ export function runRecordingPlugin(recorder: RunRecorder, series: MeasurementSer
         if (uuid === null || ts === null) return;
         if (series.size === 1) {
           recorder.start(uuid, ts);
-          if (s.savedRun.offer !== null) app.commit('savedRun/setOffer', null);
+          void app.dispatch('savedRun/lookForSavedRun');
         }
         recorder.add(ts, (mutation.payload as { value: readonly number[] }).value);
       } else if (mutation.type === 'measurements/clearMeasurements' && recorder.recording) {
