@@ -24,7 +24,6 @@ export const RUNS_TEXTS = Object.freeze({
   undo: 'Вернуть',
   unknownSensor: 'Неизвестный датчик',
   openNeedsDisconnect: 'Измерение откроется на экране обработки данных, мультидатчик будет отключён',
-  openFailed: 'Не удалось открыть измерение',
 });
 
 /** Longest title a pupil may give a run. */

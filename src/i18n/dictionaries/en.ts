@@ -195,7 +195,6 @@ export const en: DictionaryGroups = {
     'Измерение удалено': 'Measurement deleted',
     'Вернуть': 'Undo',
     'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'The measurement opens on the data processing screen; the multisensor is disconnected',
-    'Не удалось открыть измерение': 'The measurement could not be opened',
     'Все измерения': 'All measurements',
   },
   settings: {

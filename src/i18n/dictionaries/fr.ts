@@ -197,7 +197,6 @@ export const fr: DictionaryGroups = {
     'Измерение удалено': 'Mesure supprimée',
     'Вернуть': 'Annuler',
     'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'La mesure s’ouvre sur l’écran de traitement des données ; le multicapteur est déconnecté',
-    'Не удалось открыть измерение': 'Impossible d’ouvrir la mesure',
     'Все измерения': 'Toutes les mesures',
   },
   settings: {

@@ -195,7 +195,6 @@ export const uz: DictionaryGroups = {
     'Измерение удалено': 'Oʻlchov oʻchirildi',
     'Вернуть': 'Qaytarish',
     'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'Oʻlchov maʼlumotlarni qayta ishlash ekranida ochiladi, multidatchik uziladi',
-    'Не удалось открыть измерение': 'Oʻlchovni ochib boʻlmadi',
     'Все измерения': 'Barcha oʻlchovlar',
   },
   settings: {
