@@ -4,6 +4,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { currentRoute, screenshot } from './harness';
@@ -37,14 +38,22 @@ function listedRuns(page: Page): Promise<ListedRun[]> {
   })));
 }
 
+/** The serious and critical accessibility findings of what the page shows now. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
+}
+
+/** Screenshots in both themes at both widths; nothing sticks out sideways, and the audit finds nothing serious. */
 async function looks(page: Page, name: string) {
   for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((t) => (window as unknown as { __store: { dispatch(a: string, p: string): Promise<void> } }).__store.dispatch('common/setTheme', t), theme);
     for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: width > 1000 ? 800 : 844 });
       await page.waitForTimeout(200);
-      // nothing sticks out sideways at either width
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      expect(await findings(page)).toEqual([]);
       await screenshot(page, `runs-screen-${name}-${theme}-${width}`);
     }
   }
