@@ -7,18 +7,26 @@ export const SAVED_RUN_OFFER_TEXTS = Object.freeze({
   count: 'Число измерений',
   restore: 'Открыть',
   discard: 'Удалить',
-  all: 'Все измерения',
+  all: 'Все сохранённые измерения',
+  partial: 'Сохранено не целиком',
 });
 
 export interface SavedRunFacts {
   startedAt: number;
+  /** Measurements kept. */
   count: number;
+  /** Measurements the archive could not keep. */
+  lost?: number;
 }
 
-/** The line under the title, in parts kept whole: the sensor, when the run started, how many measurements. */
-export function savedRunLine(run: SavedRunFacts, countLabel: string, sensorTitle: string | null): string[] {
+/**
+ * The line under the title, in parts kept whole: the sensor, when the run started, how many
+ * measurements were kept, and for a partial run that it is one.
+ */
+export function savedRunLine(run: SavedRunFacts, countLabel: string, sensorTitle: string | null, partialLabel?: string): string[] {
   const parts = [formatDateTime(run.startedAt), `${countLabel}${run.count}`];
   if (sensorTitle) parts.unshift(sensorTitle);
+  if ((run.lost ?? 0) > 0 && partialLabel) parts.push(partialLabel);
   return parts;
 }
 

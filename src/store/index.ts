@@ -9,7 +9,7 @@ import { createControlModule } from './modules/control';
 import { createMeasurementsModule } from './modules/measurements';
 import { createDataProcessingModule } from './modules/dataProcessing';
 import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
-import { createRunHistoryModule } from './modules/runHistory';
+import { createRunHistoryModule, RUN_HISTORY_TEXTS } from './modules/runHistory';
 import { RunRecorder } from './runRecorder';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
@@ -29,7 +29,12 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
   let reportUnavailable = (error: unknown) => deps.logger.warn('Runs cannot be kept:', error);
   const archive = deps.runArchive ?? NO_RUN_ARCHIVE;
   let recording = (_id: number | null) => undefined as void;
-  const recorder = new RunRecorder(archive, { onUnavailable: (error) => reportUnavailable(error), onRecording: (id) => recording(id) });
+  let historyFull = () => undefined as void;
+  const recorder = new RunRecorder(archive, {
+    onUnavailable: (error) => reportUnavailable(error),
+    onHistoryFull: () => historyFull(),
+    onRecording: (id) => recording(id),
+  });
   const store = createStore<RootState>({
     state: () => createRootState(deps),
     getters: rootGetters,
@@ -50,6 +55,15 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
   recording = (id) => {
     store.commit('runHistory/setRecordingRunId', id);
     void store.dispatch('runHistory/refreshRuns');
+  };
+  historyFull = () => {
+    deps.logger.warn('The run history is full of unexported runs');
+    const language = store.state.languageCode;
+    void store.dispatch('makeToast', {
+      title: deps.translate(SAVED_RUN_TEXTS.unavailableTitle, language),
+      text: deps.translate(RUN_HISTORY_TEXTS.full, language),
+      type: 'warning',
+    });
   };
   reportUnavailable = (error) => {
     deps.logger.warn('Runs cannot be kept:', error);

@@ -166,6 +166,8 @@ export const en: DictionaryGroups = {
       'This measurement was not saved to a file. You can open it on the data processing screen',
     'Число измерений': 'Measurements: ',
     'Открыть': 'Open',
+    'Все сохранённые измерения': 'All kept measurements',
+    'Сохранено не целиком': 'Not kept in full',
     'Не удалось восстановить измерение': 'The measurement could not be restored',
     'Не удалось прочитать сохранённые измерения': 'The kept measurements could not be read',
     'Не удалось изменить сохранённое измерение': 'The kept measurement could not be changed',
@@ -195,7 +197,6 @@ export const en: DictionaryGroups = {
     'Измерение удалено': 'Measurement deleted',
     'Вернуть': 'Undo',
     'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'The measurement opens on the data processing screen; the multisensor is disconnected',
-    'Все измерения': 'All measurements',
   },
   settings: {
     'Настройки': 'Settings',

@@ -168,6 +168,8 @@ export const fr: DictionaryGroups = {
       "Cette mesure n'a pas été enregistrée dans un fichier. Vous pouvez l'ouvrir sur l'écran de traitement des données",
     'Число измерений': 'Mesures : ',
     'Открыть': 'Ouvrir',
+    'Все сохранённые измерения': 'Toutes les mesures conservées',
+    'Сохранено не целиком': 'Conservée en partie',
     'Не удалось восстановить измерение': "Impossible de restaurer la mesure",
     'Не удалось прочитать сохранённые измерения': 'Impossible de lire les mesures conservées',
     'Не удалось изменить сохранённое измерение': 'Impossible de modifier la mesure conservée',
@@ -197,7 +199,6 @@ export const fr: DictionaryGroups = {
     'Измерение удалено': 'Mesure supprimée',
     'Вернуть': 'Annuler',
     'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'La mesure s’ouvre sur l’écran de traitement des données ; le multicapteur est déconnecté',
-    'Все измерения': 'Toutes les mesures',
   },
   settings: {
     'Настройки': 'Paramètres',

@@ -166,6 +166,8 @@ export const uz: DictionaryGroups = {
       'Bu oʻlchov faylga saqlanmagan. Uni maʼlumotlarni qayta ishlash ekranida ochish mumkin',
     'Число измерений': 'Oʻlchovlar soni: ',
     'Открыть': 'Ochish',
+    'Все сохранённые измерения': 'Barcha saqlangan oʻlchovlar',
+    'Сохранено не целиком': 'Toʻliq saqlanmagan',
     'Не удалось восстановить измерение': 'Oʻlchovni tiklab boʻlmadi',
     'Не удалось прочитать сохранённые измерения': 'Saqlangan oʻlchovlarni oʻqib boʻlmadi',
     'Не удалось изменить сохранённое измерение': 'Saqlangan oʻlchovni oʻzgartirib boʻlmadi',
@@ -195,7 +197,6 @@ export const uz: DictionaryGroups = {
     'Измерение удалено': 'Oʻlchov oʻchirildi',
     'Вернуть': 'Qaytarish',
     'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'Oʻlchov maʼlumotlarni qayta ishlash ekranida ochiladi, multidatchik uziladi',
-    'Все измерения': 'Barcha oʻlchovlar',
   },
   settings: {
     'Настройки': 'Sozlamalar',
