@@ -117,6 +117,8 @@ test('two runs listed, one renamed, one exported, deleted and put back, and one 
   // deleted, then put back from the toast: the same run, points and mark again
   await page.click(`${item(CURRENT_UUID)} [data-testid="run-delete"]`);
   await expect.poll(async () => (await listedRuns(page)).map((r) => r.sensor)).toEqual([VOLTAGE_UUID]);
+  // the keyboard goes on at the next run
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-run-sensor]')?.getAttribute('data-run-sensor'))).toBe(VOLTAGE_UUID);
   const toast = page.locator('[data-testid="toast"]', { hasText: 'Измерение удалено' });
   await toast.waitFor();
   expect(await toast.textContent()).toContain('Сила тока');
