@@ -95,7 +95,7 @@ test('a run reloaded mid-way is offered on the connect screen and restored whole
   expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
 });
 
-test('a stopped run left unsaved is offered on the home screen; once exported it is not', async () => {
+test('a stopped run left unsaved is offered on the home screen; once exported it is not, and the earlier unsaved one is', async () => {
   const app = (journey.app = await openDemo({ width: 1280, height: 900 }));
   const { page } = app;
   const record = async () => {
@@ -125,9 +125,8 @@ test('a stopped run left unsaved is offered on the home screen; once exported it
   const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="data-export"] > button:first-child')]);
   expect(download.suggestedFilename()).toMatch(/\.txt$/);
   await page.evaluate(() => { location.hash = '#/'; });
-  await page.waitForSelector('[data-testid="home-screen"]');
-  await page.waitForTimeout(500);
-  expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
+  await page.waitForSelector('[data-testid="home-screen"] [data-testid="saved-run-offer"]');
+  expect(await page.textContent('[data-testid="saved-run-line"]')).toContain(`Число измерений: ${recorded}`);
 });
 
 test('a damaged saved run is refused with a message, and the good run behind it is still offered whole', async () => {

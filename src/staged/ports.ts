@@ -27,6 +27,8 @@ export interface StagedStore {
   setErrorCodes(codes: Record<number, number>): void;
   clearMeasurements(): void;
   clearRawNotification(): void;
+  /** The measurement is finished: the series goes into the run history as one run. */
+  keepRun(): void;
 }
 
 export interface StagedLog {

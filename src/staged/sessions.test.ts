@@ -139,6 +139,7 @@ describe('ECG', () => {
     await feed(chunkOf(1, 40));
     expect(session.state.stage).toBe(3);
     expect(fake.series.size).toBe(80);
+    expect(fake.kept).toEqual([80]); // the whole recording, once it is complete
   });
 
   test('a chunk lost twice ends with the toast, stage 0 and no half recording', async () => {
@@ -146,6 +147,7 @@ describe('ECG', () => {
     await feedNow({ chunks: 2, heartRate: 72 }, stage(2), chunkOf(0, 40));
     await vi.advanceTimersByTimeAsync(2 * CHUNK_TIMEOUT_MS);
     expect(fake.calls).toEqual(['request 0', 'request 1', 'request 1', `toast ${RETRIEVAL_FAILED}`]);
+    expect(fake.kept).toEqual([]); // no half run kept
     expect([session.state.stage, session.state.chunks, session.state.chunkIndex]).toEqual([0, 0, 0]);
     expect(fake.series.size).toBe(0);
     await feed(chunkOf(1, 40)); // far too late: ignored
@@ -206,6 +208,7 @@ describe('heart rate', () => {
     feed({ min: 1, max: 2, avg: 1 }, 9500);
     expect(session.state.stage).toBe(2);
     expect(fake.series.size).toBe(1);
+    expect(fake.kept).toEqual([1]); // one run per measurement
   });
 
   test.each([

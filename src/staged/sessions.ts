@@ -160,6 +160,7 @@ abstract class RecordingSession<S extends RecordingState> extends StageSession<S
 
   private continueRetrieval(): void {
     if (this.retrieval.continue(this.isRetrieving) !== 'complete') return;
+    this.ports.store.keepRun();
     const next = this.state.stage + 1;
     this.hold = this.ports.timers.set(RECEIVED_HOLD_MS, () => {
       this.hold = null;
@@ -308,6 +309,7 @@ export class HeartRateSession extends PollingSession<HeartRateState> {
         store.setLastValues({ 0: value.avg });
         store.fileMeasurement(notification.timestamp, [value.avg]);
         store.setFigures([{ min: value.min, max: value.max, avg: value.avg }]);
+        store.keepRun();
         this.state.stage += 1;
         return;
       }

@@ -8,6 +8,8 @@ export interface FakeStaged {
   ports: StagedPorts;
   /** Every call the session made, in order, as short texts ("enable", "request 3", "toast …"). */
   calls: string[];
+  /** The series size each time the session handed a finished measurement to the run history. */
+  kept: number[];
   series: Map<number, number[]>;
   last: Record<number, number>;
   figures: unknown[];
@@ -20,7 +22,7 @@ export interface FakeStaged {
 
 export function fakeStaged(uuid: string, stagesCount: number): FakeStaged {
   const fake: FakeStaged = {
-    calls: [], series: new Map(), last: {}, figures: [], errorCodes: null, startTimestamp: null, polling: false,
+    calls: [], kept: [], series: new Map(), last: {}, figures: [], errorCodes: null, startTimestamp: null, polling: false,
     answers: { enable: true, disable: true, retrieve: true },
     ports: undefined as unknown as StagedPorts,
     notify: (value, timestamp = 1_000_000, id = uuid) => ({ timestamp, sensor: { uuid: id, value: value as ValueNotification['sensor']['value'] } }),
@@ -49,6 +51,7 @@ export function fakeStaged(uuid: string, stagesCount: number): FakeStaged {
       setErrorCodes: (codes) => { fake.errorCodes = codes; },
       clearMeasurements: () => { fake.series.clear(); fake.last = {}; fake.figures = []; },
       clearRawNotification: () => { fake.calls.push('clear slot'); },
+      keepRun: () => { fake.kept.push(fake.series.size); },
     },
     toast: (key) => { fake.calls.push(`toast ${key}`); },
     errorToast: (valueIndex, code) => { fake.calls.push(`error toast ${valueIndex}:${code}`); },

@@ -35,6 +35,7 @@ export function useStagedPorts(): StagedPorts {
       setErrorCodes: (codes) => store.commit('control/setErrorCodesByValueIndex', codes),
       clearMeasurements: () => store.commit('measurements/clearMeasurements'),
       clearRawNotification: () => store.commit('control/setNotifyRawData', null),
+      keepRun: () => { void store.dispatch('runHistory/keepStagedRun'); },
     },
     toast: (key) => { void store.dispatch('makeToast', { text: t(key), type: 'danger' }); },
     errorToast: (valueIndex, code) => {

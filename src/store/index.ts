@@ -48,7 +48,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       measurements,
       dataProcessing: createDataProcessingModule(deps),
       savedRun: createSavedRunModule(deps, archive, recorder),
-      runHistory: createRunHistoryModule(deps, archive),
+      runHistory: createRunHistoryModule(deps, archive, measurements.series),
     },
     plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
   }) as unknown as Store<AppState>;

@@ -49,3 +49,14 @@ describe('the run history in the store', () => {
     expect(logger.lines.warn.length).toBeGreaterThanOrEqual(3);
   });
 });
+
+describe('a finished staged measurement', () => {
+  test('goes in as one staged run with every sample of the series', async () => {
+    const { store, archive } = await history();
+    store.commit('control/setSensorUuid', VOLTAGE);
+    store.commit('measurements/setMeasurements', Array.from({ length: 7000 }, (_, i) => ({ ts: 5000 + i * 4, value: [i] })));
+    const id = await store.dispatch('runHistory/keepStagedRun');
+    expect(listed(store)).toMatchObject([{ id, kind: 'staged', count: 7000, startedAt: 5000 }]);
+    expect([...(await archive.load(id!))!.measurements][6999]).toEqual([5000 + 6999 * 4, [6999]]);
+  });
+});

@@ -4,8 +4,11 @@
 import type { ActionContext, Module } from 'vuex';
 import type { RunArchive, RunChanges, RunHeader, SavedRun } from '@/platform/runs/port';
 import { MAX_TITLE_LENGTH } from '@/platform/runs/stored';
+import { RunArchiveFull, type RunRecord } from '@/platform/runs/port';
 import type { ResolvedDependencies } from '../dependencies';
-import type { RootState, RunHistoryState } from '../types';
+import type { MeasurementSeries } from '../series';
+import type { AppState, RootState, RunHistoryState } from '../types';
+import { SAVED_RUN_TEXTS } from './savedRun';
 
 export const RUN_HISTORY_TEXTS = Object.freeze({
   readFailed: 'Не удалось прочитать сохранённые измерения',
@@ -17,7 +20,10 @@ export type { RunHistoryState } from '../types';
 
 type Context = ActionContext<RunHistoryState, RootState>;
 
-export function createRunHistoryModule(deps: Pick<ResolvedDependencies, 'logger' | 'translate'>, archive: RunArchive) {
+/** Measurements per write when a finished staged run goes in. */
+const STAGED_BATCH = 5000;
+
+export function createRunHistoryModule(deps: Pick<ResolvedDependencies, 'logger' | 'translate'>, archive: RunArchive, series?: MeasurementSeries) {
   async function change({ dispatch, rootState }: Context, id: number, changes: RunChanges) {
     try {
       await archive.update(id, changes);
@@ -91,6 +97,37 @@ export function createRunHistoryModule(deps: Pick<ResolvedDependencies, 'logger'
         }
         await dispatch('refreshRuns');
         return removed ? saved : null;
+      },
+
+      /**
+       * A staged measurement finished: its samples, as now in the series, go in as one run of its
+       * own (kind staged), so a reload on the results stage loses nothing. What finds no room is
+       * counted as lost. Resolves with the run's id, null when nothing was kept.
+       */
+      async keepStagedRun({ dispatch, rootState }): Promise<number | null> {
+        const uuid = (rootState as AppState).control.sensorUuid;
+        if (!series || uuid === null || series.size === 0) return null;
+        const records: RunRecord[] = [];
+        for (let row = 0; row < series.size; row++) records.push([series.timestampAt(row), series.valuesAt(row)]);
+        let id: number | null = null;
+        try {
+          id = await archive.begin(uuid, records[0][0], 'staged');
+          for (let i = 0; i < records.length; i += STAGED_BATCH) {
+            try {
+              await archive.append(id, records.slice(i, i + STAGED_BATCH));
+            } catch (error) {
+              if (!(error instanceof RunArchiveFull)) throw error;
+              await archive.update(id, { lost: records.length - i }).catch(() => undefined);
+              throw error;
+            }
+          }
+        } catch (error) {
+          deps.logger.warn('The staged run cannot be kept whole:', error);
+          const language = rootState.languageCode;
+          void dispatch('makeToast', { title: deps.translate(SAVED_RUN_TEXTS.unavailableTitle, language), text: deps.translate(SAVED_RUN_TEXTS.unavailable, language), type: 'warning' }, { root: true });
+        }
+        await dispatch('refreshRuns');
+        return id;
       },
 
       /** Writes a deleted run back; resolves with its new id, or null (with a toast) when it cannot. */
