@@ -3,7 +3,7 @@ import { isSettingsRoute, type MatchedRoute } from '@/shell/connection';
 
 /** What a guard needs to know about a route. */
 export interface RouteFacts extends MatchedRoute {
-  meta?: { requireTessaroConnected?: unknown };
+  meta?: { requireTessaroConnected?: unknown; labOptional?: unknown };
 }
 
 /** A redirect: to a route by name, or to a path. */
@@ -22,8 +22,9 @@ export function requiresConnectedLab(route: RouteFacts): boolean {
 /** The global guard: the connection rule, then the settings rule; null lets the navigation proceed. */
 export function globalRedirect(to: RouteFacts, state: GuardState): Redirect | null {
   const required = requiresConnectedLab(to);
-  if (required && !state.tessaroConnected) return { name: 'Connect' };
-  if (!required && state.tessaroConnected) return { name: 'Home' };
+  const either = to.meta?.labOptional === true;
+  if (!either && required && !state.tessaroConnected) return { name: 'Connect' };
+  if (!either && !required && state.tessaroConnected) return { name: 'Home' };
   if (isSettingsRoute(to) && !state.accessToSettings) return '/';
   return null;
 }

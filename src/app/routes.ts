@@ -8,6 +8,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** false: the route is for use without a lab; absent counts as true. */
     requireTessaroConnected?: boolean;
+    /** true: the route works with a lab and without one (the connection rule leaves it alone). */
+    labOptional?: boolean;
     /** true: the route is behind the settings access code (also for every route nested under it). */
     requiresSettingsAccess?: boolean;
   }
@@ -17,6 +19,7 @@ export interface RouteEntry {
   path: string;
   name: RouteName;
   requireTessaroConnected?: boolean;
+  labOptional?: true;
   requiresSettingsAccess?: true;
 }
 
@@ -24,6 +27,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/', name: 'Home', requireTessaroConnected: true },
   { path: '/connect', name: 'Connect', requireTessaroConnected: false },
   { path: '/data-processing', name: 'DataProcessing', requireTessaroConnected: false },
+  { path: '/runs', name: 'Runs', labOptional: true },
   { path: '/device-flashing', name: 'DeviceFlashing' },
   { path: '/about', name: 'About', requireTessaroConnected: true },
   { path: '/broadcast/:broadcastUuid', name: 'Broadcast', requireTessaroConnected: false },
@@ -38,6 +42,7 @@ export function routeRecords(guards: RouteGuards = {}): RouteRecordRaw[] {
   return ROUTE_TABLE.map((entry) => {
     const meta: RouteRecordRaw['meta'] = {};
     if (entry.requireTessaroConnected !== undefined) meta.requireTessaroConnected = entry.requireTessaroConnected;
+    if (entry.labOptional) meta.labOptional = true;
     if (entry.requiresSettingsAccess) meta.requiresSettingsAccess = true;
     const record: RouteRecordRaw = { path: entry.path, name: entry.name, component: screens[entry.name], meta };
     const guard = guards[entry.name];

@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 
 export type RouteName =
-  | 'Home' | 'Connect' | 'DataProcessing' | 'DeviceFlashing' | 'About' | 'Broadcast' | 'Sensor' | 'Settings' | 'Calibrations';
+  | 'Home' | 'Connect' | 'DataProcessing' | 'DeviceFlashing' | 'About' | 'Broadcast' | 'Sensor' | 'Settings' | 'Calibrations' | 'Runs';
 
 type Loader = () => Promise<Component | { default: Component }>;
 
@@ -16,4 +16,5 @@ export const screens: Readonly<Record<RouteName, Loader>> = {
   Sensor: () => import('@/live/SensorScreen.vue'),
   Settings: () => import('@/shell/settings/SettingsScreen.vue'),
   Calibrations: () => import('@/calibration/Calibrations.vue'),
+  Runs: () => import('@/runs/RunsScreen.vue'),
 };

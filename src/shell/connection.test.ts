@@ -16,6 +16,7 @@ test.each([
   ['disconnected on a sensor screen without measurements', LabState.DISCONNECTED, idle, 'Sensor', 'clear-and-leave'],
   ['disconnected on home with a run left in the store', LabState.DISCONNECTED, { polling: false, measured: true }, 'Home', 'clear-and-leave'],
   ['disconnected while flashing', LabState.DISCONNECTED, idle, 'DeviceFlashing', 'none'],
+  ['disconnected on the runs screen', LabState.DISCONNECTED, idle, 'Runs', 'clear'],
   ['reconnecting', LabState.RECONNECTING, idle, 'Home', 'none'],
   ['connected', LabState.CONNECTED, idle, 'Connect', 'none'],
 ] as const)('%s', (_, state, run, route, reaction) => {
@@ -46,8 +47,11 @@ test('only the settings and calibration routes are behind the access code', () =
   );
 });
 
-test('only home, sensor, settings, calibrations and about get the sidebar frame', () => {
+test('only home, sensor, settings, calibrations and about get the sidebar frame; the runs screen too while a lab is connected', () => {
   expect(routeRecords().filter((record) => hasLabFrame(record.meta)).map((record) => record.name)).toEqual(
     ['Home', 'About', 'Sensor', 'Settings', 'Calibrations'],
+  );
+  expect(routeRecords().filter((record) => hasLabFrame(record.meta, true)).map((record) => record.name)).toEqual(
+    ['Home', 'Runs', 'About', 'Sensor', 'Settings', 'Calibrations'],
   );
 });

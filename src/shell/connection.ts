@@ -9,6 +9,7 @@ export function serviceCodeOf(shortUuid: string): number {
 export const FLASHING_ROUTE_NAME = 'DeviceFlashing';
 export const CONNECT_ROUTE_NAME = 'Connect';
 export const SENSOR_ROUTE_NAME = 'Sensor';
+export const RUNS_ROUTE_NAME = 'Runs';
 
 export type DisconnectReaction = 'none' | 'clear' | 'clear-and-leave';
 
@@ -24,7 +25,8 @@ export interface RunOnScreen { polling: boolean; measured: boolean }
 export function disconnectReaction(state: LabState, run: RunOnScreen, routeName: string | null | undefined): DisconnectReaction {
   if (state !== LabState.DISCONNECTED || routeName === FLASHING_ROUTE_NAME) return 'none';
   if (run.polling || (routeName === SENSOR_ROUTE_NAME && run.measured)) return 'none';
-  return routeName === CONNECT_ROUTE_NAME ? 'clear' : 'clear-and-leave';
+  // the runs screen works without a lab: it stays
+  return routeName === CONNECT_ROUTE_NAME || routeName === RUNS_ROUTE_NAME ? 'clear' : 'clear-and-leave';
 }
 
 /** Leaving a sensor screen kept after the lab was lost lets the lab's data go. */
@@ -43,10 +45,11 @@ export function linkCue(state: LabState, onLabScreen: boolean): LinkCue {
 
 /**
  * Only routes that set `requireTessaroConnected` to true get the sidebar and the lab's dialogs; the
- * flashing screen leaves it unset (the guard still asks for a lab) and fills the whole window.
+ * flashing screen leaves it unset (the guard still asks for a lab) and fills the whole window. A
+ * route for use with or without a lab gets the frame while a lab is connected.
  */
-export function hasLabFrame(meta: { requireTessaroConnected?: boolean } | null | undefined): boolean {
-  return meta?.requireTessaroConnected === true;
+export function hasLabFrame(meta: { requireTessaroConnected?: boolean; labOptional?: boolean } | null | undefined, labConnected = false): boolean {
+  return meta?.requireTessaroConnected === true || (meta?.labOptional === true && labConnected);
 }
 
 /** What the settings lock reads of a route: the records the router matched, not the address's spelling. */

@@ -53,6 +53,7 @@ export const ICONS = {
   pen: [line('M10.5 2.5l3 3L5.5 13.5l-3.5.5.5-3.5zM9 4l3 3')],
   trash: [line('M2.5 4h11M6 4V2.5h4V4M4 4l.7 9.5h6.6L12 4M6.5 6.5v5M9.5 6.5v5')],
   plus: [line('M8 2.5v11M2.5 8h11')],
+  runs: [circle(8, 8, 6.5), line('M8 4v4l2.8 1.8')],
   undo: [line('M4.5 2.5L2 5l2.5 2.5M2 5h7.5a4 4 0 0 1 0 8H6')],
   upload: [line('M8 10.5V2M4.5 5.5L8 2l3.5 3.5M2.5 10.5v3h11v-3')],
   cross: [line('M3.5 3.5l9 9M12.5 3.5l-9 9')],

@@ -77,6 +77,23 @@ describe('toasts', () => {
     expect(toasts[0].textContent).toContain('Ошибка');
     expect(toasts[0].textContent).toContain('first');
     expect(toasts[1].textContent).toContain('Успешно');
+    expect(document.querySelector('[data-testid="toast-action"]')).toBeNull();
+    wrapper.unmount();
+  });
+
+  test('a toast with an action shows its button; a press runs it once and the button goes with it', async () => {
+    const store = makeStore();
+    const wrapper = mount(ToastArea, { global: { plugins: [store, createI18nInstance('ru')] }, attachTo: document.body });
+    let runs = 0;
+    await store.dispatch('makeToast', { text: 'deleted', type: 'success', action: { label: 'Вернуть', run: () => { runs += 1; } } });
+    await flushPromises();
+    const button = wrapper.get('[data-testid="toast-action"]');
+    expect(button.text()).toBe('Вернуть');
+    await button.trigger('click');
+    await button.trigger('click');
+    await flushPromises();
+    expect(runs).toBe(1);
+    expect(wrapper.find('[data-testid="toast-action"]').exists()).toBe(false);
     wrapper.unmount();
   });
 });

@@ -12,11 +12,18 @@ export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
 
 export type ToastType = 'danger' | 'success' | 'warning';
 
+/** A button on a toast (an undo): its label, already translated, and what a press does. */
+export interface ToastAction {
+  label: string;
+  run: () => unknown;
+}
+
 export interface Toast {
   text: string;
   title?: string;
   type?: ToastType;
   noAutoHide?: boolean;
+  action?: ToastAction;
 }
 
 export interface RootState {

@@ -192,6 +192,22 @@ export const en: DictionaryGroups = {
     'Отключение': 'Disconnecting',
     'Не получилось отключиться от Tessaro':
       'Failed to disconnect from Tessaro. Close the application or try to disconnect in a minute.',
+    // the runs screen
+    'Измерения': 'Measurements',
+    'Сохранённых измерений пока нет. Каждое измерение появляется здесь, как только начинается запись': 'No measurements kept yet. Each measurement appears here as soon as its recording starts',
+    'Длительность': 'Duration: ',
+    'Точек': 'Points: ',
+    'Сохранено в файл': 'Saved to a file',
+    'Не сохранено в файл': 'Not saved to a file',
+    'Неполное, сохранено точек': 'Partial, points kept: ',
+    'Идёт запись': 'Recording',
+    'Переименовать': 'Rename',
+    'Сохранить': 'Save',
+    'Название измерения': 'Measurement title',
+    'Название должно быть не длиннее 100 знаков': 'The title may be at most 100 characters long',
+    'Измерение удалено': 'Measurement deleted',
+    'Вернуть': 'Undo',
+    'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'The measurement opens on the data processing screen; the multisensor is disconnected',
   },
   settings: {
     'Настройки': 'Settings',

@@ -194,6 +194,22 @@ export const fr: DictionaryGroups = {
     'Отключение': 'Déconnexion',
     'Не получилось отключиться от Tessaro':
       "Impossible de se déconnecter de Tessaro. Fermez l'application ou réessayez dans une minute.",
+    // the runs screen
+    'Измерения': 'Mesures',
+    'Сохранённых измерений пока нет. Каждое измерение появляется здесь, как только начинается запись': 'Aucune mesure conservée pour l’instant. Chaque mesure apparaît ici dès le début de son enregistrement',
+    'Длительность': 'Durée : ',
+    'Точек': 'Points : ',
+    'Сохранено в файл': 'Enregistrée dans un fichier',
+    'Не сохранено в файл': 'Pas encore enregistrée dans un fichier',
+    'Неполное, сохранено точек': 'Incomplète, points conservés : ',
+    'Идёт запись': 'Enregistrement en cours',
+    'Переименовать': 'Renommer',
+    'Сохранить': 'Enregistrer',
+    'Название измерения': 'Titre de la mesure',
+    'Название должно быть не длиннее 100 знаков': 'Le titre ne doit pas dépasser 100 caractères',
+    'Измерение удалено': 'Mesure supprimée',
+    'Вернуть': 'Annuler',
+    'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'La mesure s’ouvre sur l’écran de traitement des données ; le multicapteur est déconnecté',
   },
   settings: {
     'Настройки': 'Paramètres',

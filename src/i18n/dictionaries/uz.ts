@@ -192,6 +192,22 @@ export const uz: DictionaryGroups = {
     'Отключение': 'Uzilmoqda',
     'Не получилось отключиться от Tessaro':
       'Tessaro dan uzilib boʻlmadi. Ilovani yoping yoki bir daqiqadan soʻng qayta urinib koʻring.',
+    // the runs screen
+    'Измерения': 'Oʻlchovlar',
+    'Сохранённых измерений пока нет. Каждое измерение появляется здесь, как только начинается запись': 'Saqlangan oʻlchovlar hozircha yoʻq. Har bir oʻlchov yozuv boshlanishi bilan shu yerda paydo boʻladi',
+    'Длительность': 'Davomiyligi: ',
+    'Точек': 'Nuqtalar: ',
+    'Сохранено в файл': 'Faylga saqlangan',
+    'Не сохранено в файл': 'Faylga saqlanmagan',
+    'Неполное, сохранено точек': 'Toʻliq emas, saqlangan nuqtalar: ',
+    'Идёт запись': 'Yozilmoqda',
+    'Переименовать': 'Nomini oʻzgartirish',
+    'Сохранить': 'Saqlash',
+    'Название измерения': 'Oʻlchov nomi',
+    'Название должно быть не длиннее 100 знаков': 'Nom 100 belgidan oshmasligi kerak',
+    'Измерение удалено': 'Oʻlchov oʻchirildi',
+    'Вернуть': 'Qaytarish',
+    'Измерение откроется на экране обработки данных, мультидатчик будет отключён': 'Oʻlchov maʼlumotlarni qayta ishlash ekranida ochiladi, multidatchik uziladi',
   },
   settings: {
     'Настройки': 'Sozlamalar',
