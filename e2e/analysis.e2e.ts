@@ -68,9 +68,10 @@ async function shownStatistics(page: Page, scope: string): Promise<Record<string
 
 /** The number a figure shows and half its last digit: what rounding may have cost. */
 function figure(text: string): { value: number; tolerance: number } {
-  const number = /-?\d+(?:\.(\d+))?/.exec(text.replace(/\s(?=\d)/g, ''));
+  // "0.25" in English, "0,25" in Russian
+  const number = /-?\d+(?:[.,](\d+))?/.exec(text.replace(/\s(?=\d)/g, ''));
   if (!number) throw new Error(`no number in "${text}"`);
-  return { value: Number(number[0]), tolerance: 0.5 * 10 ** -(number[1]?.length ?? 0) + 1e-12 };
+  return { value: Number(number[0].replace(',', '.')), tolerance: 0.5 * 10 ** -(number[1]?.length ?? 0) + 1e-12 };
 }
 
 function expectShown(text: string, expected: number, unit: string): void {
@@ -210,6 +211,11 @@ test('a line fits a ramp; a sine does not, and says so without drawing', async (
   expect(line.equation).toBe('y = a·t + b');
   expectShown(line.parameters[0], 0.25, 'В/с');
   expect(figure(line.r2).value).toBeGreaterThan(0.999);
+  // the table and the fit write the decimal comma of the Russian screen, as its axis does
+  const panelTexts = [...Object.values(await shownStatistics(page, PROCESSING)), ...line.parameters, line.r2].join(' ');
+  const fractions = panelTexts.match(/\d[.,]\d/g) ?? [];
+  expect(fractions.length).toBeGreaterThan(5);
+  expect(fractions.filter((f) => f.includes('.')), panelTexts).toEqual([]);
   await page.mouse.move(0, 0);
   await screenshot(page, 'analysis-processing-line-ru-dark');
   expect(await pixelsOfColor(page, await savedChart(page, PROCESSING, 'analysis-processing-line.png'), FIT_COLOR)).toBeGreaterThan(300);

@@ -120,14 +120,15 @@ test('reset to factory loads the factory table; a refused read keeps the spinner
   expect(await page.locator('[data-testid="calibration-row"]').count()).toBe(1);
   await page.click('[data-testid="calibration-add"]');
   await page.waitForSelector('[data-testid="calibration-point-reading"]:not(:empty)', { timeout: 5000 });
-  expect(await page.textContent('[data-testid="calibration-point-reading"]')).toMatch(/^-?\d+\.\d\s+мА$/);
+  // the decimal comma of the Russian screen, as on the cards and axes
+  expect(await page.textContent('[data-testid="calibration-point-reading"]')).toMatch(/^-?\d+,\d\s+мА$/);
   await page.click('[data-testid="calibration-point-cancel"]');
   await page.waitForSelector('[data-testid="calibration-point-reading"]', { state: 'detached' });
   await page.click('[data-testid="calibration-reset"]');
   await page.waitForFunction(() => document.querySelector('[data-testid="toast"]')?.textContent?.includes('Были загружены заводские калибровки'));
   expect(await page.locator('[data-testid="calibration-row"]').count()).toBe(2);
   const factoryRows = await page.$$eval('[data-testid="calibration-reference"]', (els) => els.map((e) => e.textContent));
-  expect(factoryRows).toEqual(['-83.3\u00a0мА', '83.3\u00a0мА']);
+  expect(factoryRows).toEqual(['-83,3\u00a0мА', '83,3\u00a0мА']);
   await closeDialog(page);
 
   // the lab refuses the read: the spinner stays, the dialog closes, the raw poll is stopped

@@ -106,6 +106,25 @@ test('starting twice records once; a closed picker says "Не удалось н�
   await screenshot(page, 'media-recording-picker-closed');
 });
 
+test.each([
+  ['en', 'light', 'Error', 'Failed to start recording'],
+  ['en', 'dark', 'Error', 'Failed to start recording'],
+  ['kz', 'light', 'Қате', 'Жазуды бастау мүмкін болмады'],
+  ['kz', 'dark', 'Қате', 'Жазуды бастау мүмкін болмады'],
+])('in a %s interface (%s) a closed picker says so in that language', async (language, theme, title, text) => {
+  const settings = `localStorage.setItem('languageCode', '"${language}"'); localStorage.setItem('theme', '"${theme}"');`;
+  app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG + OPFS_SAVE_PICKER + settings });
+  const { page } = app;
+  await connectTo(page);
+  await page.evaluate(() => { (window as unknown as { __savePicker: { cancel: boolean } }).__savePicker.cancel = true; });
+  await page.click('[data-testid="recording-start"]');
+  await page.click('[data-testid="media-source-screen"]');
+  await waitForToasts(page, text);
+  expect(await seenToasts(page)).toContainEqual(expect.stringMatching(new RegExp(`^${title}\\s*${text}$`)));
+  expect(await store(page, 'common/isRecording')).toBe(false);
+  await screenshot(page, `media-recording-picker-closed-${language}-${theme}`);
+});
+
 test('ending the capture from the browser\'s own control stops the recording and saves the file', async () => {
   app = await openDemo({ args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG + OPFS_SAVE_PICKER });
   const { page } = app;

@@ -49,8 +49,8 @@ describe('second y axis', () => {
   test('with it: series on "y" and "y2", the right axis bounded by the second axis, only the 0 line', () => {
     const config = groupConfiguration(input([value('Температура', 0), value('Влажность', 1)], [0, 1]));
     expect(config.series.map((s) => s.axis)).toEqual(['y', 'y2']);
-    expect(config.axes.y).toEqual({ label: 'Температура', min: 0, max: 50 });
-    expect(config.axes.y2).toEqual({ label: 'Влажность', min: 0, max: 100 });
+    expect(config.axes.y).toEqual({ label: 'Температура, °C', min: 0, max: 50 });
+    expect(config.axes.y2).toEqual({ label: 'Влажность, %', min: 0, max: 100 });
     expect(config.gridLines).toEqual([{ value: 0 }]);
   });
 

@@ -1,5 +1,6 @@
 // Every key a user can be shown has an entry in all five dictionaries: the catalog's titles, the
-// editions' lab lists and every literal key in the screens' code. A missing entry would show the
+// editions' lab lists, every literal key in the screens' code and the texts of toasts raised from code,
+// which are translated where they are raised. A missing entry would show the
 // Russian key in another language, so this check names each missing key with its languages and source.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -79,12 +80,47 @@ function lineOf(text: string, index: number): number {
   return text.slice(0, index).split('\n').length;
 }
 
+/** The expressions of a template literal's `${…}` parts, each with its position in the template. */
+function interpolations(template: string): [string, number][] {
+  const found: [string, number][] = [];
+  for (let i = template.indexOf('${'); i >= 0; i = template.indexOf('${', i)) {
+    const end = closingOf(template, i + 2, 1);
+    found.push([template.slice(i + 2, end), i + 2]);
+    i = end + 1;
+  }
+  return found;
+}
+
+const QUOTED: Readonly<Record<string, RegExp>> = { "'": /'(?:\\.|[^'\\\n])*'/y, '"': /"(?:\\.|[^"\\\n])*"/y, '`': /`(?:\\.|[^`\\])*`/y };
+
+/** Index of the bracket that closes `depth` open brackets before `from`, strings skipped. */
+function closingOf(code: string, from: number, depth: number): number {
+  let open = depth;
+  for (let i = from; i < code.length; i++) {
+    const c = code[i];
+    if (c === "'" || c === '"' || c === '`') {
+      const quoted = QUOTED[c];
+      quoted.lastIndex = i;
+      if (quoted.exec(code)) i = quoted.lastIndex - 1;
+    } else if (c === '(' || c === '[' || c === '{') open++;
+    else if (c === ')' || c === ']' || c === '}') {
+      open--;
+      if (open === 0) return i;
+    }
+  }
+  return code.length;
+}
+
 /** Literal keys of script code: texts with Cyrillic letters, and any literal handed to a translation call. */
 function scriptKeys(code: string, file: string, offset: number, full: string, sources: Sources) {
   for (const match of code.matchAll(TOKEN)) {
     const token = match[0];
     if (token.startsWith('//') || token.startsWith('/*')) continue;
-    if (token.startsWith('`') && token.includes('${')) continue;
+    if (token.startsWith('`') && token.includes('${')) {
+      // the static parts are not keys; the interpolations may hold translation calls
+      for (const [expression, at] of interpolations(token)) scriptKeys(expression, file, offset + match.index + at, full, sources);
+      continue;
+    }
     const text = unquote(token);
     const called = CALL.test(code.slice(Math.max(0, match.index - 40), match.index));
     if ((called || CYRILLIC.test(text)) && !NOT_SHOWN.has(text)) add(sources, text, `${file}:${lineOf(full, offset + match.index)}`);
@@ -124,6 +160,114 @@ function codeKeys(sources: Sources, rawTexts: string[]) {
   }
 }
 
+// ---- texts held in constants, and the toasts raised from code ----
+
+/** Texts of the code's constants: `NAME = '…'` as NAME, and records of texts (`NAME = Object.freeze({ key: '…' })`) as NAME.key. */
+function textConstants(): Map<string, string> {
+  const constants = new Map<string, string>();
+  for (const full of sourceFiles(SRC)) {
+    const file = path.relative(ROOT, full).split(path.sep).join('/');
+    if (NOT_SCANNED.some((pattern) => pattern.test(file))) continue;
+    const code = readFileSync(full, 'utf8');
+    for (const match of code.matchAll(/\bconst\s+([A-Z][A-Z0-9_]*)\s*(?::[^=;]+)?=\s*('(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*")/g)) {
+      constants.set(match[1], unquote(match[2]));
+    }
+    for (const match of code.matchAll(/\bconst\s+([A-Z][A-Z0-9_]*)\s*(?::[^=;]+)?=\s*(?:Object\.freeze\(\s*)?\{([^{}]*)\}/g)) {
+      for (const entry of match[2].matchAll(/(\w+|'[^']*')\s*:\s*('(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*")/g)) {
+        const key = entry[1].startsWith("'") ? unquote(entry[1]) : entry[1];
+        constants.set(`${match[1]}.${key}`, unquote(entry[2]));
+      }
+    }
+  }
+  return constants;
+}
+
+const TRANSLATION_CALL = /^(?:[\w$]+\.)*(?:\$t|t|translate|translateIn|directLookup)\(/;
+const CONSTANT = /^[A-Z][A-Z0-9_]*(?:\.\w+)?$/;
+
+/** The text of a literal or of a constant holding one; undefined for anything else (a variable). */
+function textOf(expression: string, constants: ReadonlyMap<string, string>): string | undefined {
+  const trimmed = expression.trim();
+  if (/^(['"])(?:\\.|(?!\1)[^\\\n])*\1$/.test(trimmed) || (trimmed.startsWith('`') && trimmed.endsWith('`') && !trimmed.includes('${'))) return unquote(trimmed);
+  return CONSTANT.test(trimmed) ? constants.get(trimmed) : undefined;
+}
+
+/** Keys handed to translation calls by constant (`t(EXPORT_FAILED)`, `translate(SAVED_RUN_TEXTS.restoreFailed, …)`). */
+function constantKeys(code: string, where: (index: number) => string, constants: ReadonlyMap<string, string>, sources: Sources) {
+  for (const match of code.matchAll(/(?:\$t|\bt|\btranslate|\bdirectLookup\([^,()]*,|\btranslateIn\([^,()]*,)\(?\s*([A-Z][A-Z0-9_]*(?:\.\w+)?)\s*[,)]/g)) {
+    const text = constants.get(match[1]);
+    if (text !== undefined) add(sources, text, where(match.index));
+  }
+}
+
+/**
+ * How a toast's text or title is given: a translation call adds its key; a literal, a constant or
+ * the static part of a template shows the Russian text in every language and is reported.
+ */
+function toastText(expression: string, where: string, constants: ReadonlyMap<string, string>, sources: Sources, untranslated: string[]) {
+  const trimmed = expression.trim();
+  if (TRANSLATION_CALL.test(trimmed)) {
+    const open = trimmed.indexOf('(') + 1;
+    const args = trimmed.slice(open, closingOf(trimmed, open, 1));
+    // translateIn and directLookup take the language first
+    const first = /^(?:[\w$]+\.)*(?:translateIn|directLookup)\(/.test(trimmed) ? args.slice(args.indexOf(',') + 1) : args;
+    const key = textOf(first.split(',')[0], constants);
+    if (key !== undefined) add(sources, key, where);
+    return;
+  }
+  if (trimmed.startsWith('`') && trimmed.includes('${')) {
+    let statics = trimmed;
+    for (const [inner] of interpolations(trimmed)) {
+      toastText(inner, where, constants, sources, untranslated);
+      statics = statics.replace(inner, '');
+    }
+    if (CYRILLIC.test(statics)) untranslated.push(`${where}: ${trimmed}`);
+    return;
+  }
+  const text = textOf(trimmed, constants);
+  if (text !== undefined && CYRILLIC.test(text)) {
+    add(sources, text, where);
+    untranslated.push(`${where}: "${text}" (${trimmed})`);
+  }
+}
+
+/** The `text` and `title` of every toast record in `code` handed to makeToast. */
+function toastKeys(code: string, where: (index: number) => string, constants: ReadonlyMap<string, string>, sources: Sources, untranslated: string[]) {
+  for (const call of code.matchAll(/makeToast['"]?\s*[(,]/g)) {
+    const start = call.index + call[0].length;
+    const argument = code.slice(start, closingOf(code, start, 1));
+    for (const property of argument.matchAll(/(?<![\w$.])(text|title)\s*:\s*/g)) {
+      const from = property.index + property[0].length;
+      let end = from;
+      // the value runs to the next ',' or closing bracket at its own depth
+      for (let depth = 0; end < argument.length; end++) {
+        const c = argument[end];
+        if ((c === ',' || c === '}' || c === ')' || c === ']') && depth === 0) break;
+        if (c === "'" || c === '"' || c === '`') {
+          const quoted = QUOTED[c];
+          quoted.lastIndex = end;
+          if (quoted.exec(argument)) end = quoted.lastIndex - 1;
+        } else if (c === '(' || c === '[' || c === '{') depth++;
+        else if (c === ')' || c === ']' || c === '}') depth--;
+      }
+      toastText(argument.slice(from, end), where(start + property.index), constants, sources, untranslated);
+    }
+  }
+}
+
+/** Keys of toasts and of constant-keyed translation calls in the code; toast texts shown untranslated. */
+function raisedKeys(sources: Sources, untranslated: string[]) {
+  const constants = textConstants();
+  for (const full of sourceFiles(SRC)) {
+    const file = path.relative(ROOT, full).split(path.sep).join('/');
+    if (NOT_SCANNED.some((pattern) => pattern.test(file))) continue;
+    const code = readFileSync(full, 'utf8');
+    const where = (index: number) => `${file}:${lineOf(code, index)}`;
+    constantKeys(code, where, constants, sources);
+    toastKeys(code, where, constants, sources, untranslated);
+  }
+}
+
 // ---- the check ----
 
 /** One line per key shown to users that lacks a text entry in a language. */
@@ -147,10 +291,19 @@ describe('dictionary coverage', () => {
     }
   });
 
+  test('the scan finds the texts of toasts raised from code, by literal, constant or record of texts', () => {
+    const sources: Sources = new Map();
+    raisedKeys(sources, []);
+    for (const key of ['Не удалось начать запись', 'Не удалось восстановить измерение', 'Внимание', 'Успешно', 'Не удалось получить файлы прошивки']) {
+      expect(sources.has(key), key).toBe(true);
+    }
+  });
+
   test('every key shown to users has an entry in all five dictionaries', () => {
     const sources: Sources = new Map();
     catalogKeys(sources);
     codeKeys(sources, []);
+    raisedKeys(sources, []);
     expect(missingEntries(sources), 'keys shown to users without a dictionary entry').toEqual([]);
   });
 
@@ -158,6 +311,28 @@ describe('dictionary coverage', () => {
     const rawTexts: string[] = [];
     codeKeys(new Map(), rawTexts);
     expect(rawTexts).toEqual([]);
+  });
+
+  test('every toast raised from code reads in the user\'s language', () => {
+    const untranslated: string[] = [];
+    raisedKeys(new Map(), untranslated);
+    expect(untranslated, 'toast texts shown in Russian in every language').toEqual([]);
+  });
+
+  test.each([
+    ['a constant', "dispatch('makeToast', { type: 'danger', text: NOT_STARTED }, { root: true });", ['Не удалось начать запись'], 1],
+    ['a literal title', "store.dispatch('makeToast', { text: t(NOT_STARTED), title: 'Ошибка' });", ['Не удалось начать запись', 'Ошибка'], 1],
+    ['a record of texts', 'makeToast({ text: translate(TEXTS.failed, language) });', ['Не удалось восстановить'], 0],
+    ['a template', "makeToast({ title: t('Успешно'), text: `${t(SAVED)} ${path}`, type: 'success' });", ['Успешно', 'Файл сохранен'], 0],
+    ['Russian in a template', 'makeToast({ text: `${name}: не сохранено` });', [], 1],
+    ['a variable', 'void store.dispatch(\'makeToast\', { text, title: t(GENERIC), noAutoHide: true });', ['Ошибка'], 0],
+  ])('a toast text given by %s', (_, code, keys, reported) => {
+    const constants = new Map([['NOT_STARTED', 'Не удалось начать запись'], ['TEXTS.failed', 'Не удалось восстановить'], ['SAVED', 'Файл сохранен'], ['GENERIC', 'Ошибка']]);
+    const sources: Sources = new Map();
+    const untranslated: string[] = [];
+    toastKeys(code, () => 'src/x.ts:1', constants, sources, untranslated);
+    expect([...sources.keys()]).toEqual(keys);
+    expect(untranslated).toHaveLength(reported);
   });
 
   test('a missing entry is reported with its key, languages and source', () => {

@@ -89,6 +89,13 @@ describe('recording in the browser', () => {
     expect(media.streams).toHaveLength(1);
   });
 
+  test('the failure toast is in the interface\'s language', async () => {
+    const { store, toasts } = browserSetup({ chosenName: null });
+    store.commit('setLanguageCode', 'en');
+    await store.dispatch('common/startCaptureMediaSource');
+    expect(toasts.map((toast) => toast.text)).toEqual(['en:Не удалось начать запись']);
+  });
+
   test('a closed picker says "Не удалось начать запись" and leaves no stream running', async () => {
     const { media, store, toasts } = browserSetup({ chosenName: null });
     await store.dispatch('common/startCaptureMediaSource');

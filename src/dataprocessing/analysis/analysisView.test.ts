@@ -49,6 +49,20 @@ describe('figures of the panel', () => {
     expect(curveLabel(lines, 'Voltage')).toBe('Voltage · Linear: y = a·t + b; a = 0.5000 V/s, b = 0 V; R² = 1.00000');
   });
 
+  // the table and the fit write numbers as the cards, gauge and axes of the same screen do
+  test.each([
+    ['ru', ' В', 'Среднее значение', '1,30 В', ['a = 0,5000 В/с', 'b = 0 В'], 'R² = 1,00000'],
+    ['kz', ' В', 'Орташа мән', '1,30 В', ['a = 0,5000 В/с', 'b = 0 В'], 'R² = 1,00000'],
+    ['en', ' V', 'Mean value', '1.30 V', ['a = 0.5000 V/s', 'b = 0 V'], 'R² = 1.00000'],
+  ])('%s: the table and the fit use the language\'s decimal separator', (language, _unit, meanLabel, mean, parameters, r2) => {
+    const t = (key: string) => translateIn(language, key);
+    const stats = selectionStatistics(Float64Array.from([0, 1, 2, 3]), Float64Array.from([1, 1.2, 1.4, 1.6]));
+    const rows = statisticRows([stats], [volts], language, t);
+    expect(rows.find((row) => row.label === meanLabel)?.texts).toEqual([mean]);
+    const lines = fitLines(fitCurve('linear', Float64Array.from([1, 2, 3]), Float64Array.from([0.5, 1, 1.5])), volts, language, t);
+    expect({ parameters: lines.parameters, r2: lines.r2 }).toEqual({ parameters, r2 });
+  });
+
   test('a fit that did not converge is one plain line and no curve', () => {
     const result = fitCurve('sine', Float64Array.from({ length: 50 }, (_, i) => i), Float64Array.from({ length: 50 }, (_, i) => 0.3 * i));
     expect(fitLines(result, volts, 'fr', (key) => translateIn('fr', key))).toEqual({

@@ -1,7 +1,7 @@
 // What the analysis panel shows: the rows of the statistics table, the fit lines and the curves for
 // the chart, each text through the house's value formatting. No Vue here.
 import { SI_FACTOR_SCALE, SIFactor } from '@/devicelink/vocabulary';
-import { roundToFixed, unitToSIFactor, valueToSIFactor } from '@/i18n/formatting';
+import { displayValue, unitToSIFactor } from '@/i18n/formatting';
 import type { OverlayCurve } from '@/live/chart/config';
 import type { TooltipFormat } from '@/live/chart/reviewConfig';
 import { PALETTE } from '@/live/views/palette';
@@ -60,9 +60,9 @@ export function decimalsFor(value: number, precision: number | undefined, factor
   return Math.min(MAX_DECIMALS, Math.max(least, needed));
 }
 
-/** Value text and its prefixed unit, joined by a space. */
-function quantity(value: number, unit: string, decimals: number, factor: number | undefined): string {
-  return `${valueToSIFactor(value, decimals, factor)} ${unit}`.trim();
+/** Value text in the display language's style and its prefixed unit, joined by a space. */
+function quantity(value: number, unit: string, decimals: number, factor: number | undefined, languageCode: string): string {
+  return `${displayValue(value, decimals, factor, languageCode)} ${unit}`.trim();
 }
 
 export interface StatisticCell {
@@ -87,13 +87,13 @@ export function statisticRows(
       const prefixed = unitToSIFactor(unit, factor, languageCode).trim();
       const second = t(SECOND);
       switch (key) {
-        case 'count': return String(value);
-        case 'deltaT': return quantity(value, second, decimalsFor(value, 2, undefined), undefined);
-        case 'slope': return quantity(value, `${prefixed}/${second}`, decimalsFor(value, precision, factor), factor);
-        case 'area': return quantity(value, `${prefixed}·${second}`, decimalsFor(value, precision, factor), factor);
+        case 'count': return displayValue(value, 0, undefined, languageCode);
+        case 'deltaT': return quantity(value, second, decimalsFor(value, 2, undefined), undefined, languageCode);
+        case 'slope': return quantity(value, `${prefixed}/${second}`, decimalsFor(value, precision, factor), factor, languageCode);
+        case 'area': return quantity(value, `${prefixed}·${second}`, decimalsFor(value, precision, factor), factor, languageCode);
         case 'mean':
-        case 'standardDeviation': return quantity(value, prefixed, decimalsFor(value, precision, factor), factor);
-        default: return quantity(value, prefixed, Math.max(0, precision ?? 0), factor);
+        case 'standardDeviation': return quantity(value, prefixed, decimalsFor(value, precision, factor), factor, languageCode);
+        default: return quantity(value, prefixed, Math.max(0, precision ?? 0), factor, languageCode);
       }
     }),
   }));
@@ -119,7 +119,7 @@ export interface FitLines {
   /** The equation, or the plain failure text. */
   equation: string;
   parameters: string[];
-  /** "R² = 0.99987", or "" for a failure. */
+  /** "R² = 0.99987" ("0,99987" in ru), or "" for a failure. */
   r2: string;
 }
 
@@ -131,9 +131,9 @@ export function fitLines(result: FitResult, format: TooltipFormat | undefined, l
   const parameters = result.parameters.map((p) => {
     // only the parameters in the value's own unit take its prefix
     const factor = p.unit === 'y' || p.unit === 'y/s' || p.unit === 'y/s²' ? format?.factor : undefined;
-    return `${p.name} = ${quantity(p.value, parameterUnit(p.unit, prefixed, t), decimalsFor(p.value, 0, factor, 4), factor)}`;
+    return `${p.name} = ${quantity(p.value, parameterUnit(p.unit, prefixed, t), decimalsFor(p.value, 0, factor, 4), factor, languageCode)}`;
   });
-  const r2 = Number.isFinite(result.r2) ? `R² = ${valueToSIFactor(roundToFixed(result.r2, 5), 5)}` : 'R² = —';
+  const r2 = Number.isFinite(result.r2) ? `R² = ${displayValue(result.r2, 5, undefined, languageCode)}` : 'R² = —';
   return { title, ok: true, equation: FIT_EQUATIONS[result.model], parameters, r2 };
 }
 

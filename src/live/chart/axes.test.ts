@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { ChartTimeType } from '@/store/enums';
-import { absoluteTickFormat, axisBinding, chartAxes, checkZoom, gridLines, hasAdditionalYAxis, relativeTickFormat, xTickFormatFor, yAxisIndexesOf } from './axes';
+import { absoluteTickFormat, axisBinding, axisTitle, chartAxes, checkZoom, gridLines, hasAdditionalYAxis, relativeTickFormat, xTickFormatFor, yAxisIndexesOf } from './axes';
 import { humidityAxis, humidityValue, range, temperatureAxis } from './fixtures';
 import type { Axis } from '@/catalog/types';
+import { SIFactor } from '@/devicelink/vocabulary';
 
 const axisWith = (min: number, max: number): Axis => ({ unit: 'V', title: 'Напряжение', range: { list: [range(min, max)], defaultIndex: 0 } });
 
@@ -41,19 +42,30 @@ describe('axes', () => {
     selectedRangeIndexesByYAxisIndexes: [1, 0],
   };
 
-  test('y: translated axis title and the selected range in the base unit', () => {
-    expect(chartAxes(record).y).toEqual({ label: 'Temperature', min: 0, max: 50 });
+  test('y: translated axis title with its unit and the selected range in the base unit', () => {
+    expect(chartAxes(record).y).toEqual({ label: 'Temperature, °C', min: 0, max: 50 });
     expect(chartAxes(record).y2).toBeUndefined();
   });
 
   test('y2: from the second value of the group', () => {
     const axes = chartAxes({ ...record, haveAdditionalYAxis: true, yAxisIndexes: [0, 1], languageCode: 'ru' });
-    expect(axes.y2).toEqual({ label: 'Влажность', min: 0, max: 100 });
+    expect(axes.y2).toEqual({ label: 'Влажность, %', min: 0, max: 100 });
   });
 
   test('a missing axis is labelled "Неизвестно" and has no bounds', () => {
     expect(chartAxes({ ...record, yAxis: [], languageCode: 'ru' }).y).toEqual({ label: 'Неизвестно' });
   });
+
+  // the ticks stay in the base unit (±0.1 for ±100 mA): the title names that unit, never the range's prefix
+  const galvanometer: Axis = { unit: 'А', title: 'Гальванометр', range: { list: [range(-0.1, 0.1, 1, SIFactor.MILLI)], defaultIndex: 0 } };
+  test.each([
+    ['galvanometer in ru', galvanometer, 'ru', 'Гальванометр, А'],
+    ['galvanometer in en', galvanometer, 'en', 'Galvanometer, A'],
+    ['galvanometer in kz', galvanometer, 'kz', 'Гальванометр, А'],
+    ['a unit written with a leading blank', { ...galvanometer, unit: ' А', title: 'Сила тока' }, 'ru', 'Сила тока, А'],
+    ['an axis without a unit', { ...galvanometer, unit: '' }, 'ru', 'Гальванометр'],
+    ['a missing axis', undefined, 'en', 'Unknown'],
+  ])('axis title: %s', (_, axis, language, title) => expect(axisTitle(axis, language)).toBe(title));
 
   test('x shown only while polling, 10 ticks', () => {
     expect(chartAxes(record).x).toMatchObject({ show: true, ticks: 10 });

@@ -3,7 +3,7 @@
 import type { Axis, Range, Value } from '@/catalog/types';
 import { ChartTimeType } from '@/store/enums';
 import { translateIn } from '@/i18n';
-import { axisTickText, formatTimeOfDay, secondsToTimeWithoutHours } from '@/i18n/formatting';
+import { axisTickText, formatTimeOfDay, secondsToTimeWithoutHours, unitToSIFactor } from '@/i18n/formatting';
 
 export const X_TICKS = 10;
 export const UNKNOWN_AXIS_TITLE = 'Неизвестно';
@@ -99,9 +99,19 @@ export interface ChartAxes {
   valueTickText?: (value: number, step: number) => string;
 }
 
+/**
+ * The axis title with its base unit ("Сила тока, А"): the ticks are in the base unit while the range
+ * and the figures show a prefixed one, so the axis says which unit its numbers are in.
+ */
+export function axisTitle(axis: Axis | undefined, languageCode: string): string {
+  const title = translateIn(languageCode, axis?.title ?? UNKNOWN_AXIS_TITLE);
+  const unit = axis ? unitToSIFactor(axis.unit ?? '', undefined, languageCode).trim() : '';
+  return unit === '' ? title : `${title}, ${unit}`;
+}
+
 function yAxisSettings(record: AxesRecord, axisIndex: number | undefined): YAxisSettings {
   const axis = axisIndex === undefined ? undefined : record.yAxis?.[axisIndex];
-  const label = translateIn(record.languageCode, axis?.title ?? UNKNOWN_AXIS_TITLE);
+  const label = axisTitle(axis, record.languageCode);
   const range = axisIndex === undefined ? undefined : selectedRange(record.yAxis, axisIndex, record.selectedRangeIndexesByYAxisIndexes);
   return range === undefined ? { label } : { label, min: range.min, max: range.max };
 }

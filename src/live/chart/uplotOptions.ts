@@ -174,6 +174,9 @@ function decorations(config: ChartConfiguration, theme: ChartTheme): (u: uPlot) 
       ctx.fillText(config.axes.y2.label, Math.min(u.ctx.canvas.width, left + width + 40 * ratio), baseline);
     }
     ctx.restore();
+    // the titles are drawn on the canvas: "data-y-title" lets tools read them from the page
+    const titles = config.axes.y2 ? `${config.axes.y.label} | ${config.axes.y2.label}` : config.axes.y.label;
+    if (u.root.dataset.yTitle !== titles) u.root.dataset.yTitle = titles;
   };
 }
 

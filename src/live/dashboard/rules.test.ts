@@ -4,6 +4,7 @@ import { SIFactor } from '@/devicelink/vocabulary';
 import { CountdownType, SensorMeasurementType } from '@/store/enums';
 import { controlPanelVariant, filesEnabled } from '../control/panel';
 import { timerParts, timerSpan } from '../control/timerForm';
+import { translateIn } from '@/i18n/lookup';
 import { errorTextOf } from './errors';
 import { optionCardClasses, optionCards, showsControlCard, valueColumnClasses } from './layout';
 import { currentRangeTitle, rangeItems, syntheticRangeOffered, valueControls } from './ranges';
@@ -55,6 +56,10 @@ describe('lab error text', () => {
     ['several entries, in map order', { 0: 1, 1: 3 }, 'Датчик не подключен, Ошибка'],
     ['an empty map', {}, ''],
   ])('%s', (_, codes, text) => expect(errorTextOf(codes, values)).toBe(text));
+
+  test('each message in the display language', () => {
+    expect(errorTextOf({ 0: 1, 1: 3 }, values, (key) => translateIn('en', key))).toBe(`${translateIn('en', 'Датчик не подключен')}, Error`);
+  });
 });
 
 describe('range dropdown', () => {

@@ -76,7 +76,6 @@ function initialState(deps: ResolvedDependencies): CommonState {
   };
 }
 
-/** Shown in Russian in every language. */
 export const RECORDING_NOT_STARTED = 'Не удалось начать запись';
 export const FILE_SAVED = 'Файл сохранен';
 export const FILE_NOT_SAVED = 'Не удалось сохранить файл';
@@ -167,7 +166,7 @@ export function createCommonModule(deps: ResolvedDependencies) {
         commit('setVisuallyImpaired', on);
       },
       /** Resolves to "needs-click" when the stream is captured and the file picker wants a fresh click. */
-      async startCaptureMediaSource({ state, commit, dispatch }): Promise<'needs-click' | undefined> {
+      async startCaptureMediaSource({ state, commit, dispatch, rootState }): Promise<'needs-click' | undefined> {
         // a broadcast shares the screen: no recording beside it
         if (state.isRecording || starting || !deps.recording || state.jitsiAPI !== null) return;
         starting = true;
@@ -191,7 +190,7 @@ export function createCommonModule(deps: ResolvedDependencies) {
             return 'needs-click';
           }
           if (!file) {
-            await dispatch('makeToast', { type: 'danger', text: RECORDING_NOT_STARTED }, { root: true });
+            await dispatch('makeToast', { type: 'danger', text: deps.translate(RECORDING_NOT_STARTED, rootState.languageCode) }, { root: true });
             await dispatch('stopCaptureMediaSource');
             commit('setModalChooseMediaSourceOpen', false);
             return;
