@@ -224,6 +224,11 @@ export function decimalSeparator(language?: Optional<string>): string {
 }
 
 /** Number text written with "." (padEnd, valueToSIFactor ...) in the display language's style. */
+/** A whole count for the screen ("12 345"): no decimal separator, so the same in every language. */
+export function displayCount(count: number): string {
+  return groupThousands(Math.round(count));
+}
+
 export function localizeDecimal(text: string, language?: Optional<string>): string {
   const separator = decimalSeparator(language);
   return separator === '.' ? text : text.replace('.', separator);

@@ -1,7 +1,7 @@
 // The runs screen's rows: what each kept run shows, in which order, and the title a pupil types.
 // Pure functions over the archive's run headers.
 import type { RunHeader } from '@/platform/runs/port';
-import { formatDateTime, groupThousands, secondsToTimeWithoutHours } from '@/i18n/formatting';
+import { formatDateTime, displayCount, secondsToTimeWithoutHours } from '@/i18n/formatting';
 
 export const RUNS_TEXTS = Object.freeze({
   title: 'Измерения',
@@ -49,7 +49,7 @@ export function isPartial(run: Pick<RunHeader, 'lost'>): boolean {
 
 /** The partial mark, null for a whole run: the label (its translation ends in ": ") and the count kept. */
 export function partialText(run: Pick<RunHeader, 'count' | 'lost'>, label: string): string | null {
-  return isPartial(run) ? `${label}${groupThousands(run.count)}` : null;
+  return isPartial(run) ? `${label}${displayCount(run.count)}` : null;
 }
 
 /** The name a run is shown under: the pupil's title, else the sensor's. */
@@ -90,7 +90,7 @@ export function runRow(run: RunHeader, sensorTitle: string, texts: RowTexts, rec
     sensorLine: title === sensorTitle ? null : sensorTitle,
     startedAt: formatDateTime(run.startedAt),
     duration: `${texts.duration}${durationText(run)}`,
-    points: `${texts.points}${groupThousands(run.count)}`,
+    points: `${texts.points}${displayCount(run.count)}`,
     count: run.count,
     exported: run.exported === true,
     partial: partialText(run, texts.partial),
