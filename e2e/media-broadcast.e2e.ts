@@ -114,6 +114,55 @@ test('teacher and pupils hold a broadcast, and ending it returns both sides', as
   await first.page.waitForFunction(() => location.hash === '#/connect');
 });
 
+test('while the teacher waits, the dialog shows the participant link to read out, selectable and with a copy button', async () => {
+  const { page } = await teacher();
+  const link = await startBroadcast(page);
+  const field = '[data-testid="broadcast-dialog-link"]';
+  expect(await page.inputValue(field)).toBe(link);
+  expect(await page.getAttribute(field, 'readonly')).not.toBeNull();
+  expect(await page.textContent('label[for="broadcast-dialog-link"]')).toBe('Ссылка для учеников');
+  // a click into the field selects the whole link, ready to copy by hand
+  await page.click(field);
+  expect(await page.evaluate(() => window.getSelection()?.toString() || (() => {
+    const input = document.activeElement as HTMLTextAreaElement;
+    return input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0);
+  })())).toBe(link);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.click('[data-testid="broadcast-dialog-copy"]');
+  await waitForToasts(page, 'Присоединиться', 2);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  // the notice and the toast keep their texts
+  expect((await page.textContent('[data-testid="broadcast-waiting"]'))?.trim()).toBe('Ожидание подключение первого участника');
+  await screenshot(page, 'media-broadcast-waiting-link');
+});
+
+test.each([
+  ['ru', 'Ссылка для учеников'],
+  ['en', 'Link for pupils'],
+  ['kz', 'Оқушыларға арналған сілтеме'],
+])('the waiting dialog with its link in %s, light and dark, at 1280 and 390 px', async (language, label) => {
+  const { page } = await teacher(`try { localStorage.setItem('languageCode', '"${language}"'); } catch (e) {}`);
+  await page.click('[data-testid="broadcast-open"]');
+  await page.waitForSelector('[data-testid="broadcast-name"]:focus');
+  await page.fill('[data-testid="broadcast-name"]', 'Анна Петровна');
+  await page.click('[data-testid="broadcast-start"]');
+  await page.waitForSelector('[data-testid="broadcast-waiting"]');
+  expect(await page.textContent('label[for="broadcast-dialog-link"]')).toBe(label);
+  await dialogShown(page);
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((th) => (window as unknown as { __store: { dispatch(a: string, p: unknown): Promise<void> } }).__store.dispatch('common/setTheme', th), theme);
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForTimeout(250);
+      const box = await page.locator('[data-testid="broadcast-dialog-link"]').boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      // the whole link is in view, nothing scrolled away
+      expect(await page.$eval('[data-testid="broadcast-dialog-link"]', (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      await screenshot(page, `media-broadcast-link-${language}-${theme}-${width}`);
+    }
+  }
+});
+
 test('a cancelled screen picker keeps the dialog with "Выбрать экран" and "Завершить трансляцию"', async () => {
   const { page } = await teacher(REFUSE_SCREEN_IN_ROOM);
   const link = await startBroadcast(page);

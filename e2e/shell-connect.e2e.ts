@@ -81,13 +81,14 @@ test('cancelling the chooser shows the failure toast and stays on the connect sc
   await screenshot(page, 'shell-connect-toast');
 });
 
-test('pressing connect with no lab chosen does nothing', async () => {
+test('pressing connect with no lab chosen starts no chooser and raises no toast: it asks for a lab beside the selector', async () => {
   app = await openDemo();
   const { page } = app;
   await page.waitForSelector('[data-testid="lab-select"] option:not([disabled])', { state: 'attached' });
   await page.click('[data-testid="connect-button"]');
   expect(await page.$('[data-testid="virtual-chooser"]')).toBeNull();
   expect(await page.$('[data-testid="toast"]')).toBeNull();
+  expect(await page.textContent('[data-testid="connect-choose-lab"]')).toBe('Сначала выберите лабораторию');
 });
 
 test('the data-processing link on home disconnects and lands on data processing', async () => {

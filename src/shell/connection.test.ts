@@ -1,10 +1,19 @@
 import { expect, test } from 'vitest';
 import { LabState } from '@/devicelink/vocabulary';
 import { routeRecords } from '@/app/routes';
-import { disconnectReaction, hasLabFrame, isSettingsRoute, leavesKeptRun, linkCue, serviceCodeOf } from './connection';
+import { connectPress, disconnectReaction, hasLabFrame, isSettingsRoute, leavesKeptRun, linkCue, serviceCodeOf } from './connection';
 
 test.each([['5101', 0x5101], ['51C0', 0x51c0], ['51c5', 0x51c5]])('lab code %s connects with %i', (code, number) => {
   expect(serviceCodeOf(code)).toBe(number);
+});
+
+test.each([
+  [false, false, 'choose-lab'],
+  [true, false, 'connect'],
+  [true, true, 'wait'],
+  [false, true, 'wait'],
+] as const)('connect pressed with a lab chosen %s and a connect pending %s: %s', (chosen, pending, press) => {
+  expect(connectPress(chosen, pending)).toBe(press);
 });
 
 const idle = { polling: false, measured: false };

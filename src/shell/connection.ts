@@ -6,6 +6,14 @@ export function serviceCodeOf(shortUuid: string): number {
   return Number.parseInt(shortUuid, 16);
 }
 
+export type ConnectPress = 'choose-lab' | 'wait' | 'connect';
+
+/** What a press of "Подключить" does: without a lab it asks for one; a connect already on its way is waited for. */
+export function connectPress(labChosen: boolean, requestPending: boolean): ConnectPress {
+  if (requestPending) return 'wait';
+  return labChosen ? 'connect' : 'choose-lab';
+}
+
 export const FLASHING_ROUTE_NAME = 'DeviceFlashing';
 export const CONNECT_ROUTE_NAME = 'Connect';
 export const SENSOR_ROUTE_NAME = 'Sensor';

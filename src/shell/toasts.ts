@@ -20,8 +20,10 @@ export interface ShownToast {
   title: string;
   text: string;
   variant: ToastVariant;
-  /** the toast's model: a countdown in milliseconds, or true to stay until closed */
-  model: number | boolean;
+  /** shown while true; the area's own countdown sets it false when the time is spent */
+  model: boolean;
+  /** time on screen, or null to stay until closed */
+  autoHideMs: number | null;
   action: ToastAction | null;
 }
 
@@ -33,7 +35,58 @@ export function shownToast(toast: ToastRecord): ShownToast {
     title: toast.title ?? '',
     text: toast.text,
     variant: (VARIANTS.includes(toast.type ?? '') ? toast.type : 'danger') as ToastVariant,
-    model: toast.noAutoHide ? true : TOAST_AUTO_HIDE_MS,
+    model: true,
+    autoHideMs: toast.noAutoHide ? null : TOAST_AUTO_HIDE_MS,
     action: toast.action ?? null,
   };
+}
+
+/** Once the pointer leaves a toast it stays at least this long, so it never vanishes under the moving pointer. */
+export const TOAST_AFTER_LEAVE_MS = 2000;
+
+/**
+ * A toast's time on screen: it runs while nothing points at the toast and hides it when spent.
+ * Pointer events, not mouse events: a finger lifted off a touch screen leaves the toast as well.
+ */
+export class ToastCountdown {
+  private remaining: number;
+  private startedAt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private done = false;
+
+  constructor(milliseconds: number, private readonly onSpent: () => void) {
+    this.remaining = milliseconds;
+    this.run();
+  }
+
+  /** The pointer is on the toast: the time stands still. */
+  pause(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.remaining -= Date.now() - this.startedAt;
+  }
+
+  /** The pointer has left: the rest of the time runs, never less than TOAST_AFTER_LEAVE_MS. */
+  resume(): void {
+    if (this.timer !== null || this.done) return;
+    this.remaining = Math.max(this.remaining, TOAST_AFTER_LEAVE_MS);
+    this.run();
+  }
+
+  /** Closed by hand or unmounted: it never fires. */
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.done = true;
+  }
+
+  private run(): void {
+    this.startedAt = Date.now();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.done = true;
+      this.onSpent();
+    }, this.remaining);
+  }
 }

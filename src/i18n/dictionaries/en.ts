@@ -70,6 +70,7 @@ export const en: DictionaryGroups = {
     'Выбрать экран': 'Choose the screen',
     'Завершить трансляцию': 'End the broadcast',
     'Скопировать ссылку': 'Copy the link',
+    'Ссылка для учеников': 'Link for pupils',
     'Не удалось скопировать ссылку': 'Failed to copy the link',
     'Микрофон': 'Microphone',
     'Трансляция': 'Broadcast',
@@ -401,6 +402,7 @@ export const en: DictionaryGroups = {
   },
   extra: {
     'Выберите лабораторию': 'Select a lab',
+    'Сначала выберите лабораторию': 'Choose a lab first',
     'Дата': 'Date ',
     'п': 'p', 'н': 'n', 'мк': 'µ', 'м': 'm', '': '', 'к': 'k', 'М': 'M', 'Г': 'G', 'T': 'T',
     'Проверьте подключение адаптера': 'Check the adapter connection',

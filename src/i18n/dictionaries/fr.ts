@@ -70,6 +70,7 @@ export const fr: DictionaryGroups = {
     'Выбрать экран': "Choisir l'écran",
     'Завершить трансляцию': 'Terminer la diffusion',
     'Скопировать ссылку': 'Copier le lien',
+    'Ссылка для учеников': 'Lien pour les élèves',
     'Не удалось скопировать ссылку': 'Impossible de copier le lien',
     'Микрофон': 'Microphone',
     'Трансляция': 'Diffusion',
@@ -403,6 +404,7 @@ export const fr: DictionaryGroups = {
   },
   extra: {
     'Выберите лабораторию': 'Choisissez un laboratoire',
+    'Сначала выберите лабораторию': 'Choisissez d’abord un laboratoire',
     'Дата': 'Date ',
     'п': 'p', 'н': 'n', 'мк': 'µ', 'м': 'm', '': '', 'к': 'k', 'М': 'M', 'Г': 'G', 'T': 'T',
     'Проверьте подключение адаптера': "Vérifiez la connexion de l'adaptateur",

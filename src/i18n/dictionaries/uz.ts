@@ -70,6 +70,7 @@ export const uz: DictionaryGroups = {
     'Выбрать экран': 'Ekranni tanlash',
     'Завершить трансляцию': 'Translyatsiyani yakunlash',
     'Скопировать ссылку': 'Havolani nusxalash',
+    'Ссылка для учеников': 'O‘quvchilar uchun havola',
     'Не удалось скопировать ссылку': 'Havolani nusxalab boʻlmadi',
     'Микрофон': 'Mikrofon',
     'Трансляция': 'Translyatsiya',
@@ -401,6 +402,7 @@ export const uz: DictionaryGroups = {
   },
   extra: {
     'Выберите лабораторию': 'Laboratoriyani tanlang',
+    'Сначала выберите лабораторию': 'Avval laboratoriyani tanlang',
     'Дата': 'Sana ',
     'п': 'p', 'н': 'n', 'мк': 'mk', 'м': 'm', '': '', 'к': 'k', 'М': 'M', 'Г': 'G', 'T': 'T',
     'Проверьте подключение адаптера': 'Adapter ulanishini tekshiring',

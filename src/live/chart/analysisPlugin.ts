@@ -4,10 +4,12 @@
 // on the plot's canvas, so a saved image shows them too.
 import type uPlot from 'uplot';
 import type { ChartAnalysis } from './config';
+import { scaledFont } from './chartText';
 
 /** What the curve labels need of the chart's colours (the adapter's theme). */
 interface LabelTheme {
   text: string;
+  textScale?: number;
 }
 
 /** A backing behind the labels that the theme's text stands out on. */
@@ -81,10 +83,10 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
     }
     ctx.setLineDash([]);
     const labels = analysis.curves().filter((curve) => curve.label);
-    ctx.font = `${11 * ratio}px sans-serif`;
+    ctx.font = scaledFont(11, theme.textScale, ratio);
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left'; // the library leaves its last axis alignment on the context
-    const lineHeight = 16 * ratio;
+    const lineHeight = 16 * (theme.textScale ?? 1) * ratio;
     labels.forEach((curve, i) => {
       const x = left + 6 * ratio;
       const y = top + 4 * ratio + i * lineHeight;

@@ -6,6 +6,7 @@ import { decimatedRows, type ChartRows, type ChartDataType } from './rows';
 import { alignedData, LIGHT_THEME, overSize, overviewOptions, plotPixelRatio, uplotOptions, type ChartTheme, type OptionsEnvironment } from './uplotOptions';
 
 export { chartThemeOf, LIGHT_THEME, type ChartTheme } from './uplotOptions';
+export { textScaleOf } from './chartText';
 
 type UPlotConstructor = typeof uPlot;
 

@@ -3,6 +3,7 @@ import uPlot from 'uplot';
 import { ChartTimeType } from '@/store/enums';
 import { cardConfiguration, type ChartCardState } from './cardConfig';
 import { markScales } from './uplotAdapter';
+import { LARGE_PRINT_TEXT_SCALE } from './chartText';
 import { alignedData, chartThemeOf, overviewOptions, seriesPathBuilder, uplotOptions, type OptionsEnvironment } from './uplotOptions';
 import { humidityAxis, humidityValue, temperatureAxis, temperatureValue, dewPointValue } from './fixtures';
 import type { ChartDataType } from './rows';
@@ -34,6 +35,17 @@ const env = (dataType: ChartDataType = 'spline'): OptionsEnvironment => ({
 });
 
 describe('uPlot options of a configuration', () => {
+  test.each([
+    ['normal print', 1, '10px sans-serif', 50, 30],
+    ['large print', LARGE_PRINT_TEXT_SCALE, '12.5px sans-serif', 62.5, 37.5],
+  ])('%s: tick labels in %s, the axes widened to hold them', (_, textScale, font, ySize, xSize) => {
+    const base = env();
+    const options = uplotOptions(cardConfiguration(state, 'spline'), { ...base, theme: { ...base.theme, textScale } });
+    expect(options.axes?.map((a) => a.font)).toEqual([font, font, font]);
+    expect(options.axes?.map((a) => a.size)).toEqual([xSize, ySize, ySize]);
+    expect(options.padding?.[0]).toBe(24 * textScale);
+  });
+
   test('series: colours, dash lengths, widths and scales', () => {
     const options = uplotOptions(cardConfiguration(state, 'spline'), env());
     expect(options.series.slice(1).map(({ label, stroke, dash, width, scale }) => ({ label, stroke, dash, width, scale }))).toEqual([

@@ -6,6 +6,7 @@ import type { ChartRows, ChartDataType } from './rows';
 import { analysisPlugin } from './analysisPlugin';
 import { tooltipPlugin } from './tooltipPlugin';
 import { styledSize } from './elementSize';
+import { scaledFont } from './chartText';
 
 type UPlotConstructor = typeof uPlot;
 type PathBuilders = NonNullable<UPlotConstructor['paths']>;
@@ -15,7 +16,10 @@ export interface ChartTheme {
   text: string;
   /** Grid-line and tick colour. */
   grid: string;
+  /** Size of the chart's texts against normal print (the canvas does not follow the page's root font). */
+  textScale?: number;
 }
+
 
 export const LIGHT_THEME: ChartTheme = { text: '#212529', grid: 'rgba(33, 37, 41, 0.25)' };
 
@@ -36,8 +40,11 @@ export interface OptionsEnvironment {
   dataType: () => ChartDataType;
 }
 
-const AXIS_FONT = '10px sans-serif';
-const AXIS_LABEL_FONT = '12px sans-serif';
+const AXIS_FONT_PX = 10;
+const AXIS_LABEL_FONT_PX = 12;
+/** uPlot's own thickness of a value axis, at normal print */
+const Y_AXIS_SIZE = 50;
+const X_AXIS_SIZE = 30;
 /** Room above the plot for the axis titles. */
 const TOP_PADDING = 24;
 const MIN_TICK_SPACE = 70;
@@ -100,17 +107,20 @@ function xAxis(config: ChartConfiguration, theme: ChartTheme, show: boolean, tic
     scale: 'x',
     show,
     stroke: theme.text,
-    font: AXIS_FONT,
+    font: scaledFont(AXIS_FONT_PX, theme.textScale),
     grid: { show: false },
     ticks: { stroke: theme.grid, width: 1, size: 5 },
-    size: 30,
+    size: X_AXIS_SIZE * (theme.textScale ?? 1),
     space: (_u, _axisIdx, _min, _max, plotDim) => Math.max(MIN_TICK_SPACE, plotDim / ticks),
     values: timeValues(config.axes.x.format),
   };
 }
 
 function yAxis(scale: string, side: 1 | 3, theme: ChartTheme, tickText?: (value: number, step: number) => string): uPlot.Axis {
-  const axis: uPlot.Axis = { scale, side, stroke: theme.text, font: AXIS_FONT, grid: { show: false }, ticks: { stroke: theme.grid, width: 1, size: 5 } };
+  const axis: uPlot.Axis = {
+    scale, side, stroke: theme.text, font: scaledFont(AXIS_FONT_PX, theme.textScale), size: Y_AXIS_SIZE * (theme.textScale ?? 1),
+    grid: { show: false }, ticks: { stroke: theme.grid, width: 1, size: 5 },
+  };
   // uPlot's own labels follow the browser's locale, not the display language
   if (tickText) {
     axis.values = (u, splits, _axisIdx, _space, step) => {
@@ -164,9 +174,9 @@ function decorations(config: ChartConfiguration, theme: ChartTheme): (u: uPlot) 
     }
     ctx.setLineDash([]);
     ctx.fillStyle = theme.text;
-    ctx.font = AXIS_LABEL_FONT.replace(/^\d+/, (px) => String(Number(px) * ratio));
+    ctx.font = scaledFont(AXIS_LABEL_FONT_PX, theme.textScale, ratio);
     ctx.textBaseline = 'bottom';
-    const baseline = top - 8 * ratio;
+    const baseline = top - 8 * (theme.textScale ?? 1) * ratio;
     ctx.textAlign = 'left';
     ctx.fillText(config.axes.y.label, Math.max(0, left - 40 * ratio), baseline);
     if (config.axes.y2) {
@@ -201,7 +211,7 @@ export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment
     height: config.height,
     ms: 1,
     pxAlign: 1,
-    padding: [TOP_PADDING, config.axes.y2 ? null : 16, null, null],
+    padding: [TOP_PADDING * (env.theme.textScale ?? 1), config.axes.y2 ? null : 16, null, null],
     legend: { show: true, live: false, markers: { width: 2, dash: (u, i) => (u.series[i]?.dash?.length ? 'dashed' : 'solid') } },
     cursor: config.zoom || config.tooltip
       ? { drag: { x: config.zoom, y: false, setScale: config.zoom }, points: { show: config.tooltip }, y: false }
