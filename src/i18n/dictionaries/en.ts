@@ -187,6 +187,7 @@ export const en: DictionaryGroups = {
     'Устройство': 'Device',
     'Обновить до': 'Update to',
     'Актуальная': 'Up to date',
+    'Проверка обновлений…': 'Checking for updates…',
     'Скачать новую версию': 'Download the new version',
     'Отсутствует прошивка': 'No firmware available',
     'Чтобы обновить прошивку - обратитесь к поставщику': 'To update the firmware, contact your supplier',

@@ -189,6 +189,7 @@ export const fr: DictionaryGroups = {
     'Устройство': 'Appareil',
     'Обновить до': 'Mettre à jour vers',
     'Актуальная': 'À jour',
+    'Проверка обновлений…': 'Recherche de mises à jour…',
     'Скачать новую версию': 'Télécharger la nouvelle version',
     'Отсутствует прошивка': 'Aucun micrologiciel disponible',
     'Чтобы обновить прошивку - обратитесь к поставщику': 'Pour mettre à jour le micrologiciel, contactez votre fournisseur',

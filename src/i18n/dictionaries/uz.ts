@@ -187,6 +187,7 @@ export const uz: DictionaryGroups = {
     'Устройство': 'Qurilma',
     'Обновить до': 'Yangilash:',
     'Актуальная': 'Dolzarb',
+    'Проверка обновлений…': 'Yangilanishlar tekshirilmoqda…',
     'Скачать новую версию': 'Yangi versiyani yuklab olish',
     'Отсутствует прошивка': 'Proshivka yoʻq',
     'Чтобы обновить прошивку - обратитесь к поставщику': 'Proshivkani yangilash uchun yetkazib beruvchiga murojaat qiling',
