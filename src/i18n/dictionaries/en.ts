@@ -43,6 +43,7 @@ export const en: DictionaryGroups = {
     'Не получилось запросить данные измерения датчика': 'Failed to request the measurement data of the sensor',
     'Шаблон отсутствует': 'No template',
     'Не удалось получить данные измерения. Повторите измерение.': 'The measurement data could not be retrieved. Repeat the measurement.',
+    'Связь с лабораторией потеряна, данные измерения не получены': 'The connection to the lab is lost; the measurement data were not received',
   },
   common: {
     'Успешно': 'Success',

@@ -43,6 +43,7 @@ export const fr: DictionaryGroups = {
     'Не получилось запросить данные измерения датчика': 'Impossible de demander les données de mesure du capteur',
     'Шаблон отсутствует': 'Aucun modèle',
     'Не удалось получить данные измерения. Повторите измерение.': 'Impossible de récupérer les données de la mesure. Répétez la mesure.',
+    'Связь с лабораторией потеряна, данные измерения не получены': 'La connexion au laboratoire est perdue ; les données de la mesure n’ont pas été reçues',
   },
   common: {
     'Успешно': 'Succès',
