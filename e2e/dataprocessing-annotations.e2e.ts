@@ -151,6 +151,7 @@ test.each(['ru', 'en'])('three notes added in a row land apart, each readable (%
   await page.mouse.move(layer.x + 10, layer.y + 10);
   await screenshot(page, `dataprocessing-three-apart-${language}-light`);
   await page.evaluate(() => (window as unknown as StoreWindow).__store.dispatch('common/setTheme', 'dark'));
+  await page.waitForTimeout(400); // the theme's colour transitions end before the picture
   await screenshot(page, `dataprocessing-three-apart-${language}-dark`);
 });
 

@@ -28,7 +28,8 @@ async function start(knobs: Record<string, unknown> = {}, clock = false, languag
 
 type StoreWindow = { __store: { dispatch(type: string, payload?: unknown): Promise<unknown> } };
 const setTheme = (page: App['page'], theme: 'light' | 'dark') =>
-  page.evaluate((t) => (window as unknown as StoreWindow).__store.dispatch('common/setTheme', t), theme);
+  page.evaluate((t) => (window as unknown as StoreWindow).__store.dispatch('common/setTheme', t), theme)
+    .then(() => page.waitForTimeout(400)); // the theme's colour transitions end before the picture
 
 /** The screen as it is now, light and then dark (left dark). */
 async function shotLightAndDark(page: App['page'], name: string): Promise<void> {

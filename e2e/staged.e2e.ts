@@ -168,6 +168,7 @@ describe('ECG', () => {
     expect((await commandsTo(page, ECG)).filter((c) => c <= -200).map((c) => -200 - c)).toEqual([0, 1, 2, 3, 4, 5]);
     await screenshot(page, `staged-ecg-lab-lost-${language}-light`);
     await page.evaluate(() => (window as unknown as LabWindow).__store.dispatch('common/setTheme', 'dark'));
+    await page.waitForTimeout(400); // the theme's colour transitions end before the picture
     await screenshot(page, `staged-ecg-lab-lost-${language}-dark`);
   });
 
