@@ -40,7 +40,8 @@ test('load a voltage run, annotate it, widen the window and save the chart with 
   await page.mouse.move(layer.x + 10, layer.y + 10);
   await screenshot(page, 'dataprocessing-annotated-light');
 
-  // drag the threshold's note (the topmost of the notes stacked at the start) 80 px right and 60 px up
+  // drag the threshold's note 80 px right and 60 px up; its anchor stays where it was placed
+  const placed = (await moduleState(page)).annotationList[2].chartAnnotation;
   const handle = (await page.$eval(`${CHART} g.annotation[id="3"] .annotation-note circle.handle`, (el) => el.getBoundingClientRect().toJSON())) as DOMRect;
   const grab = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
   await page.mouse.move(grab.x, grab.y);
@@ -50,7 +51,7 @@ test('load a voltage run, annotate it, widen the window and save the chart with 
   await page.mouse.up();
   await expect.poll(async () => (await moduleState(page)).annotationList[2].chartAnnotation.dx).toBe(130);
   const dragged = (await moduleState(page)).annotationList[2].chartAnnotation;
-  expect([dragged.x, dragged.y, dragged.dy]).toEqual([area.center[0], area.center[1], -10]);
+  expect([dragged.x, dragged.y, dragged.dy]).toEqual([placed.x, placed.y, -10]);
   expect(await page.getAttribute(`${CHART} g.annotation[id="3"] .annotation-note`, 'transform')).toBe('translate(130, -10)');
 
   // rename: the callout gets at most 16 characters, the badge at most 2
@@ -120,6 +121,38 @@ test('load a voltage run, annotate it, widen the window and save the chart with 
   expect(await drawnAnnotations(page)).toEqual([]);
   expect(await page.textContent('[data-testid="annotation-list-empty"]')).toContain('Аннотации отсутствуют');
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+type StoreWindow = { __store: { dispatch(type: string, payload?: unknown): Promise<unknown> } };
+
+test.each(['ru', 'en'])('three notes added in a row land apart, each readable (%s)', async (language) => {
+  app = await openDataProcessing({ width: 1100, height: 900 });
+  const { page } = app;
+  await page.waitForSelector('[data-testid="import-file-button"]');
+  await page.evaluate((code) => (window as unknown as StoreWindow).__store.dispatch('setLanguage', code), language);
+  await chooseFile(page, 'voltage.csv', 'text/csv', voltageCsv());
+  await page.waitForSelector(`${CHART} .annotation-layer`);
+  for (const type of ['annotationCallout', 'annotationCallout', 'annotationBadge']) await page.click(`[data-testid="annotation-add-${type}"]`);
+  await expect.poll(async () => (await drawnAnnotations(page)).length).toBe(3);
+
+  const anchors = (await moduleState(page)).annotationList.map((a) => [a.chartAnnotation.x, a.chartAnnotation.y]);
+  expect(new Set(anchors.map((p) => p.join(','))).size).toBe(3);
+  // what the user sees: no note drawn over another
+  // a callout's note, or a badge's circle
+  const notes = (await page.$$eval(`${CHART} g.annotation`, (groups) => groups.map((g) => {
+    const note = g.querySelector('.annotation-note')?.getBoundingClientRect();
+    return (note && note.width > 0 ? note : g.querySelector('.annotation-subject')!.getBoundingClientRect()).toJSON();
+  }))) as DOMRect[];
+  expect(notes).toHaveLength(3);
+  const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  for (let i = 0; i < notes.length; i++) for (let j = i + 1; j < notes.length; j++) expect(overlap(notes[i], notes[j])).toBe(false);
+
+  const layer = (await page.$eval(`${CHART} .annotation-layer`, (svg) => svg.getBoundingClientRect().toJSON())) as DOMRect;
+  await page.mouse.move(layer.x + 10, layer.y + 10);
+  await screenshot(page, `dataprocessing-three-apart-${language}-light`);
+  await page.evaluate(() => (window as unknown as StoreWindow).__store.dispatch('common/setTheme', 'dark'));
+  await page.waitForTimeout(400); // the theme's colour transitions end before the picture
+  await screenshot(page, `dataprocessing-three-apart-${language}-dark`);
 });
 
 test('in the dark theme the annotated chart and its saved image are dark', async () => {

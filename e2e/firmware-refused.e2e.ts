@@ -4,7 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { currentRoute, screenshot, type App } from './harness';
 import { connectTo, openDemo } from './shell-steps';
 import { unlockSettings } from './settings-steps';
-import { ownUpdateServer, physicsModule, rowState, type UpdateServer } from './update-steps';
+import { ownUpdateServer, physicsModule, rowState, SETTLED_ROW, type UpdateServer } from './update-steps';
 
 let app: App | undefined;
 let server: UpdateServer | undefined;
@@ -21,7 +21,7 @@ async function toSettings(knobs: Record<string, unknown>): Promise<App> {
   });
   await connectTo(app.page);
   await unlockSettings(app.page);
-  await app.page.waitForSelector('[data-testid="firmware-row"]:not([data-state="pending"])');
+  await app.page.waitForSelector(SETTLED_ROW);
   return app;
 }
 

@@ -4,7 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { currentRoute, screenshot, type App } from './harness';
 import { connectTo, openDemo } from './shell-steps';
 import { unlockSettings } from './settings-steps';
-import { firmwareQueries, labDo, ownUpdateServer, physicsModule, rowState, type UpdateServer } from './update-steps';
+import { firmwareQueries, labDo, ownUpdateServer, physicsModule, rowState, SETTLED_ROW, type UpdateServer } from './update-steps';
 
 let app: App | undefined;
 let server: UpdateServer | undefined;
@@ -15,8 +15,9 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start(knobs: Record<string, unknown> = {}, clock = false): Promise<App> {
+async function start(knobs: Record<string, unknown> = {}, clock = false, language = 'ru'): Promise<App> {
   app = await openDemo({
+    initScript: `try { localStorage.setItem('languageCode', '"${language}"'); } catch (e) {}`,
     async beforeNavigate({ context }) {
       server = await ownUpdateServer(context, knobs);
       if (clock) await context.clock.install();
@@ -25,8 +26,21 @@ async function start(knobs: Record<string, unknown> = {}, clock = false): Promis
   return app;
 }
 
+type StoreWindow = { __store: { dispatch(type: string, payload?: unknown): Promise<unknown> } };
+const setTheme = (page: App['page'], theme: 'light' | 'dark') =>
+  page.evaluate((t) => (window as unknown as StoreWindow).__store.dispatch('common/setTheme', t), theme)
+    .then(() => page.waitForTimeout(400)); // the theme's colour transitions end before the picture
+
+/** The screen as it is now, light and then dark (left dark). */
+async function shotLightAndDark(page: App['page'], name: string): Promise<void> {
+  await setTheme(page, 'light');
+  await screenshot(page, `${name}-light`);
+  await setTheme(page, 'dark');
+  await screenshot(page, `${name}-dark`);
+}
+
 async function settledRow(page: App['page']): Promise<string | null> {
-  await page.waitForSelector('[data-testid="firmware-row"]:not([data-state="pending"])');
+  await page.waitForSelector(SETTLED_ROW);
   return rowState(page);
 }
 
@@ -68,7 +82,12 @@ test('old firmware: "Обновить до 1.5.0", the upload bar rises to 100 %
   await page.waitForSelector('[data-testid="flashing-result"][data-success="true"]');
   expect(await page.textContent('[data-testid="flashing-result"]')).toContain('Устройство прошито успешно');
   expect(await page.isVisible('[data-testid="upload-bar"]')).toBe(false);
+  // flashed: switching the lab off is safe now, so the warning no longer says otherwise
+  expect(await page.$('[data-testid="flashing-warning"]')).toBeNull();
+  expect(await page.textContent('[data-testid="device-flashing"]')).not.toContain('Не выключайте устройство');
   await screenshot(page, 'update-flashing-success');
+  await shotLightAndDark(page, 'update-flashing-success-ru');
+  await setTheme(page, 'light');
 
   const lab = await physicsModule(page);
   expect(lab.packageFirmware).toBe('1.5.0');
@@ -106,7 +125,12 @@ test('the lab stops answering during the upload: the failure under the bar that 
   expect(kept).toBeGreaterThanOrEqual(20);
   expect(kept).toBeLessThan(100);
   expect(await page.isVisible('[data-testid="prepare-bar"]')).toBe(false);
+  // nothing is being uploaded any more; the lab may still be mid-way, so the warning stays
+  expect(await page.$('[data-testid="upload-caption"]')).toBeNull();
+  expect(await page.textContent('[data-testid="device-flashing"]')).not.toContain('Закачивается прошивка в устройство');
+  expect(await page.isVisible('[data-testid="flashing-warning"]')).toBe(true);
   await screenshot(page, 'update-flashing-failed');
+  await shotLightAndDark(page, 'update-flashing-failed-ru');
   expect((await physicsModule(page)).firmwareVersion).toBe('1.4.2');
   await page.waitForFunction(() => location.hash !== '#/device-flashing', undefined, { timeout: 10_000 });
   expect(['/', '/connect']).toContain(currentRoute(page));
@@ -224,3 +248,47 @@ test('all four platforms, and the oscilloscope dialog opens from the sidebar', a
   await page.waitForTimeout(400);
   await screenshot(page, 'update-oscilloscope-dialog');
 });
+
+test.each([
+  ['ru', 'Проверка обновлений…', 'Обновить до 1.5.0'],
+  ['en', 'Checking for updates…', 'Update to 1.5.0'],
+])('a slow update server (%s): the row says it is checking until the answer comes, then offers the update', async (language, checking, offer) => {
+  const { page } = await start({ delayMs: 2500 }, false, language);
+  await connectTo(page);
+  await unlockSettings(page);
+  await page.waitForSelector('[data-testid="firmware-checking"]');
+  expect(await rowState(page)).toBe('checking');
+  expect((await page.textContent('[data-testid="firmware-checking"]'))?.trim()).toBe(checking);
+  await shotLightAndDark(page, `update-settings-checking-${language}`);
+  await setTheme(page, 'light');
+  expect(await settledRow(page)).toBe('update');
+  expect(await page.$('[data-testid="firmware-checking"]')).toBeNull();
+  expect(await page.textContent('[data-testid="firmware-update"]')).toContain(offer);
+});
+
+test.each([
+  ['success', true],
+  ['failure', false],
+])('the flashing screen in English after %s: the same lines go', async (_, succeeds) => {
+  const { page } = await start({}, succeeds, 'en');
+  await connectTo(page);
+  await unlockSettings(page);
+  expect(await settledRow(page)).toBe('update');
+  await page.click('[data-testid="firmware-update"]');
+  await page.waitForSelector('[data-testid="device-flashing"]');
+  expect(await page.textContent('[data-testid="upload-caption"]')).toBe('Uploading the firmware to the device');
+  if (!succeeds) {
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="upload-bar"]')?.getAttribute('aria-valuenow')) >= 20);
+    await page.evaluate(() => { (window as unknown as { __virtualLab: { faults: { noAnswer: number } } }).__virtualLab.faults.noAnswer = 40; });
+    await page.waitForSelector('[data-testid="flashing-result"][data-success="false"]', { timeout: 30_000 });
+    expect(await page.$('[data-testid="upload-caption"]')).toBeNull();
+    expect(await page.isVisible('[data-testid="flashing-warning"]')).toBe(true);
+  } else {
+    await page.waitForSelector('[data-testid="prepare-bar"]', { timeout: 60_000 });
+    await page.clock.runFor(61_000);
+    await page.waitForSelector('[data-testid="flashing-result"][data-success="true"]');
+    expect(await page.textContent('[data-testid="flashing-result"]')).toContain('The device firmware was updated successfully');
+    expect(await page.$('[data-testid="flashing-warning"]')).toBeNull();
+  }
+  await shotLightAndDark(page, `update-flashing-${succeeds ? 'success' : 'failed'}-en`);
+}, 120_000);

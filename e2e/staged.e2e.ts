@@ -16,7 +16,7 @@ const PHYSICS = 'Физика';
 interface LabWindow {
   __virtualLab: {
     setTimeScale(scale: number): void;
-    faults: { staged: { dropChunks: number[]; zeroChunkHeader: boolean; errorAtStage: { stage: number; code: number } | null } };
+    faults: { staged: { dropChunks: number[]; zeroChunkHeader: boolean; errorAtStage: { stage: number; code: number } | null; goneAtChunk: number | null } };
     wire: { characteristic: string; descriptor?: string; bytes: Uint8Array }[];
   };
   __store: { getters: Record<string, unknown>; dispatch(type: string, payload?: unknown): Promise<unknown> };
@@ -146,6 +146,30 @@ describe('ECG', () => {
     expect(await storeSize(page, 'measurements/measurements')).toBe(0);
     expect((await commandsTo(page, ECG)).filter((c) => c <= -200).map((c) => -200 - c)).toEqual([0, 1, 2, 3, 4, 4]);
     expect(await receivingBar(page)).toContain('16%');
+  });
+
+  test.each([
+    ['ru', 'Связь с лабораторией потеряна, данные измерения не получены', 'Не удалось получить данные измерения. Повторите измерение.'],
+    ['en', 'The connection to the lab is lost; the measurement data were not received', 'The measurement data could not be retrieved. Repeat the measurement.'],
+  ])('the lab goes out of reach for good during the retrieval (%s): it is told as lost, not asked to repeat', async (language, lost, repeat) => {
+    const page = await open(PHYSIOLOGY, { timeScale: 0.01, language });
+    await faults(page, 'f.goneAtChunk = 5');
+    // each attempt to reach the lab again gives up after 600 ms
+    await page.evaluate(() => { (window as unknown as { __virtualLab: { faults: { unreachableConnectMs: number } } }).__virtualLab.faults.unreachableConnectMs = 600; });
+    await recordEcg(page);
+    await page.waitForSelector('[data-testid="link-cue"][data-cue="reconnecting"]', { timeout: 20_000 });
+    expect(await stageOf(page)).toBe('2'); // the retrieval waits for the lab meanwhile
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain(lost);
+    expect(await toasts(page)).not.toContain(repeat);
+    // nothing of the recording could be kept: the lab is to be connected again
+    await page.waitForSelector('[data-testid="connect-screen"]');
+    expect(await storeSize(page, 'measurements/measurements')).toBe(0);
+    // the requests stopped at the chunk the lab never answered: none went out while it was away
+    expect((await commandsTo(page, ECG)).filter((c) => c <= -200).map((c) => -200 - c)).toEqual([0, 1, 2, 3, 4, 5]);
+    await screenshot(page, `staged-ecg-lab-lost-${language}-light`);
+    await page.evaluate(() => (window as unknown as LabWindow).__store.dispatch('common/setTheme', 'dark'));
+    await page.waitForTimeout(400); // the theme's colour transitions end before the picture
+    await screenshot(page, `staged-ecg-lab-lost-${language}-dark`);
   });
 
   test('an error report during the measurement stops it and shows the sensor\'s error', async () => {

@@ -71,3 +71,6 @@ export async function labDo(page: Page, action: 'firmware' | 'battery', value: s
 export async function rowState(page: Page): Promise<string | null> {
   return page.getAttribute('[data-testid="firmware-row"]', 'data-state');
 }
+
+/** The firmware row once its check has answered: neither waiting to start nor checking. */
+export const SETTLED_ROW = '[data-testid="firmware-row"]:not([data-state="pending"]):not([data-state="checking"])';

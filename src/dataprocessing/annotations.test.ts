@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   ANNOTATION_TYPES, ANNOTATION_TYPE_TITLES, AnnotationMode, AnnotationType, activeAnnotations, addAnnotation, changeColor, changeNoteTitle,
   chartAreaOf, cutTitle, deleteAnnotation, modeOnPointerEnter, modeOnPointerLeave, moveAnnotation, noteTitleOf,
-  stretchThresholds, typedTitle, type Annotation,
+  placementFor, PLACEMENT_STEP, stretchThresholds, typedTitle, type Annotation,
 } from './annotations';
 import { SensorValueColors } from '@/store/enums';
 import { DICTIONARIES } from '@/i18n/dictionaries';
@@ -43,6 +43,43 @@ describe('adding', () => {
     list = addAll([AnnotationType.XY_THRESHOLD], list);
     expect(list.map((a) => a.id)).toEqual([1, 2, 3, 4]);
     expect(activeAnnotations(list).map((a) => a.id)).toEqual([1, 3, 4]);
+  });
+});
+
+describe('placing a new annotation', () => {
+  const anchors = (list: Annotation[]) => list.map((a) => [a.chartAnnotation.x, a.chartAnnotation.y]);
+  const S = PLACEMENT_STEP;
+
+  test('three added in a row land apart: the centre, above it, left of it', () => {
+    expect(anchors(addAll([AnnotationType.CALLOUT, AnnotationType.XY_THRESHOLD, AnnotationType.BADGE])))
+      .toEqual([[401, 201], [401, 201 - S], [401 - S, 201]]);
+  });
+
+  test('no two of many share a spot, and each stays inside the chart with its note', () => {
+    const list = addAll(Array.from({ length: 20 }, () => AnnotationType.BADGE));
+    const spots = anchors(list);
+    expect(new Set(spots.map(([x, y]) => `${x},${y}`)).size).toBe(20);
+    for (const [x, y] of spots) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x + 50).toBeLessThanOrEqual(801);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y + 50).toBeLessThanOrEqual(402);
+    }
+  });
+
+  test.each([
+    ['a deleted annotation frees its spot', (l: Annotation[]) => deleteAnnotation(l, 1), [401, 201]],
+    ['an annotation dragged away frees the centre', (l: Annotation[]) => moveAnnotation(l, { id: 1, x: 100, y: 300, dx: 50, dy: 50 }), [401, 201]],
+    ['an annotation dragged beside the centre leaves it free', (l: Annotation[]) => moveAnnotation(l, { id: 1, x: 401 - S + 5, y: 201 + 3, dx: 50, dy: 50 }), [401, 201]],
+  ])('%s', (_, edit, expected) => {
+    const list = edit(addAll([AnnotationType.CALLOUT]));
+    expect(placementFor(list, area)).toEqual(expected);
+  });
+
+  test('a chart too small for a second spot puts it at the centre again', () => {
+    const tiny = chartAreaOf(0, 80, 60);
+    const list = [AnnotationType.CALLOUT, AnnotationType.CALLOUT].reduce<Annotation[]>((acc, type) => addAnnotation(acc, type, tiny) as Annotation[], []);
+    expect(anchors(list)).toEqual([[40, 30], [40, 30]]);
   });
 });
 

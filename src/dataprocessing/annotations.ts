@@ -56,13 +56,48 @@ function subjectFor(type: AnnotationType, id: number, area: ChartArea): Annotati
   }
 }
 
-export function newAnnotation(id: number, type: AnnotationType, area: ChartArea): Annotation {
+/** Distance between two spots a new annotation may take. */
+export const PLACEMENT_STEP = 60;
+const PLACEMENT_RINGS = 6;
+const EDGE_MARGIN = 20;
+
+// spots around the centre, nearest first; among equals the one above, then left, comes first
+const PLACEMENT_OFFSETS: readonly (readonly [number, number])[] = (() => {
+  const offsets: [number, number][] = [];
+  for (let j = -PLACEMENT_RINGS; j <= PLACEMENT_RINGS; j++) {
+    for (let i = -PLACEMENT_RINGS; i <= PLACEMENT_RINGS; i++) offsets.push([i, j]);
+  }
+  return offsets.sort((a, b) => (a[0] ** 2 + a[1] ** 2) - (b[0] ** 2 + b[1] ** 2) || a[1] - b[1] || a[0] - b[0]);
+})();
+
+/**
+ * Where a new annotation's anchor goes: the centre, or the nearest spot around it that no shown
+ * annotation's anchor is close to, so that notes added in a row do not hide one another. The
+ * spot keeps the anchor and its note (offset down and right) inside the chart area.
+ */
+export function placementFor(list: readonly Annotation[], area: ChartArea): [number, number] {
+  const [cx, cy] = area.center;
+  const left = area.xAxePoints.start + EDGE_MARGIN;
+  const right = area.xAxePoints.end - EDGE_MARGIN - START_OFFSET;
+  const bottom = 2 * cy - EDGE_MARGIN - START_OFFSET;
+  const anchors = activeAnnotations(list).map((a) => [a.chartAnnotation.x, a.chartAnnotation.y]);
+  const free = (x: number, y: number) => anchors.every(([ax, ay]) => Math.abs(ax - x) >= PLACEMENT_STEP / 2 || Math.abs(ay - y) >= PLACEMENT_STEP / 2);
+  for (const [i, j] of PLACEMENT_OFFSETS) {
+    const x = cx + i * PLACEMENT_STEP;
+    const y = cy + j * PLACEMENT_STEP;
+    const inside = (i === 0 && j === 0) || (x >= left && x <= right && y >= EDGE_MARGIN && y <= bottom);
+    if (inside && free(x, y)) return [x, y];
+  }
+  return [cx, cy]; // every spot taken: the centre, as before
+}
+
+export function newAnnotation(id: number, type: AnnotationType, area: ChartArea, at: readonly [number, number] = area.center): Annotation {
   const chartAnnotation: ChartAnnotation = {
     id,
     color: colorHex(SensorValueColors.PRIMARY),
     note: { bgPadding: 1, title: String(id) },
-    x: area.center[0],
-    y: area.center[1],
+    x: at[0],
+    y: at[1],
     dx: START_OFFSET,
     dy: START_OFFSET,
     type,
@@ -76,7 +111,7 @@ export function newAnnotation(id: number, type: AnnotationType, area: ChartArea)
 /** The list with one more annotation; null (nothing to do) while the chart area is unknown. */
 export function addAnnotation(list: readonly Annotation[], type: AnnotationType, area: ChartArea | null): Annotation[] | null {
   if (area === null) return null;
-  return [...list, newAnnotation(list.length + 1, type, area)];
+  return [...list, newAnnotation(list.length + 1, type, area, placementFor(list, area))];
 }
 
 function editOne(list: readonly Annotation[], id: number, edit: (copy: Annotation) => void): Annotation[] {

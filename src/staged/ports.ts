@@ -1,5 +1,6 @@
 // What the stage sessions need from the program: the device link, the store and the screen edge.
 import type { ValueNotification } from '@/devicelink/types';
+import type { LabState } from '@/devicelink/vocabulary';
 import type { TimedMeasurement } from './measurements';
 import type { Timers } from './retrieval';
 
@@ -12,6 +13,8 @@ export interface StagedLink {
 export interface StagedStore {
   sensorUuid(): string | null;
   stagesCount(): number | null;
+  /** The state of the lab's link. */
+  labState(): LabState | null;
   valuesLoaded(): boolean;
   polling(): boolean;
   setPolling(on: boolean): void;
@@ -54,7 +57,7 @@ export type { ValueNotification };
 
 export const START_FAILED = 'Не получилось начать измерения датчика';
 export const STOP_FAILED = 'Не получилось остановить измерения датчика';
-export const RETRIEVAL_FAILED = 'Не удалось получить данные измерения. Повторите измерение.';
+export { RETRIEVAL_FAILED, RETRIEVAL_LAB_LOST } from './retrieval';
 export const NO_INTERVAL_LOG = 'Интервал измерений отсутствует для датчика с uuid: ';
 
 export const browserTimers: Timers = {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CHUNK_TIMEOUT_MS, ChunkRetrieval, REQUEST_FAILED_LOG } from './retrieval';
+import {
+  CHUNK_TIMEOUT_MS, ChunkRetrieval, linkDuringRetrieval, REQUEST_FAILED_LOG, RETRIEVAL_FAILED, RETRIEVAL_LAB_LOST, retrievalFailureText,
+} from './retrieval';
+import { LabState } from '@/devicelink/vocabulary';
 import { chunkMeasurements, recordingTimeStarts, samplesToMeasurements, withLastSample } from './measurements';
 import { measuringPercent, receivingPercent } from './progress';
 import { classifyStagedValue } from './notifications';
@@ -66,6 +69,45 @@ describe('chunk time-out and the one repeated request', () => {
     expect(r.accept(0, samples(4))).toBeNull();
     r.begin(2, 0, 10);
     expect(r.accept(2, samples(4))).toBeNull();
+  });
+});
+
+describe('the link during a retrieval', () => {
+  test.each([
+    [LabState.CONNECTED, 'back', RETRIEVAL_FAILED],
+    [LabState.RECONNECTING, 'away', RETRIEVAL_LAB_LOST],
+    [LabState.DISCONNECTING, 'gone', RETRIEVAL_LAB_LOST],
+    [LabState.DISCONNECTED, 'gone', RETRIEVAL_LAB_LOST],
+    [null, 'none', RETRIEVAL_FAILED],
+  ] as const)('lab state %s: %s; a retrieval given up says "%s"', (state, meaning, text) => {
+    expect(linkDuringRetrieval(state)).toBe(meaning);
+    expect(retrievalFailureText(state)).toBe(text);
+  });
+
+  test('paused, silence and refusals count for nothing; resumed, the awaited chunk is asked afresh', async () => {
+    const { r, events } = retrieval([true, false, false]);
+    r.begin(3, 0, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    r.pause();
+    await vi.advanceTimersByTimeAsync(10 * CHUNK_TIMEOUT_MS);
+    expect(events).toEqual(['request 0']);
+    r.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    // the fresh request is refused twice: the attempts started over, so only now does it fail
+    expect(events).toEqual(['request 0', 'request 0', `error ${REQUEST_FAILED_LOG}`, 'warn', 'request 0', `error ${REQUEST_FAILED_LOG}`, 'failed']);
+    expect(r.underway).toBe(false);
+  });
+
+  test('resuming what was never paused, or a retrieval ended, asks nothing', async () => {
+    const { r, events } = retrieval();
+    r.resume();
+    r.begin(2, 0, 10);
+    r.resume();
+    r.cancel();
+    r.pause();
+    r.resume();
+    await vi.advanceTimersByTimeAsync(5 * CHUNK_TIMEOUT_MS);
+    expect(events).toEqual(['request 0']);
   });
 });
 

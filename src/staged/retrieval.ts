@@ -1,5 +1,6 @@
 // Chunk by chunk retrieval of a lab's stored recording: which chunk is awaited, a time-out on
 // each awaited chunk with one repeated request, and the placement of every chunk by its number.
+import { LabState } from '@/devicelink/vocabulary';
 import { chunkMeasurements, type TimedMeasurement } from './measurements';
 
 export interface Timers {
@@ -15,6 +16,26 @@ export interface RetrievalLog {
 export const CHUNK_TIMEOUT_MS = 3000;
 export const CHUNK_ATTEMPTS = 2;
 export const REQUEST_FAILED_LOG = 'Не получилось запросить данные измерения датчика';
+export const RETRIEVAL_FAILED = 'Не удалось получить данные измерения. Повторите измерение.';
+export const RETRIEVAL_LAB_LOST = 'Связь с лабораторией потеряна, данные измерения не получены';
+
+/** What a change of the lab's link means for a retrieval underway. */
+export type LinkDuringRetrieval = 'away' | 'back' | 'gone' | 'none';
+
+export function linkDuringRetrieval(state: LabState | null | undefined): LinkDuringRetrieval {
+  if (state === LabState.RECONNECTING) return 'away';
+  if (state === LabState.CONNECTED) return 'back';
+  if (state === LabState.DISCONNECTING || state === LabState.DISCONNECTED) return 'gone';
+  return 'none';
+}
+
+/**
+ * The toast of a retrieval given up. Asking to repeat the measurement only helps while the lab is
+ * there to take it; a lab out of reach is told as lost.
+ */
+export function retrievalFailureText(state: LabState | null | undefined): string {
+  return linkDuringRetrieval(state) === 'back' || linkDuringRetrieval(state) === 'none' ? RETRIEVAL_FAILED : RETRIEVAL_LAB_LOST;
+}
 
 export interface RetrievalPorts {
   request(chunkNumber: number): Promise<boolean>;
@@ -38,6 +59,7 @@ export class ChunkRetrieval {
   private timer: unknown = null;
   private asks = 0; // identifies the latest request, so a late answer of an earlier one is ignored
   private active = false;
+  private paused = false;
 
   constructor(private readonly ports: RetrievalPorts) {}
 
@@ -51,6 +73,7 @@ export class ChunkRetrieval {
     this.samplesPerChunk = null;
     this.received.clear();
     this.active = true;
+    this.paused = false;
     this.ask(0, 1);
   }
 
@@ -74,6 +97,10 @@ export class ChunkRetrieval {
   continue(inRetrievalStage: boolean): Continuation {
     if (!this.active || !inRetrievalStage || this.awaited !== null || this.chunkIndex === 0) return 'waiting';
     if (this.chunkIndex <= this.chunks - 1) {
+      if (this.paused) {
+        this.awaited = this.chunkIndex; // asked for once the link is back
+        return 'waiting';
+      }
       this.ask(this.chunkIndex, 1);
       return 'requested';
     }
@@ -81,11 +108,34 @@ export class ChunkRetrieval {
     return 'complete';
   }
 
+  /** A retrieval begun and neither complete nor given up. */
+  get underway(): boolean { return this.active; }
+
+  /**
+   * The link is down: a request cannot reach the lab, so its silence counts for nothing. The chunk
+   * awaited stays awaited; a chunk that arrives meanwhile is still filed.
+   */
+  pause(): void {
+    if (!this.active || this.paused) return;
+    this.paused = true;
+    if (this.timer !== null) this.ports.timers.clear(this.timer);
+    this.timer = null;
+    this.asks++;
+  }
+
+  /** The link is back: the awaited chunk is asked for again, with its attempts afresh. */
+  resume(): void {
+    if (!this.active || !this.paused) return;
+    this.paused = false;
+    if (this.awaited !== null) this.ask(this.awaited, 1);
+  }
+
   /** Stops waiting: timers off, later answers ignored. */
   cancel(): void {
     this.settle();
     this.asks++;
     this.active = false;
+    this.paused = false;
   }
 
   private settle(): void {

@@ -1,8 +1,10 @@
 // The stage sessions over the real device link and the virtual lab's bytes (fake time): a recording made,
-// announced, handed over chunk by chunk (one answer lost) and filed 10 or 25 ms apart.
+// announced, handed over chunk by chunk (one answer lost) and filed 10 or 25 ms apart; a lab lost on the way.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { UUID_DESCRIPTOR_COMMAND, UUID_SENSOR_BLOOD_PRESSURE, UUID_SENSOR_ELECTROCARDIOGRAPH, type ValueNotification } from '@/devicelink';
+import { type LabStateEvent, UUID_DESCRIPTOR_COMMAND, UUID_SENSOR_BLOOD_PRESSURE, UUID_SENSOR_ELECTROCARDIOGRAPH, type ValueNotification } from '@/devicelink';
 import { BloodPressureSession, EcgSession } from '@/staged/sessions';
+import { RETRIEVAL_LAB_LOST } from '@/staged/ports';
+import { LabState } from '@/devicelink/vocabulary';
 import { fakeStaged } from '@/staged/testing';
 import { createLinkTest, useFakeClock, type LinkTest } from '@/devicelink/testing';
 
@@ -15,18 +17,26 @@ const commands = (uuid: string) => t.lab.wire
   .map((w) => new DataView(w.bytes.buffer, w.bytes.byteOffset, 4).getFloat32(0, true));
 
 /** Connects to the Physiology lab and routes the sensor's notifications into a session, as the raw slot does. */
-async function wire<S extends { handle(n: ValueNotification): void }>(uuid: string, stages: number, make: (fake: ReturnType<typeof fakeStaged>) => S, timeScale = 1) {
+async function wire<S extends { handle(n: ValueNotification): void; onLabState(s: LabState): void }>(uuid: string, stages: number, make: (fake: ReturnType<typeof fakeStaged>) => S, timeScale = 1) {
   t = await createLinkTest({ lab: { kinds: ['5104'], timeScale } });
   await t.connectTo('5104');
   const fake = fakeStaged(uuid, stages);
   fake.ports.link = t.link;
   const session = make(fake);
+  let labState = LabState.CONNECTED;
+  fake.ports.store.labState = () => labState;
   const dispatch = t.store.dispatch.bind(t.store);
   t.store.dispatch = (type, payload) => {
     if (type === 'SENSOR_VALUE_NOTIFY') session.handle(payload as ValueNotification);
+    // as the view does: every state the lab's link passes reaches the session
+    const event = payload as LabStateEvent;
+    if (type === 'TESSARO_STATE' && event.progress === undefined && event.state.current !== labState) {
+      labState = event.state.current;
+      session.onLabState(labState);
+    }
     return dispatch(type, payload);
   };
-  return { fake, session };
+  return { fake, session, labState: () => labState };
 }
 
 test('ECG: countdown, stop, 25 chunks with chunk 5 lost once, 1000 samples 10 ms apart from the header on', async () => {
@@ -72,5 +82,23 @@ test('a chunk the lab never answers ends the ECG retrieval at stage 0 after one 
   expect(session.state.stage).toBe(0);
   expect(commands(UUID_SENSOR_ELECTROCARDIOGRAPH).filter((c) => c <= -200).map((c) => -200 - c)).toEqual([0, 1, 2, 2]);
   expect(fake.calls.at(-1)).toBe('toast Не удалось получить данные измерения. Повторите измерение.');
+  expect(fake.series.size).toBe(0);
+});
+
+test('the lab goes out of reach for good while chunk 3 is awaited: the reconnection is waited out, then the lost lab is told', async () => {
+  const { fake, session, labState } = await wire(UUID_SENSOR_ELECTROCARDIOGRAPH, 4, (f) => new EcgSession(f.ports));
+  t.lab.faults.unreachableConnectMs = 1500;
+  t.lab.faults.staged.goneAtChunk = 3;
+  await t.settle(session.start());
+  const states: number[] = [];
+  for (let ms = 0; ms < 90_000 && !fake.calls.some((c) => c.startsWith('toast')); ms += 100) {
+    await vi.advanceTimersByTimeAsync(100);
+    if (states.at(-1) !== labState()) states.push(labState());
+  }
+  expect(states).toEqual([LabState.CONNECTED, LabState.RECONNECTING, LabState.DISCONNECTED]);
+  expect(fake.calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${RETRIEVAL_LAB_LOST}`]);
+  // no request of the reconnection's time counted against the chunk
+  expect(commands(UUID_SENSOR_ELECTROCARDIOGRAPH).filter((c) => c <= -200).map((c) => -200 - c)).toEqual([0, 1, 2, 3]);
+  expect(session.state.stage).toBe(0);
   expect(fake.series.size).toBe(0);
 });

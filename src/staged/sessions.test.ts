@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BloodPressureSession, EcgSession, HeartRateSession, OtherSession, PULSE_CLASS, RECEIVED_HOLD_MS } from './sessions';
-import { RETRIEVAL_FAILED, START_FAILED, STOP_FAILED } from './ports';
+import { RETRIEVAL_FAILED, RETRIEVAL_LAB_LOST, START_FAILED, STOP_FAILED } from './ports';
+import { LabState } from '@/devicelink/vocabulary';
 import { CHUNK_TIMEOUT_MS } from './retrieval';
 import { measuringPercent, receivingPercent } from './progress';
 import { chunkOf, fakeStaged } from './testing';
@@ -154,6 +155,61 @@ describe('ECG', () => {
     expect([session.state.stage, fake.series.size]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(10 * CHUNK_TIMEOUT_MS);
     expect(fake.calls).toHaveLength(4);
+  });
+
+  describe('the lab\'s link during the retrieval', () => {
+    /** Header, stage 2 and chunk 0 are in; chunk 1 is awaited when the link changes. */
+    async function retrieving() {
+      const r = ecg();
+      await r.feedNow({ chunks: 3, heartRate: 72 }, stage(2), chunkOf(0, 40));
+      return r;
+    }
+    const link = (r: Awaited<ReturnType<typeof retrieving>>, state: LabState) => {
+      r.fake.labState = state;
+      r.session.onLabState(state);
+    };
+
+    test('lost for good: told as a lost lab at once, not asked to repeat, nothing half kept', async () => {
+      const r = await retrieving();
+      link(r, LabState.RECONNECTING);
+      await vi.advanceTimersByTimeAsync(5 * CHUNK_TIMEOUT_MS); // the reconnection's attempts: no time-out counts
+      expect(r.fake.calls).toEqual(['request 0', 'request 1']);
+      link(r, LabState.DISCONNECTED);
+      expect(r.fake.calls).toEqual(['request 0', 'request 1', `toast ${RETRIEVAL_LAB_LOST}`]);
+      expect([r.session.state.stage, r.session.state.chunks, r.session.state.chunkIndex, r.fake.series.size]).toEqual([0, 0, 0, 0]);
+      link(r, LabState.DISCONNECTED);
+      await vi.advanceTimersByTimeAsync(10 * CHUNK_TIMEOUT_MS);
+      expect(r.fake.calls).toHaveLength(3);
+    });
+
+    test('back after a while: the awaited chunk is asked for again and the recording completes', async () => {
+      const r = await retrieving();
+      link(r, LabState.RECONNECTING);
+      await vi.advanceTimersByTimeAsync(4 * CHUNK_TIMEOUT_MS);
+      link(r, LabState.CONNECTED);
+      await r.feed(chunkOf(1, 40), chunkOf(2, 40));
+      expect(r.fake.calls).toEqual(['request 0', 'request 1', 'request 1', 'request 2']);
+      expect([r.session.state.stage, r.fake.series.size]).toEqual([3, 120]);
+    });
+
+    test('a chunk that lands while the link is being set up again is kept; the next is asked for once it is back', async () => {
+      const r = await retrieving();
+      link(r, LabState.RECONNECTING);
+      await r.feedNow(chunkOf(1, 40));
+      expect(r.fake.calls).toEqual(['request 0', 'request 1']);
+      link(r, LabState.CONNECTED);
+      await r.feed(chunkOf(2, 40));
+      expect(r.fake.calls).toEqual(['request 0', 'request 1', 'request 2']);
+      expect(r.session.state.stage).toBe(3);
+    });
+
+    test('a change of the link outside a retrieval does nothing', async () => {
+      const { fake, session, feedNow } = ecg();
+      await feedNow(stage(1));
+      session.onLabState(LabState.DISCONNECTED);
+      expect(fake.calls).toEqual([]);
+      expect(session.state.stage).toBe(1);
+    });
   });
 
   test('an error report while the full bar is held keeps the results from appearing', async () => {

@@ -4,9 +4,10 @@
 import { classifyStagedValue } from './notifications';
 import { withLastSample } from './measurements';
 import { isResultsStage, sampleIntervalOf } from './sensors';
-import { ChunkRetrieval } from './retrieval';
+import { ChunkRetrieval, linkDuringRetrieval, retrievalFailureText, RETRIEVAL_LAB_LOST } from './retrieval';
+import type { LabState } from '@/devicelink/vocabulary';
 import { ECG_MEASURING_MS } from './progress';
-import { NO_INTERVAL_LOG, RETRIEVAL_FAILED, START_FAILED, STOP_FAILED, type StagedPorts, type ValueNotification } from './ports';
+import { NO_INTERVAL_LOG, START_FAILED, STOP_FAILED, type StagedPorts, type ValueNotification } from './ports';
 
 export const PULSE_CLASS = 'sensor-option-ping__icon--do';
 export const PULSE_MS = 500;
@@ -97,6 +98,19 @@ abstract class RecordingSession<S extends RecordingState> extends StageSession<S
     this.ports.store.clearRawNotification();
   }
 
+  /** The lab's link changed: a retrieval waits while the link is set up again and ends when it is gone. */
+  onLabState(state: LabState): void {
+    if (!this.retrieval.underway) return;
+    switch (linkDuringRetrieval(state)) {
+      case 'away': return this.retrieval.pause();
+      case 'back': return this.retrieval.resume();
+      case 'gone':
+        this.retrieval.cancel();
+        return this.retrievalFailed(RETRIEVAL_LAB_LOST);
+      default: return;
+    }
+  }
+
   protected route(notification: ValueNotification): void {
     const value = classifyStagedValue(notification.sensor.value);
     switch (value.kind) {
@@ -173,12 +187,12 @@ abstract class RecordingSession<S extends RecordingState> extends StageSession<S
     this.hold = null;
   }
 
-  private retrievalFailed(): void {
+  private retrievalFailed(text = retrievalFailureText(this.ports.store.labState())): void {
     this.state.stage = 0;
     this.syncRetrieval(0, 0);
     this.ports.store.clearMeasurements();
     this.ports.store.setStartTimestamp(null);
-    this.ports.toast(RETRIEVAL_FAILED);
+    this.ports.toast(text);
   }
 
   private syncRetrieval(chunks = this.retrieval.chunks, chunkIndex = this.retrieval.chunkIndex): void {

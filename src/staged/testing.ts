@@ -1,6 +1,7 @@
 // A recording stand-in for the stage sessions' ports, for unit tests.
 import { vi } from 'vitest';
 import type { ValueNotification } from '@/devicelink/types';
+import { LabState } from '@/devicelink/vocabulary';
 import type { TimedMeasurement } from './measurements';
 import type { StagedPorts } from './ports';
 
@@ -16,13 +17,14 @@ export interface FakeStaged {
   errorCodes: Record<number, number> | null;
   startTimestamp: number | null;
   polling: boolean;
+  labState: LabState;
   answers: { enable: boolean; disable: boolean; retrieve: boolean };
   notify(value: unknown, timestamp?: number, uuid?: string): ValueNotification;
 }
 
 export function fakeStaged(uuid: string, stagesCount: number): FakeStaged {
   const fake: FakeStaged = {
-    calls: [], kept: [], series: new Map(), last: {}, figures: [], errorCodes: null, startTimestamp: null, polling: false,
+    calls: [], kept: [], series: new Map(), last: {}, figures: [], errorCodes: null, startTimestamp: null, polling: false, labState: LabState.CONNECTED,
     answers: { enable: true, disable: true, retrieve: true },
     ports: undefined as unknown as StagedPorts,
     notify: (value, timestamp = 1_000_000, id = uuid) => ({ timestamp, sensor: { uuid: id, value: value as ValueNotification['sensor']['value'] } }),
@@ -37,6 +39,7 @@ export function fakeStaged(uuid: string, stagesCount: number): FakeStaged {
     store: {
       sensorUuid: () => uuid,
       stagesCount: () => stagesCount,
+      labState: () => fake.labState,
       valuesLoaded: () => true,
       polling: () => fake.polling,
       setPolling: (on) => { fake.polling = on; },

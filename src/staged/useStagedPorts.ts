@@ -19,6 +19,7 @@ export function useStagedPorts(): StagedPorts {
     store: {
       sensorUuid: () => store.getters['control/sensorUuid'],
       stagesCount: () => store.getters['control/stagesCount'],
+      labState: () => store.getters.tessaroStatus,
       valuesLoaded: () => Array.isArray(store.getters['control/values']),
       polling: () => store.getters['control/enableSensorPoll'],
       setPolling: (on) => store.commit('control/setEnableSensorPoll', on),

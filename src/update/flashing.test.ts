@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FlashingRun, FlashingStage, prepareBarPercent, RESULT_DISPLAY_MS, type FlashingView } from './flashing';
+import { FlashingRun, FlashingStage, flashingLines, prepareBarPercent, RESULT_DISPLAY_MS, type FlashingView } from './flashing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -69,5 +69,27 @@ describe('flashing run', () => {
     expect(f.onDone).not.toHaveBeenCalled();
     expect(f.views.length).toBe(seen);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('lines of the flashing screen', () => {
+  const ok = { success: true, text: 'ok' };
+  const failed = { success: false, text: 'failed' };
+  test.each([
+    ['uploading', { stage: FlashingStage.UPLOADING, ticks: 0, result: null }, { warning: true, uploadBar: true, uploadCaption: true, prepareBar: false }],
+    ['unpacking on the lab', { stage: FlashingStage.PREPARE, ticks: 30, result: null }, { warning: true, uploadBar: true, uploadCaption: true, prepareBar: true }],
+    ['flashed: switching off is safe now', { stage: FlashingStage.UNDEFINED, ticks: 60, result: ok }, { warning: false, uploadBar: false, uploadCaption: false, prepareBar: false }],
+    ['upload failed: the bar stays, nothing is uploading any more', { stage: FlashingStage.UPLOADING, ticks: 0, result: failed }, { warning: true, uploadBar: true, uploadCaption: false, prepareBar: false }],
+    ['no release', { stage: FlashingStage.UNDEFINED, ticks: 0, result: failed }, { warning: true, uploadBar: false, uploadCaption: false, prepareBar: false }],
+  ] as const)('%s', (_, view, lines) => expect(flashingLines(view)).toEqual(lines));
+
+  test('the run itself reaches those states: after success the warning goes, after a failure the caption', async () => {
+    const good = flashing(async () => true);
+    await good.run.start(true);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(flashingLines(good.last())).toMatchObject({ warning: false, uploadBar: false });
+    const bad = flashing(async () => false);
+    await bad.run.start(true);
+    expect(flashingLines(bad.last())).toMatchObject({ warning: true, uploadBar: true, uploadCaption: false });
   });
 });

@@ -38,6 +38,28 @@ export interface FlashingRunOptions {
   timers?: FlashingTimers;
 }
 
+/** What the flashing screen shows in a state of its run. */
+export interface FlashingLines {
+  warning: boolean;
+  uploadBar: boolean;
+  uploadCaption: boolean;
+  prepareBar: boolean;
+}
+
+/**
+ * The warning stands until the lab has its new firmware: once the flash succeeded switching off is
+ * safe. A failed upload keeps its bar at the value reached, but no longer says it is uploading.
+ */
+export function flashingLines(view: FlashingView): FlashingLines {
+  const uploadBar = view.stage === FlashingStage.UPLOADING || view.stage === FlashingStage.PREPARE;
+  return {
+    warning: view.result?.success !== true,
+    uploadBar,
+    uploadCaption: uploadBar && view.result === null,
+    prepareBar: view.stage === FlashingStage.PREPARE,
+  };
+}
+
 /** The PREPARE bar: 100 × ticks ÷ 60, whole percent. */
 export function prepareBarPercent(ticks: number): number {
   return Math.round((100 * ticks) / DEVICE_PREPARE_AFTER_FLASHING_SECONDS);

@@ -43,6 +43,9 @@ describe('firmware row', () => {
   test.each([
     ['not eligible, no check', { firmwareVersion: '1.2.7', batteryLevel: 90, check: null }, { kind: 'not-eligible' }],
     ['eligible, check not done', { firmwareVersion: '1.4.2', batteryLevel: 90, check: null }, { kind: 'pending' }],
+    ['eligible, the query on its way', { firmwareVersion: '1.4.2', batteryLevel: 90, check: null, checking: true }, { kind: 'checking' }],
+    ['not eligible: never said to be checking', { firmwareVersion: '1.2.7', batteryLevel: 90, check: null, checking: true }, { kind: 'not-eligible' }],
+    ['the answer is in: no longer checking', { firmwareVersion: '1.5.0', batteryLevel: 90, check: { ok: true, releases }, checking: true }, { kind: 'current' }],
     ['check failed: no badge', { firmwareVersion: '1.4.2', batteryLevel: 90, check: { ok: false } }, { kind: 'check-failed' }],
     ['no releases', { firmwareVersion: '1.4.2', batteryLevel: 90, check: { ok: true, releases: [] } }, { kind: 'current' }],
     ['equal is not newer', { firmwareVersion: '1.5.0', batteryLevel: 90, check: { ok: true, releases } }, { kind: 'current' }],

@@ -55,6 +55,7 @@ export function batteryAllowsUpdate(batteryLevel: number | null | undefined): bo
 export type FirmwareRowState =
   | { kind: 'not-eligible' }
   | { kind: 'pending' }
+  | { kind: 'checking' }
   | { kind: 'check-failed' }
   | { kind: 'current' }
   | { kind: 'update'; version: string }
@@ -65,12 +66,14 @@ export interface FirmwareRowFacts {
   batteryLevel: number | null | undefined;
   /** null: no check done during this visit yet. */
   check: null | { ok: false } | { ok: true; releases: readonly { version: string }[] };
+  /** The query is on its way: a slow server must not leave the row blank. */
+  checking?: boolean;
 }
 
 /** What the row shows beside the firmware version. A failed check is not taken for "up to date". */
 export function firmwareRowState(facts: FirmwareRowFacts): FirmwareRowState {
   if (!firmwareEligible(facts.firmwareVersion)) return { kind: 'not-eligible' };
-  if (facts.check === null) return { kind: 'pending' };
+  if (facts.check === null) return facts.checking ? { kind: 'checking' } : { kind: 'pending' };
   if (!facts.check.ok) return { kind: 'check-failed' };
   const newest = newestFirmwareRelease(facts.check.releases, facts.firmwareVersion);
   if (newest === null) return { kind: 'current' };

@@ -265,6 +265,7 @@ export class LabModule implements VirtualModule {
       later: (ms, run) => this.later(ms, run),
       calibration: (uuid) => this.calibrationOf(uuid)?.current,
       timeScale: () => this.lab.timeScale(),
+      goAway: () => this.dropLink({ forGood: true }),
     };
   }
 

@@ -17,6 +17,7 @@ export interface SensorHost {
   later(ms: number, run: () => void): void; // a timer the module cancels when the link ends
   calibration(uuid: string): CalibrationTable | undefined; // the table the lab applies now
   timeScale(): number;           // lab durations are multiplied by this (0.1 = ten times faster)
+  goAway(): void;                // the module goes out of reach for good (its link drops, connects fail)
 }
 
 /** A staged programme: the lab leads the measurement through its stages. */

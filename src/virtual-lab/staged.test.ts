@@ -46,6 +46,25 @@ describe('ECG', () => {
     expect(last.pairs.flat().every((s) => s > 1000 && s < 3000)).toBe(true); // around 1.5 after /1000
   });
 
+  test('with goneAtChunk set, that chunk is never answered: the link drops and the module stays out of reach', async () => {
+    const { lab, c } = await physiology();
+    const got = await listen(lab, c, ECG);
+    lab.faults.staged.goneAtChunk = 1;
+    await command(lab, c, ECG, 0);
+    await vi.advanceTimersByTimeAsync(11000);
+    await command(lab, c, ECG, -1);
+    await command(lab, c, ECG, -200);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(c.module.connected).toBe(true);
+    const before = got.length;
+    await command(lab, c, ECG, -201);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(got).toHaveLength(before);
+    expect(c.module.connected).toBe(false);
+    expect(c.module.present).toBe(false);
+    expect(lab.faults.staged.goneAtChunk).toBeNull();
+  });
+
   test('a stop before the recording is complete sends no header', async () => {
     const { lab, c } = await physiology();
     const got = await listen(lab, c, ECG);

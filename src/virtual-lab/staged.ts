@@ -18,9 +18,11 @@ export interface StagedFaults {
   zeroChunkHeader: boolean;
   /** On reaching this stage the lab sends the error code instead of the stage report and stops. */
   errorAtStage: { stage: number; code: number } | null;
+  /** On the request of this chunk the lab goes out of reach for good instead of answering. */
+  goneAtChunk: number | null;
 }
 
-export const noStagedFaults = (): StagedFaults => ({ dropChunks: [], zeroChunkHeader: false, errorAtStage: null });
+export const noStagedFaults = (): StagedFaults => ({ dropChunks: [], zeroChunkHeader: false, errorAtStage: null, goneAtChunk: null });
 
 abstract class Programme implements StagedProgramme {
   protected running = false;
@@ -40,6 +42,12 @@ abstract class Programme implements StagedProgramme {
 
   chunk(n: number): void {
     if (n < 0 || n >= this.chunkCount()) return;
+    if (this.faults.goneAtChunk === n) {
+      this.faults.goneAtChunk = null;
+      // after the write has been taken: the link ends as a lab carried out of range would end it
+      this.host.later(CHUNK_ANSWER_DELAY_MS, () => this.host.goAway());
+      return;
+    }
     const dropped = this.faults.dropChunks.indexOf(n);
     if (dropped >= 0) {
       this.faults.dropChunks.splice(dropped, 1);

@@ -43,6 +43,7 @@ export const en: DictionaryGroups = {
     'Не получилось запросить данные измерения датчика': 'Failed to request the measurement data of the sensor',
     'Шаблон отсутствует': 'No template',
     'Не удалось получить данные измерения. Повторите измерение.': 'The measurement data could not be retrieved. Repeat the measurement.',
+    'Связь с лабораторией потеряна, данные измерения не получены': 'The connection to the lab is lost; the measurement data were not received',
   },
   common: {
     'Успешно': 'Success',
@@ -220,6 +221,7 @@ export const en: DictionaryGroups = {
     'Устройство': 'Device',
     'Обновить до': 'Update to',
     'Актуальная': 'Up to date',
+    'Проверка обновлений…': 'Checking for updates…',
     'Скачать новую версию': 'Download the new version',
     'Отсутствует прошивка': 'No firmware available',
     'Чтобы обновить прошивку - обратитесь к поставщику': 'To update the firmware, contact your supplier',

@@ -43,6 +43,7 @@ export const fr: DictionaryGroups = {
     'Не получилось запросить данные измерения датчика': 'Impossible de demander les données de mesure du capteur',
     'Шаблон отсутствует': 'Aucun modèle',
     'Не удалось получить данные измерения. Повторите измерение.': 'Impossible de récupérer les données de la mesure. Répétez la mesure.',
+    'Связь с лабораторией потеряна, данные измерения не получены': 'La connexion au laboratoire est perdue ; les données de la mesure n’ont pas été reçues',
   },
   common: {
     'Успешно': 'Succès',
@@ -222,6 +223,7 @@ export const fr: DictionaryGroups = {
     'Устройство': 'Appareil',
     'Обновить до': 'Mettre à jour vers',
     'Актуальная': 'À jour',
+    'Проверка обновлений…': 'Recherche de mises à jour…',
     'Скачать новую версию': 'Télécharger la nouvelle version',
     'Отсутствует прошивка': 'Aucun micrologiciel disponible',
     'Чтобы обновить прошивку - обратитесь к поставщику': 'Pour mettre à jour le micrologiciel, contactez votre fournisseur',

@@ -43,6 +43,7 @@ export const uz: DictionaryGroups = {
     'Не получилось запросить данные измерения датчика': 'Datchik oʻlchov maʼlumotlarini soʻrab boʻlmadi',
     'Шаблон отсутствует': 'Shablon yoʻq',
     'Не удалось получить данные измерения. Повторите измерение.': 'Oʻlchash maʼlumotlarini olib boʻlmadi. Oʻlchashni takrorlang.',
+    'Связь с лабораторией потеряна, данные измерения не получены': 'Laboratoriya bilan aloqa uzildi, oʻlchash maʼlumotlari olinmadi',
   },
   common: {
     'Успешно': 'Muvaffaqiyatli',
@@ -220,6 +221,7 @@ export const uz: DictionaryGroups = {
     'Устройство': 'Qurilma',
     'Обновить до': 'Yangilash:',
     'Актуальная': 'Dolzarb',
+    'Проверка обновлений…': 'Yangilanishlar tekshirilmoqda…',
     'Скачать новую версию': 'Yangi versiyani yuklab olish',
     'Отсутствует прошивка': 'Proshivka yoʻq',
     'Чтобы обновить прошивку - обратитесь к поставщику': 'Proshivkani yangilash uchun yetkazib beruvchiga murojaat qiling',
