@@ -157,6 +157,34 @@ test('leaving the calibration screen while adding stops the raw poll', async () 
   expect(currentRoute(page)).toBe('/');
 });
 
+/** The runs the history keeps, read afresh from the archive. */
+const keptRuns = (page: Page) => page.evaluate(async () => {
+  const store = (window as unknown as { __store: { dispatch(type: string): Promise<unknown>; getters: Record<string, unknown> } }).__store;
+  await store.dispatch('runHistory/refreshRuns');
+  return (store.getters['runHistory/runs'] as { sensorUuid: string; count: number }[]).length;
+});
+
+test('a calibration opened, a point taken and the dialog closed leaves no unsaved measurement, also after a reload', async () => {
+  app = await openDemo();
+  const { page } = app;
+  await openCalibrations(page);
+  await calibrate(page, CONDUCTIVITY);
+  await takePoint(page, '100');
+  await page.waitForTimeout(1200); // the raw readings go on a moment after the point, as they used to be recorded
+  await closeDialog(page);
+  await page.evaluate(() => { location.hash = '#/'; });
+  await page.waitForSelector('[data-testid="home-screen"]');
+  await page.waitForTimeout(1000);
+  expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
+  expect(await keptRuns(page)).toBe(0);
+
+  await page.reload();
+  await page.waitForSelector('[data-testid="connect-screen"]');
+  await page.waitForTimeout(1000);
+  expect(await page.$('[data-testid="saved-run-offer"]')).toBeNull();
+  expect(await keptRuns(page)).toBe(0);
+});
+
 test.each([['ru', 'dark'], ['en', 'dark'], ['en', 'light']])('the calibration dialog in %s, %s theme', async (language, theme) => {
   app = await openDemo({ initScript: `try { localStorage.setItem('theme', '"${theme}"'); localStorage.setItem('languageCode', '"${language}"'); } catch (e) {}` });
   const { page } = app;

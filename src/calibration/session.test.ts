@@ -128,6 +128,7 @@ describe('ending', () => {
     expect(module().calibrating(VOLTAGE)).toBe(false);
     expect(state).toEqual(initialCalibrationState());
     expect(calls.slice(-2)).toEqual(['select null', 'clear']);
+    expect(calls.slice(0, 2)).toEqual([`select ${VOLTAGE}`, 'clear']); // the readings never joined an earlier series
   });
 
   test.each([

@@ -74,6 +74,8 @@ export function createCalibrationSession(state: CalibrationState, deps: Calibrat
       return;
     }
     Object.assign(state, initialCalibrationState(), { sensorUuid: selected });
+    // the raw readings start a series of their own: a run kept on the dashboard is no reading of this sensor
+    deps.clearMeasurements();
     const data = await safely(() => deps.link.getCalibrationPoints(selected, false), null);
     if (mine !== generation) return;
     if (isCalibrationTable(data, valueCount(selected))) {

@@ -22,6 +22,7 @@ import { ALWAYS_IN_FOCUS, BrowserWindowAttention, type WindowAttention } from '.
 import type { RunArchive } from './runs/port';
 import { IndexedDbRunArchive } from './runs/indexeddb';
 import { NO_RUN_ARCHIVE } from './runs/none';
+import { cappedRunArchive, runCapacityWanted } from './runs/capped';
 import { watchPageLeaving } from './visibility/leaving';
 import { NO_APP_UPDATES, type AppUpdates } from './updates/port';
 import { admitScriptUrls } from './trustedTypes';
@@ -91,9 +92,13 @@ function tailStorage(win: Window): Storage | null {
   }
 }
 
-function runArchive(win: Window): RunArchive {
+function runArchive(win: Window, query: string): RunArchive {
   try {
-    if (win.indexedDB) return new IndexedDbRunArchive(win.indexedDB, tailStorage(win));
+    if (!win.indexedDB) return NO_RUN_ARCHIVE;
+    const archive = new IndexedDbRunArchive(win.indexedDB, tailStorage(win));
+    // the demo build lets a journey or a teacher try a full storage (a browser's quota cannot be set from a page)
+    const capacity = isDemoBuild(import.meta.env.VITE_VIRTUAL_LAB) ? runCapacityWanted(query) : null;
+    return capacity === null ? archive : cappedRunArchive(archive, capacity);
   } catch (error) {
     // some browsers throw on the mere access in private windows
     console.warn('IndexedDB unavailable, runs are not kept:', error);
@@ -142,7 +147,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     clipboard: new BrowserClipboard(win),
     conference: new ScriptConference(win.document, settings.conferenceServerUrl),
     conferenceRenderer: host ? detectConferenceRenderer(win) : null,
-    runArchive: runArchive(win),
+    runArchive: runArchive(win, environment.query()),
     watchPageLeaving: watchPageLeaving(win),
     updates: await appUpdates(win, host !== null, mobile.available),
   };

@@ -104,6 +104,8 @@ export interface ControlState {
   startEnableSensorPoolTimestamp: number | null;
   errorCodesByValueIndex: ByValueIndex;
   notifyRawData: ValueNotification | null;
+  /** The selected sensor is being calibrated: its raw readings are no measurement run. */
+  calibrating: boolean;
 }
 
 export interface MeasurementsState {

@@ -1,8 +1,8 @@
 // The dashboard's commands against the real store and a recording stand-in of the device link.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { prepareSensorSpecification } from '@/catalog';
-import { RESOURCES_ROOT } from '@/catalog/testing';
+import { prepareSensorSpecification, resetResourceReader, setResourceReader } from '@/catalog';
+import { fileSystemResourceReader, RESOURCES_ROOT } from '@/catalog/testing';
 import type { RawSensorSpecification } from '@/catalog/types';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { MemoryStorage } from '@/platform/storage/memory';
@@ -347,6 +347,36 @@ describe('a dropped link', () => {
     await labGoes(CONNECTED);
     expect(link.setSensorRange.mock.calls).toEqual([[VOLTAGE, 0, 0]]);
     expect(link.enableSensorPoll.mock.calls).toEqual([[VOLTAGE]]);
+  });
+
+  test('a timed run through a link drop files every value the store is handed: bursts within a millisecond, the clock stepping back, the lab reported back with its sensors, the countdown ending the run', async () => {
+    setResourceReader(fileSystemResourceReader());
+    await polledRun();
+    await commands.stopMeasurement();
+    store.commit('control/setCountdownType', CountdownType.MINUTES_SECONDS);
+    store.commit('control/setTimerValueMilliseconds', 4000);
+    await commands.startMeasurement(false, () => undefined);
+    const values = new Set<number>();
+    const notify = () => {
+      const n = values.size;
+      values.add(n);
+      return file([20 + n / 1000, n], Date.now());
+    };
+    for (let step = 0; step < 300; step++) {
+      if (step === 100) void labGoes(RECONNECTING);
+      // the link reports the lab back with its sensors, whose specifications load meanwhile
+      if (step === 130) void store.dispatch('TESSARO_STATE', { state: { current: CONNECTED, previous: RECONNECTING }, data: { sensors: { [TEMPERATURE_HUMIDITY]: {} } } });
+      if (step === 150) vi.setSystemTime(Date.now() - 500);
+      void notify();
+      if (step % 3 === 0) void notify(); // two in one millisecond
+      await vi.advanceTimersByTimeAsync(step % 7 === 0 ? 0 : 20);
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(store.getters['control/enableSensorPoll']).toBe(false); // the countdown ended the run on the way
+    const filed = [...(store.getters['measurements/measurements'] as Iterable<[number, number[]]>)];
+    expect(filed.map(([, v]) => v[1])).toEqual([...values]);
+    expect(filed.every(([ts], i) => i === 0 || ts > filed[i - 1][0])).toBe(true);
+    resetResourceReader();
   });
 
   test.each([

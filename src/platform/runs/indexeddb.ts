@@ -4,7 +4,7 @@
 // next read merges it; so does a run's loss count that a full database could not take.
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { RunArchiveFull, type LatestRun, type RunArchive, type RunChanges, type RunHeader, type RunKind, type RunRecord, type SavedRun } from './port';
-import { DamagedRun, MeasurementReader, newTailRecords, readHeader, readLostMarks, readTail, soundHeader, writeTail } from './stored';
+import { DamagedRun, MeasurementReader, newTailRecords, plainChanges, plainHeader, readHeader, readLostMarks, readTail, soundHeader, storableRecord, storableRecords, writeTail } from './stored';
 
 export const RUN_DATABASE = 'lab-runs';
 export const TAIL_KEY = 'lab-runs:tail';
@@ -75,10 +75,13 @@ export class IndexedDbRunArchive implements RunArchive {
    * Every request goes out before the first wait, so that a batch written as the page closes is
    * handed to the database in that same task; the database keeps the batches in order.
    */
-  async append(runId: number, records: readonly RunRecord[]): Promise<void> {
+  async append(runId: number, handed: readonly RunRecord[]): Promise<void> {
     const header = this.headers.get(runId);
     // a run discarded in the meantime (or of another page) takes no more measurements
-    if (records.length === 0 || !header) return;
+    if (handed.length === 0 || !header) return;
+    // plain copies: the database refuses what it cannot clone (a proxy of the page's state)
+    const records = storableRecords(handed, header.startedAt, header.count > 0 ? header.updatedAt : -Infinity);
+    if (records.length === 0) return;
     const db = await this.open();
     const tx = db.transaction(['runs', 'chunks'], 'readwrite');
     header.count += records.length;
@@ -100,7 +103,8 @@ export class IndexedDbRunArchive implements RunArchive {
   keepBeforeClose(runId: number, records: readonly RunRecord[]): void {
     if (!this.tail || records.length === 0) return;
     try {
-      this.tail.setItem(TAIL_KEY, writeTail(runId, records));
+      const plain = records.map(([timestamp, values]) => storableRecord(timestamp, values)).filter((record) => record !== null);
+      this.tail.setItem(TAIL_KEY, writeTail(runId, plain));
     } catch {
       // full or refused: the database may still have got the batch
     }
@@ -226,7 +230,7 @@ export class IndexedDbRunArchive implements RunArchive {
         const db = await this.open();
         const tx = db.transaction('runs', 'readwrite');
         const stored = soundHeader(await tx.objectStore('runs').get(runId));
-        if (stored) await tx.objectStore('runs').put({ ...stored, ...(own ? { count: own.count, updatedAt: own.updatedAt } : {}), ...changes });
+        if (stored) await tx.objectStore('runs').put({ ...stored, ...(own ? { count: own.count, updatedAt: own.updatedAt } : {}), ...plainChanges(changes) });
         await tx.done;
       });
       if (changes.lost !== undefined) this.setLostMark(runId, null);
@@ -241,9 +245,10 @@ export class IndexedDbRunArchive implements RunArchive {
     return writeOrFull(async () => {
       const db = await this.open();
       const tx = db.transaction(['runs', 'chunks'], 'readwrite');
-      const { id: _id, measurements, ...header } = run;
-      const id = await tx.objectStore('runs').add(header as RunHeader);
-      const entries = [...measurements];
+      // plain copies of the header and the measurements: the run may come from a screen's reactive state
+      const entries = storableRecords([...run.measurements].sort((a, b) => a[0] - b[0]), run.startedAt);
+      const last = entries.length > 0 ? entries[entries.length - 1][0] : run.startedAt;
+      const id = await tx.objectStore('runs').add({ ...plainHeader(run), count: entries.length, updatedAt: last } as RunHeader);
       for (let i = 0; i < entries.length; i += PUT_CHUNK) {
         const part = entries.slice(i, i + PUT_CHUNK);
         void tx.objectStore('chunks').add({ runId: id, timestamps: part.map((e) => e[0]), values: part.map((e) => e[1]) });

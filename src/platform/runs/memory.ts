@@ -1,6 +1,7 @@
 // The run archive in memory: for tests, and for trying the history's rules without a browser. One
 // archive shared by several stores stands for several tabs on one profile.
 import { RunArchiveFull, type LatestRun, type RunArchive, type RunChanges, type RunHeader, type RunKind, type RunRecord, type SavedRun } from './port';
+import { plainChanges, plainHeader, storableRecords } from './stored';
 
 interface Kept {
   header: RunHeader;
@@ -32,9 +33,12 @@ export class MemoryRunArchive implements RunArchive {
     const run = this.runs.get(runId);
     if (!run || records.length === 0) return;
     if (this.size + records.length > this.capacity) throw new RunArchiveFull('The archive is full');
-    for (const [timestamp, values] of records) run.measurements.set(timestamp, [...values]);
+    // kept as the database keeps them: plain numbers, in time order
+    const kept = storableRecords(records, run.header.startedAt, run.header.count > 0 ? run.header.updatedAt : -Infinity);
+    if (kept.length === 0) return;
+    for (const [timestamp, values] of kept) run.measurements.set(timestamp, [...values]);
     run.header.count = run.measurements.size;
-    run.header.updatedAt = records[records.length - 1][0];
+    run.header.updatedAt = kept[kept.length - 1][0];
   }
 
   keepBeforeClose(): void {
@@ -62,14 +66,15 @@ export class MemoryRunArchive implements RunArchive {
 
   async update(runId: number, changes: RunChanges): Promise<void> {
     const run = this.runs.get(runId);
-    if (run) Object.assign(run.header, changes);
+    if (run) Object.assign(run.header, plainChanges(changes));
   }
 
   async put(saved: SavedRun): Promise<number> {
     if (this.size + saved.measurements.size > this.capacity) throw new RunArchiveFull('The archive is full');
-    const { measurements, ...header } = saved;
     const id = this.nextId++;
-    this.runs.set(id, { header: { ...header, id }, measurements: new Map([...measurements].map(([t, v]) => [t, [...v]])) });
+    const kept = storableRecords([...saved.measurements].sort((a, b) => a[0] - b[0]), saved.startedAt);
+    const updatedAt = kept.length > 0 ? kept[kept.length - 1][0] : saved.startedAt;
+    this.runs.set(id, { header: { ...plainHeader(saved), id, count: kept.length, updatedAt }, measurements: new Map(kept.map(([t, v]) => [t, [...v]])) });
     return id;
   }
 }

@@ -1,7 +1,7 @@
 // A saved run is read back from page storage, which a damaged profile or anything running in the
 // page may have written: every field is checked before the run is offered or restored. The recorder
 // writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
-import type { RunHeader, RunKind, RunRecord } from './port';
+import type { RunChanges, RunHeader, RunKind, RunRecord } from './port';
 
 /** The last moment a date can be shown for (the range of Date). */
 const LAST_TIME = 8.64e15;
@@ -60,6 +60,26 @@ export function readHeader(stored: unknown): RunHeader {
   return header;
 }
 
+/** The changes with only the fields a run may change, as plain values. */
+export function plainChanges(changes: RunChanges): RunChanges {
+  const plain: RunChanges = {};
+  // a key present with undefined takes the field away (a title cleared)
+  if ('title' in changes) plain.title = changes.title === undefined ? undefined : String(changes.title);
+  if ('exported' in changes) plain.exported = changes.exported === undefined ? undefined : changes.exported === true;
+  if ('lost' in changes) plain.lost = changes.lost === undefined ? undefined : Number(changes.lost);
+  return plain;
+}
+
+/** A header's fields (its id left out) as plain values, for writing a run back. */
+export function plainHeader(header: RunHeader): Omit<RunHeader, 'id'> {
+  const { sensorUuid, startedAt, updatedAt, count, kind } = header;
+  const plain: Omit<RunHeader, 'id'> = { sensorUuid: String(sensorUuid), startedAt: Number(startedAt), updatedAt: Number(updatedAt), count: Number(count) };
+  Object.assign(plain, plainChanges(header));
+  for (const key of ['title', 'exported', 'lost'] as const) if (plain[key] === undefined) delete plain[key];
+  if (kind === 'staged') plain.kind = 'staged';
+  return plain;
+}
+
 /** The header, or null when it cannot be believed. */
 export function soundHeader(stored: unknown): RunHeader | null {
   try {
@@ -92,6 +112,39 @@ export function readValues(stored: unknown, fromTail = false): number[] | null {
     values.push(value);
   }
   return values;
+}
+
+/**
+ * A measurement as the archive writes it: a plain timestamp and a plain list of numbers, whatever was
+ * handed over (a reactive proxy of the page's state, a list holding a lab's error entry or a staged
+ * result). An entry that is no number goes in as NaN, no value, so the others keep their places;
+ * null when the measurement could not be read back (no time, no value list, far too many values).
+ */
+export function storableRecord(timestamp: unknown, values: unknown): RunRecord | null {
+  if (!isTime(timestamp) || !Array.isArray(values) || values.length === 0 || values.length > MAX_VALUES) return null;
+  const plain: number[] = [];
+  for (let i = 0; i < values.length; i++) {
+    const element: unknown = values[i];
+    plain.push(typeof element === 'number' ? element : NaN);
+  }
+  return [timestamp, plain];
+}
+
+/**
+ * The measurements of a batch as they can be read back after a run's last written one: plain copies
+ * (see storableRecord), each after the one before and not before `since`; the others are left out,
+ * as reading the run would end it at them.
+ */
+export function storableRecords(records: Iterable<readonly [unknown, unknown]>, since: number, last = -Infinity): RunRecord[] {
+  const kept: RunRecord[] = [];
+  let previous = last;
+  for (const [timestamp, values] of records) {
+    const record = storableRecord(timestamp, values);
+    if (record === null || record[0] < since || record[0] <= previous) continue;
+    kept.push(record);
+    previous = record[0];
+  }
+  return kept;
 }
 
 /**

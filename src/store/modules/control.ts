@@ -26,6 +26,7 @@ function initialState(): ControlState {
     startEnableSensorPoolTimestamp: null,
     errorCodesByValueIndex: {},
     notifyRawData: null,
+    calibrating: false,
   };
 }
 
@@ -79,6 +80,7 @@ export function createControlModule(deps: ResolvedDependencies) {
       startEnableSensorPoolTimestamp: (state) => state.startEnableSensorPoolTimestamp,
       errorCodesByValueIndex: (state) => state.errorCodesByValueIndex,
       notifyRawData: (state) => state.notifyRawData,
+      calibrating: (state) => state.calibrating,
       syntheticRangeTitle: (state) => state.syntheticRangeTitle,
 
       /** The selected sensor's entry of the sensor list (helper of the getters below). */
@@ -117,7 +119,16 @@ export function createControlModule(deps: ResolvedDependencies) {
       },
     },
     mutations: {
-      setSensorUuid: set('sensorUuid'),
+      /** A sensor picked for measuring (or none). */
+      setSensorUuid(state, uuid: string | null) {
+        state.sensorUuid = uuid;
+        state.calibrating = false;
+      },
+      /** A sensor picked for calibrating: what it sends is shown, never recorded as a run. */
+      setCalibrationSensorUuid(state, uuid: string | null) {
+        state.sensorUuid = uuid;
+        state.calibrating = uuid !== null;
+      },
       setSelectedRangeIndexesByYAxisIndexes: set('selectedRangeIndexesByYAxisIndexes'),
       setEnableSensorPoll: set('enableSensorPoll'),
       setStartRelativeTimestampsByChartIndexes: set('startRelativeTimestampsByChartIndexes'),
@@ -137,6 +148,7 @@ export function createControlModule(deps: ResolvedDependencies) {
         state.lineWidths = [];
         state.selectedRangeIndexesByYAxisIndexes = [];
         state.sensorUuid = null;
+        state.calibrating = false;
         state.enableSensorPoll = false;
       },
     },

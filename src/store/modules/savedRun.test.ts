@@ -114,6 +114,30 @@ describe('a run that survives', () => {
   });
 });
 
+describe('only measurement runs are recorded', () => {
+  test('the raw readings of a sensor being calibrated never reach the history, nor the offer after a reload; measuring it afterwards does', async () => {
+    const factory = new IDBFactory();
+    const { store } = page(new IndexedDbRunArchive(factory));
+    store.commit('control/setCalibrationSensorUuid', VOLTAGE);
+    for (let i = 0; i < 30; i++) {
+      store.dispatch('SENSOR_VALUE_NOTIFY', { sensor: { uuid: VOLTAGE, value: [i] }, timestamp: 1_700_000_000_000 + i * 100 });
+    }
+    expect(store.getters['measurements/lastMeasurement']).toMatchObject({ value: [29] }); // shown in the dialog
+    store.commit('control/setCalibrationSensorUuid', null);
+    store.commit('measurements/clearMeasurements');
+    await store.dispatch('savedRun/lookForSavedRun');
+    expect(store.getters['runHistory/runs']).toEqual([]);
+    const reloaded = page(new IndexedDbRunArchive(factory)).store;
+    await reloaded.dispatch('savedRun/lookForSavedRun');
+    expect(offer(reloaded)).toBeNull();
+    expect(await new IndexedDbRunArchive(factory).list()).toEqual([]);
+
+    file(store, 4);
+    store.commit('measurements/clearMeasurements');
+    await vi.waitFor(() => expect(offer(store)).toMatchObject({ count: 4, sensorUuid: VOLTAGE }));
+  });
+});
+
 describe('a saved run that cannot be believed', () => {
   const UNKNOWN = '7e5a50ff-eca0-11ec-8ea0-1337ac062022';
   const START = 1_700_000_000_000;

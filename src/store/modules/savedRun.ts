@@ -108,8 +108,9 @@ export function createSavedRunModule(
 }
 
 /**
- * Records every filed measurement of the selected sensor: the first of a series opens a new run,
- * clearing the series closes it (it stays as the unsaved run until exported or discarded).
+ * Records every filed measurement of the selected sensor while it is measured: the first of a series
+ * opens a new run, clearing the series closes it (it stays as the unsaved run until exported or
+ * discarded). The raw readings of a sensor being calibrated are no run and never go in.
  */
 export function runRecordingPlugin(recorder: RunRecorder, series: MeasurementSeries, pageLeaving?: (flush: () => void) => void): Plugin<RootState> {
   return (store) => {
@@ -119,7 +120,7 @@ export function runRecordingPlugin(recorder: RunRecorder, series: MeasurementSer
       if (mutation.type === 'measurements/fileMeasurement') {
         const uuid = s.control.sensorUuid;
         const ts = s.measurements.lastMeasurementTimestamp;
-        if (uuid === null || ts === null) return;
+        if (uuid === null || ts === null || s.control.calibrating) return;
         if (series.size === 1) {
           recorder.start(uuid, ts);
           void app.dispatch('savedRun/lookForSavedRun');
