@@ -6,6 +6,7 @@ import { connectTo, listedSensors, openDemo, openSensor } from './shell-steps';
 import { journeyTornDownAfterEach, storedSize, VOLTAGE_UUID } from './dataprocessing-steps';
 
 const journey = journeyTornDownAfterEach();
+const GALVANOMETER_UUID = '7e5a5021-eca0-11ec-8ea0-1337ac062022';
 
 interface Listed { id: number; sensorUuid: string; count: number; lost?: number }
 
@@ -29,6 +30,20 @@ test('a double click on stop leaves the run whole in the history; no new run sta
   await measureUntil(page, 20);
   await page.dblclick('[data-testid="stop-measurement"]', { delay: 200 });
   await page.click('[data-testid="start-measurement"]', { trial: true });
+  await page.waitForTimeout(800);
+  const recorded = await storedSize(page, 'measurements/measurements');
+  expect(await page.isVisible('[data-testid="start-measurement"]')).toBe(true);
+  await expect.poll(async () => (await history(page)).map((run) => run.count), { timeout: 5000 }).toEqual([recorded]);
+});
+
+test('on a staged instrument too, a double click on stop leaves one run and starts none', async () => {
+  const { page } = (journey.app = await openDemo({ width: 1280, height: 900 }));
+  await connectTo(page);
+  await page.click(`[data-testid="sensor-navigation"] [data-sensor="${GALVANOMETER_UUID}"]`);
+  await page.click('[data-testid="stage-start"]');
+  await page.waitForSelector('[data-testid="control-panel-staged"] [data-testid="stop-measurement"]');
+  await measureUntil(page, 10);
+  await page.dblclick('[data-testid="stop-measurement"]', { delay: 200 });
   await page.waitForTimeout(800);
   const recorded = await storedSize(page, 'measurements/measurements');
   expect(await page.isVisible('[data-testid="start-measurement"]')).toBe(true);
