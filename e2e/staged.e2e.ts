@@ -263,6 +263,8 @@ describe('the galvanometer', () => {
     await page.click('[data-testid="stop-measurement"]');
     await page.waitForSelector('[data-testid="start-measurement"]');
     expect((await commandsTo(page, GALVANOMETER)).at(-1)).toBe(-1);
+    // not at once after the stop: a start that close to it is taken for a double click
+    await page.waitForTimeout(700);
     await page.click('[data-testid="start-measurement"]');
     await page.waitForSelector('[data-testid="stop-measurement"]');
     expect((await commandsTo(page, GALVANOMETER)).at(-1)).toBe(0);
