@@ -2,7 +2,7 @@
 import '@/shell/bootstrapStyles';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 import { loadLanguage } from '@/i18n/loading';
-import { pickPlatform } from '@/platform';
+import { pickPlatform } from './pickPlatform';
 import App from './App.vue';
 import { buildConfiguration } from './config';
 import { languageToSettle } from './language';

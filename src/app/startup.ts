@@ -18,7 +18,7 @@ import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
   APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY,
   SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient, type PlatformPorts,
-} from './keys';
+} from '@/ui/keys';
 import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';

@@ -7,7 +7,7 @@ import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
 import { defaultFilesPlatform, type FilesPlatform } from './handover';
 import type { FilesSelection } from './selection';
-import { usePlatformPorts } from '@/shell/environment';
+import { usePlatformPorts } from '@/ui/environment';
 import type { FilesCommandContext } from './actions';
 
 /** Replaces the platform adapters of the file controls (tests, journeys). */

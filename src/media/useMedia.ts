@@ -2,7 +2,7 @@
 import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY } from '@/app/keys';
+import { BUILD_CONFIGURATION_KEY } from '@/ui/keys';
 import { translateIn } from '@/i18n/lookup';
 import { Broadcast } from './broadcast';
 import { MEDIA_SERVICES_KEY, type MediaServices } from './services';

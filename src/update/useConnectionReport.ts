@@ -2,9 +2,9 @@
 import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
 import { buildConfiguration, SOFTWARE_VERSION } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY } from '@/app/keys';
+import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY } from '@/ui/keys';
 import { connectionReport } from './releaseCheck';
-import { useUpdateServer } from './useUpdateServer';
+import { useUpdateServer } from '@/ui/useUpdateServer';
 
 // one report on its way at a time: the home screen opened twice quickly sends it once
 let pending: Promise<void> | null = null;

@@ -11,11 +11,11 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { translateIn } from '@/i18n/lookup';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/app/keys';
+import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/ui/keys';
 import { LabState } from '@/devicelink/vocabulary';
 import { DAVENTA_EDITION } from '@/catalog/editions';
-import HomeScreen from './HomeScreen.vue';
-import SensorScreen from './SensorScreen.vue';
+import HomeScreen from '@/shell/HomeScreen.vue';
+import SensorScreen from '@/shell/SensorScreen.vue';
 
 const Empty = defineComponent({ render: () => h('div', 'elsewhere') });
 

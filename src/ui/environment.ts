@@ -1,6 +1,6 @@
 // Where the program runs, as the platform ports chosen at start-up and provided to every screen tell it.
 import { inject } from 'vue';
-import { DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY, type PlatformPorts } from '@/app/keys';
+import { DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY, type PlatformPorts } from '@/ui/keys';
 import type { HostEnvironment } from '@/platform/environment/port';
 import { noMobileShell } from '@/platform/mobile/none';
 import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';

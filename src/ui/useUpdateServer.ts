@@ -2,8 +2,8 @@
 import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY } from '@/app/keys';
-import { queryReleases, type ConnectionReport, type HttpClient, type QueryResult, type ReleaseQuery } from './releases';
+import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY } from '@/ui/keys';
+import { queryReleases, type ConnectionReport, type HttpClient, type QueryResult, type ReleaseQuery } from '@/update/releases';
 
 export interface UpdateServerAccess {
   http: HttpClient;

@@ -7,7 +7,7 @@ import type { DesktopHost } from '@/platform/desktop/port';
 import type { MobileShell } from '@/platform/mobile/port';
 import type { WindowAttention } from '@/platform/visibility/port';
 import type { AppUpdates } from '@/platform/updates/port';
-import type { BuildConfiguration } from './config';
+import type { BuildConfiguration } from '@/app/config';
 
 export type HttpClient = typeof fetch;
 

@@ -4,8 +4,8 @@
 //   index        position of the chart group in `control/sensorValueChartOptions`
 //   valueIndexes the group's value indexes, ascending
 // It emits no events: it reads the store and commits `control/setTimeTypesByChartIndexes` and `makeToast`.
-export { default as SensorValueOptionChart } from './SensorValueOptionChart.vue';
-export { default as SensorValueControlTimeType } from './SensorValueControlTimeType.vue';
+export { default as SensorValueOptionChart } from '@/live/chart/SensorValueOptionChart.vue';
+export { default as SensorValueControlTimeType } from '@/live/chart/SensorValueControlTimeType.vue';
 export * from './rows';
 export * from './axes';
 export * from './config';
