@@ -57,7 +57,7 @@ async function open(path: string, provide: Record<symbol, unknown> = {}) {
   });
   await router.push(path);
   wrapper = mount(RouterView, {
-    global: { plugins: [store, router, createI18nInstance('ru')], provide: { [TESSARO_KEY]: link, [HTTP_CLIENT_KEY]: noNetwork, [HOST_ENVIRONMENT_KEY]: new FixedEnvironment(), ...provide } },
+    global: { plugins: [store, router, createI18nInstance('ru')], provide: { [TESSARO_KEY]: link, [HTTP_CLIENT_KEY]: noNetwork, [HOST_ENVIRONMENT_KEY]: new FixedEnvironment(), [BUILD_CONFIGURATION_KEY]: buildConfiguration, ...provide } },
   });
   await flushPromises();
 }

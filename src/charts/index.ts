@@ -1,11 +1,4 @@
-// The chart view: the live/review chart card and the pieces the data-processing chart reuses.
-//
-// <SensorValueOptionChart :index="chartIndex" :value-indexes="[0, 1]" />
-//   index        position of the chart group in `control/sensorValueChartOptions`
-//   valueIndexes the group's value indexes, ascending
-// It emits no events: it reads the store and commits `control/setTimeTypesByChartIndexes` and `makeToast`.
-export { default as SensorValueOptionChart } from '@/live/chart/SensorValueOptionChart.vue';
-export { default as SensorValueControlTimeType } from '@/live/chart/SensorValueControlTimeType.vue';
+// The chart kit both chart screens build on: rows, axes, options, the uPlot adapter and the image.
 export * from './rows';
 export * from './axes';
 export * from './config';

@@ -2,7 +2,7 @@
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import { useAppStore } from '@/store/access';
 import { translateIn } from '@/i18n/lookup';
-import { filesEnabled } from '@/live/control/panel';
+import { filesEnabled } from '@/store/fileRules';
 import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
 import { defaultFilesPlatform, type FilesPlatform } from './handover';
