@@ -1,4 +1,4 @@
-// Picks the platform adapters once at start-up: real Bluetooth or the virtual lab, browser storage,
+// Start-up picks the platform adapters once (here, above the platform and the virtual lab it may choose): real Bluetooth or the virtual lab, browser storage,
 // the window's environment and look, the desktop host and the mobile shell when there is one.
 import type { BleClientPort } from '@/platform/ble/port';
 import type { KeyValueStorage } from '@/platform/storage/port';

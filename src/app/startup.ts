@@ -1,4 +1,6 @@
-// Start-up: a short list of steps, each a small function, run in the order the start-up rules give.
+// Start-up: settle the look and the language, build the store and the router, provide the ports and
+// the build configuration the screens reach through src/ui, then a short list of steps (translation,
+// HTTP client, device link, network, formatting), each a small function; a failing step mounts nothing.
 import { defineComponent, type App, type Component, type Plugin } from 'vue';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
