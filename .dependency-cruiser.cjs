@@ -1,7 +1,11 @@
-// The import graph `npm test` checks: no circles, and nothing below the screens imports up into them.
-// Tests may wire real screen helpers into a lower layer's test.
+// The import graph `npm test` checks, over .ts and .vue alike: no circles, nothing below the screens
+// imports up into them, screens are siblings, only start-up imports start-up. Circles between whole
+// folders are tools/folderCycles.mjs's, run right after this. Tests may wire real screen helpers
+// into a lower layer's test.
 const TEST_HELPERS = '(\\.test\\.ts|/testing\\.ts)$';
-const SCREENS = '^src/(live|staged|files|dataprocessing|calibration|shell|update|media)/';
+const SCREEN_NAMES = 'live|staged|files|dataprocessing|calibration|update|media|runs';
+// the shell composes the screens into the frame, so nothing else imports it either
+const SCREENS = `^src/(${SCREEN_NAMES}|shell)/`;
 
 module.exports = {
   forbidden: [
@@ -16,15 +20,29 @@ module.exports = {
       name: 'no-import-up-into-screens',
       severity: 'error',
       comment: 'Arrows point down: a helper a lower layer needs from a screen folder belongs lower.',
-      from: { path: '^src/(catalog|store|i18n|platform|devicelink|virtual-lab)/', pathNot: TEST_HELPERS },
+      from: { path: '^src/(catalog|store|i18n|platform|devicelink|virtual-lab|ui|charts)/', pathNot: TEST_HELPERS },
       to: { path: SCREENS },
     },
     {
-      name: 'no-import-of-start-up',
+      name: 'no-screen-imports-another',
       severity: 'error',
-      comment: 'Start-up (src/app) sits on top and picks the adapters; the layers below it are handed what they need.',
-      from: { path: '^src/(catalog|store|i18n|platform|devicelink|virtual-lab)/', pathNot: TEST_HELPERS },
+      comment: 'Screens are siblings over src/ui and src/charts; the shell and start-up compose them.',
+      from: { path: `^src/(${SCREEN_NAMES})/`, pathNot: TEST_HELPERS },
+      to: { path: SCREENS, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'only-app-imports-app',
+      severity: 'error',
+      comment: 'Start-up provides what screens need through the accessors in src/ui; nothing reaches back into it.',
+      from: { path: '^src/', pathNot: ['^src/app/', TEST_HELPERS] },
       to: { path: '^src/app/' },
+    },
+    {
+      name: 'platform-imports-nothing-of-src',
+      severity: 'error',
+      comment: 'The ports and adapters are the ground floor; start-up (src/app) picks and wires them.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
       name: 'no-import-up-from-ports',

@@ -1,8 +1,8 @@
 // Selection statistics and curve fits over 10^5 points (a 1000 s run at 100 notifications per
 // second): median time of each. Goal (printed, not asserted): every fit < 200 ms.
 import { test } from 'vitest';
-import { fitCurve, FIT_MODELS, type FitModel } from '@/dataprocessing/analysis/fits';
-import { selectionStatistics } from '@/dataprocessing/analysis/statistics';
+import { fitCurve, FIT_MODELS, type FitModel } from '@/charts/analysis/fits';
+import { selectionStatistics } from '@/charts/analysis/statistics';
 
 const N = 100_000;
 const RUNS = 7;

@@ -33,12 +33,12 @@ import { createAppStore } from '@/store';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { RecordingAppearance } from '@/platform/appearance/document';
-import { loadChartAdapter } from '@/live/chart/uplotAdapter';
-import { cardConfiguration, cardRanges, cardColors, cardStyles, seriesTitles } from '@/live/chart/cardConfig';
-import { buildRows, chartDataType } from '@/live/chart/rows';
-import { ChartCard } from '@/live/chart/chartCard';
+import { loadChartAdapter } from '@/charts/uplotAdapter';
+import { cardConfiguration, cardRanges, cardColors, cardStyles, seriesTitles } from '@/charts/cardConfig';
+import { buildRows, chartDataType } from '@/charts/rows';
+import { ChartCard } from '@/charts/chartCard';
 import uPlot from 'uplot';
-import { CHART_HEIGHT } from '@/live/chart/config';
+import { CHART_HEIGHT } from '@/charts/config';
 import 'uplot/dist/uPlot.min.css';
 
 const T0 = 1_700_000_000_000;

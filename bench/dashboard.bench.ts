@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { printProfile, profiling, startProfile } from './profile';
 import { printTrace, startTrace, tracing } from './trace';
-import { LIVE_WINDOW } from '../src/live/chart/rows';
+import { LIVE_WINDOW } from '@/charts/rows';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 

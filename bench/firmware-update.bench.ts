@@ -15,7 +15,7 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { translateIn } from '@/i18n/lookup';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/app/keys';
+import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/ui/keys';
 import FirmwareRow from '@/update/FirmwareRow.vue';
 import DeviceFlashing from '@/update/DeviceFlashing.vue';
 import { FlashingStage } from '@/update/flashing';

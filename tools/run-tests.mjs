@@ -9,6 +9,7 @@ const steps = [
   ['lint', ['npx', 'eslint', '.']],
   ['typecheck', ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['import graph', ['npx', 'depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  ['folder circles', ['node', 'tools/folderCycles.mjs']],
   ['unit', ['npx', 'vitest', 'run']],
   ['e2e', ['node', 'e2e/run.mjs']],
 ];

@@ -1,23 +1,8 @@
 // Build configuration: the values that differ from one build to the next, fixed when the program is built.
 import { EMBEDDED_EDITION } from '@/catalog/editions';
-import type { EditionSpecification } from '@/catalog/types';
+import type { BuildConfiguration, OsPlatform } from '@/ui/buildConfiguration';
 
-export const SOFTWARE_VERSION = '2.9.1';
-
-export type BuildMode = 'production' | 'development';
-export type OsPlatform = 'linux' | 'windows' | 'android' | 'mac';
-
-export interface BuildConfiguration {
-  mode: BuildMode;
-  osPlatform?: OsPlatform;
-  VENDOR_SPECIFICATION: EditionSpecification;
-  API_TESSARO_UPDATER_URL: string;
-  API_TESSARO_DOWNLOAD_OSCILLOSCOPE_URL: string;
-  JITSI_PARTICIPANT_URL: string;
-  /** the conference server whose embedding interface ("/external_api.js") broadcasts use */
-  JITSI_URL: string;
-  SHOW_ALL_LABS: boolean;
-}
+export { SOFTWARE_VERSION, type BuildConfiguration, type BuildMode, type OsPlatform } from '@/ui/buildConfiguration';
 
 /** The build settings read from the environment at build time (names as in env.d.ts). */
 export interface BuildSettings {

@@ -1,5 +1,5 @@
 // Navigation rules as plain functions of the target, the origin and the store's state.
-import { isSettingsRoute, type MatchedRoute } from '@/shell/connection';
+import { isSettingsRoute, type MatchedRoute } from '@/ui/connection';
 
 /** What a guard needs to know about a route. */
 export interface RouteFacts extends MatchedRoute {

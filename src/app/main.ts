@@ -1,8 +1,9 @@
-// Program entry: pick the platform adapters, then run the start-up.
+// Program entry: pick the platform adapters (pickPlatform, here in start-up: the virtual lab or real
+// Bluetooth), load the dictionaries, then run the start-up.
 import '@/shell/bootstrapStyles';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 import { loadLanguage } from '@/i18n/loading';
-import { pickPlatform } from '@/platform';
+import { pickPlatform } from './pickPlatform';
 import App from './App.vue';
 import { buildConfiguration } from './config';
 import { languageToSettle } from './language';

@@ -11,7 +11,7 @@ import { noMobileShell } from '@/platform/mobile/none';
 import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
 import type { DesktopHost } from '@/platform/desktop/port';
 import type { HostEnvironment } from '@/platform/environment/port';
-import { useHostEnvironment, usePlatformPorts, type PlatformPorts } from '@/shell/environment';
+import { useHostEnvironment, usePlatformPorts, type PlatformPorts } from '@/ui/environment';
 import { startApplication, type StartupPlatform } from './startup';
 
 const Root = defineComponent({ render: () => h('p', { id: 'root' }, 'root') });

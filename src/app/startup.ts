@@ -1,4 +1,6 @@
-// Start-up: a short list of steps, each a small function, run in the order the start-up rules give.
+// Start-up: settle the look and the language, build the store and the router, provide the ports and
+// the build configuration the screens reach through src/ui, then a short list of steps (translation,
+// HTTP client, device link, network, formatting), each a small function; a failing step mounts nothing.
 import { defineComponent, type App, type Component, type Plugin } from 'vue';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
@@ -18,7 +20,7 @@ import { buildConfiguration, SOFTWARE_VERSION } from './config';
 import {
   APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY,
   SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient, type PlatformPorts,
-} from './keys';
+} from '@/ui/keys';
 import type { AppUpdates } from '@/platform/updates/port';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';

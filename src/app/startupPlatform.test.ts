@@ -5,7 +5,7 @@ import { DocumentAppearance, RecordingAppearance } from '@/platform/appearance/d
 import { getCurrentLanguage, setCurrentLanguage } from '@/i18n/lookup';
 import { noMobileShell } from '@/platform/mobile';
 import { ALWAYS_IN_FOCUS } from '@/platform/visibility';
-import type { Platform } from '@/platform';
+import type { Platform } from './pickPlatform';
 import type { BleClientPort } from '@/platform/ble/port';
 import { startupPlatform } from './startupPlatform';
 

@@ -5,7 +5,7 @@ import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
 import { documentLanguageTag } from '@/i18n/languages';
 import { whenLanguageLoaded } from '@/i18n/loading';
 import { registerDisplayFilters } from '@/live/filters';
-import type { Platform } from '@/platform';
+import type { Platform } from './pickPlatform';
 import { createRecordingService } from '@/media/recording';
 import type { StartupPlatform } from './startup';
 

@@ -1,9 +1,8 @@
 // The three edition specifications, compiled into the build.
 import { EDITION_SCHEMA, type EditionLabEntry, type EditionLabs, type EditionSpecification } from './types';
+import { DAVENTA_EDITION_UUID, MIRVELA_EDITION_UUID, TESSARO_EDITION_UUID } from '@/i18n/editionIds';
 
-export const TESSARO_EDITION_UUID = '5ed255d1-8e44-4667-aa39-c61e731ea782';
-export const MIRVELA_EDITION_UUID = 'a591ab7c-260d-4875-8a9f-224b7f8421cf';
-export const DAVENTA_EDITION_UUID = '20c321be-01bf-43d5-8951-a856ad884250';
+export { DAVENTA_EDITION_UUID, MIRVELA_EDITION_UUID, TESSARO_EDITION_UUID };
 
 const DESCRIPTION_SUFFIX = ' - программно-аппаратный комплекс, для проведения лабораторных испытаний';
 const SOUND = { languages: ['ru', 'en', 'fr', 'uz', 'kz'], voices: [0, 1] };

@@ -1,10 +1,10 @@
 // Rows and configuration of one chart group of an imported file, built with the live chart's
 // functions. No Vue here.
 import type { Axis, Range, Value } from '@/catalog/types';
-import { absoluteTickFormat, axisBinding, chartAxes, gridLines, rangesOf, relativeTickFormat, yAxisIndexesOf } from '@/live/chart/axes';
-import { chartSeries, seriesColors, seriesStyles, type ChartConfiguration, type SeriesStyle } from '@/live/chart/config';
-import { reviewConfiguration, tooltipFormats, tooltipSettings } from '@/live/chart/reviewConfig';
-import { buildRows, emptyRows, fromMap, TIME_COLUMN, type ChartRows } from '@/live/chart/rows';
+import { absoluteTickFormat, axisBinding, chartAxes, gridLines, rangesOf, relativeTickFormat, yAxisIndexesOf } from '@/charts/axes';
+import { chartSeries, seriesColors, seriesStyles, type ChartConfiguration, type SeriesStyle } from '@/charts/config';
+import { reviewConfiguration, tooltipFormats, tooltipSettings } from '@/charts/reviewConfig';
+import { buildRows, emptyRows, fromMap, TIME_COLUMN, type ChartRows } from '@/charts/rows';
 import { translateIn } from '@/i18n';
 import type { TimeAlignment } from '@/store/comparedRuns';
 import { alignedSource, mergeRuns, type AlignedRun } from './compareRows';

@@ -1,13 +1,13 @@
 // Runs compared on one chart: colours, names, the history's offer, aligned times and merged rows.
 import { describe, expect, test } from 'vitest';
 import type { Axis, Value } from '@/catalog/types';
-import { fromMap, decimatedRows } from '@/live/chart/rows';
+import { fromMap, decimatedRows } from '@/charts/rows';
 import { SensorValueColors } from '@/store/enums';
 import { compareRefusal, mainColorCodes, overlayColorCode, runLabel } from '@/store/comparedRuns';
 import { comparisonRows, defaultRangeIndexes, groupConfiguration, type ChartGroupInput } from './chartData';
 import { compareChoices } from './compareChoices';
 import { alignedSource, alignRun, mergeRuns } from './compareRows';
-import { selectionPoints } from './analysis/selection';
+import { selectionPoints } from '@/charts/analysis/selection';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const range = (min: number, max: number) => ({ title: `${min}..${max}`, min, max, precision: 2, factor: 0, calibrationPointsMin: 0 });

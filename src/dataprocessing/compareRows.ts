@@ -1,7 +1,7 @@
 // Runs compared on one chart: each run's times moved to the chosen time axis, and the runs' rows
 // merged onto one time column. No Vue here.
 import type { TimeAlignment } from '@/store/comparedRuns';
-import type { ChartRows, MeasurementRowsSource, SeriesColumn } from '@/live/chart/rows';
+import type { ChartRows, MeasurementRowsSource, SeriesColumn } from '@/charts/rows';
 
 /** A run and what is taken off its timestamps to draw it (its start, or 0 for time of day). */
 export interface AlignedRun {

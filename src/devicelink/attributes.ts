@@ -1,6 +1,7 @@
 // The program's thin layer over the platform's Bluetooth LE central: the central object,
 // and device, service, characteristic and descriptor objects. Every platform call of one
-// device runs under that device's lock so the lab never sees two operations at once.
+// device's connection, services and attributes runs under that device's lock so the lab never sees two
+// operations at once; only disconnecting does not wait for the lock.
 import { Mutex, withTimeout, type MutexInterface } from 'async-mutex';
 import type {
   BleCharacteristicRecord, BleClientPort, BleDescriptorRecord, BleDeviceRecord, BleDisplayStrings, BleServiceRecord,

@@ -2,12 +2,12 @@
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import { useAppStore } from '@/store/access';
 import { translateIn } from '@/i18n/lookup';
-import { filesEnabled } from '@/live/control/panel';
+import { filesEnabled } from '@/store/fileRules';
 import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
 import { defaultFilesPlatform, type FilesPlatform } from './handover';
 import type { FilesSelection } from './selection';
-import { usePlatformPorts } from '@/shell/environment';
+import { usePlatformPorts } from '@/ui/environment';
 import type { FilesCommandContext } from './actions';
 
 /** Replaces the platform adapters of the file controls (tests, journeys). */

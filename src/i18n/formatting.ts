@@ -1,6 +1,6 @@
 // Display formatting of sensor values, range titles, time labels and file names. Pure functions.
 import { SI_FACTOR_SCALE, SIFactor } from '../devicelink/vocabulary';
-import { CountdownType } from '../store/enums';
+import { CountdownType } from './types';
 import { directLookup, translateIn } from './lookup';
 
 export { CountdownType };

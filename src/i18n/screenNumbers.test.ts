@@ -54,8 +54,8 @@ describe('numbers on screen go through the display functions', () => {
   test('the scan covers the live views, the chart, the analysis panel and the calibration table', () => {
     const files = scannedFiles();
     for (const file of [
-      'src/live/views/SensorValueOptionGauge.vue', 'src/live/chart/axes.ts', 'src/live/chart/SensorValueOptionChart.vue',
-      'src/dataprocessing/analysis/analysisView.ts', 'src/dataprocessing/analysis/AnalysisPanel.vue',
+      'src/live/views/SensorValueOptionGauge.vue', 'src/charts/axes.ts', 'src/live/chart/SensorValueOptionChart.vue',
+      'src/charts/analysis/analysisView.ts', 'src/charts/analysis/AnalysisPanel.vue',
       'src/calibration/display.ts', 'src/calibration/Calibrations.vue', 'src/calibration/CalibrationPoint.vue',
     ]) expect(files, file).toContain(file);
   });

@@ -32,3 +32,6 @@ export function assembleDictionary(groups: Partial<DictionaryGroups>): Dictionar
   for (const name of DICTIONARY_GROUP_ORDER) Object.assign(merged, groups[name] ?? {});
   return merged;
 }
+
+/** How a countdown is written: minutes and seconds, or seconds and tenths (numeric codes kept in settings). */
+export enum CountdownType { MINUTES_SECONDS = 0, SECONDS_MILLISECONDS = 1 }

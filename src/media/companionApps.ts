@@ -1,5 +1,5 @@
 // Links to the kit's other programs: the oscilloscope application and the installers per platform.
-import type { IconName } from '@/shell/icons';
+import type { IconName } from '@/ui/icons';
 
 /** The address scheme under which the system starts the installed oscilloscope application. */
 export const TESSARO_OSCILLOSCOPE_ID = 'TessaroOscilloscope://';

@@ -1,8 +1,7 @@
 // How the recording and broadcast views reach their services and the one broadcast of the app.
 import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
-import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY } from '@/app/keys';
+import { useBuildConfiguration } from '@/ui/environment';
 import { translateIn } from '@/i18n/lookup';
 import { Broadcast } from './broadcast';
 import { MEDIA_SERVICES_KEY, type MediaServices } from './services';
@@ -19,7 +18,7 @@ const broadcasts = new WeakMap<object, Broadcast>();
 export function useBroadcast(): Broadcast | null {
   const services = useMediaServices();
   const store = useAppStore();
-  const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
+  const configuration = useBuildConfiguration();
   if (!services) return null;
   let broadcast = broadcasts.get(store);
   if (!broadcast) {

@@ -7,7 +7,7 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { translateIn } from '@/i18n/lookup';
 import { createI18nInstance } from '@/i18n/vueI18n';
-import ToastArea from './ToastArea.vue';
+import ToastArea from '@/ui/ToastArea.vue';
 import { handleResize } from './startup';
 
 const root = new Map<string, string>();

@@ -1,8 +1,14 @@
-// The results and the generic measuring stages embed the ordinary sensor dashboard, loaded on demand.
-import { defineAsyncComponent } from 'vue';
-import SensorDashboardLoader from '@/live/dashboard/SensorDashboardLoader.vue';
+// The results and the generic measuring stages embed the ordinary sensor dashboard, which the sensor
+// frame provides (loaded on demand there): the staged views never import the live screen.
+import { defineComponent, h, inject } from 'vue';
+import { SENSOR_DASHBOARD_KEY } from '@/ui/keys';
 
-export const SensorDashboard = defineAsyncComponent({
-  loader: () => import('@/live/dashboard/SensorDashboard.vue'),
-  loadingComponent: SensorDashboardLoader,
+export const SensorDashboard = defineComponent({
+  name: 'SensorDashboard',
+  inheritAttrs: false,
+  setup(_, { attrs, slots }) {
+    const dashboard = inject(SENSOR_DASHBOARD_KEY, null);
+    if (!dashboard) throw new Error('The sensor frame provided no dashboard');
+    return () => h(dashboard, attrs, slots);
+  },
 });

@@ -3,7 +3,7 @@ import { computed, inject, ref, shallowRef, watch, type Ref } from 'vue';
 import type { CleanMarkup } from '@/platform/trustedTypes';
 import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
-import { HTTP_CLIENT_KEY } from '@/app/keys';
+import { HTTP_CLIENT_KEY } from '@/ui/keys';
 import { STAGE_PAGE_MISSING_LOG, loadStagePage, sanitizeStagePage, stagePagePath } from './stagePage';
 import { stageTitleKey } from './sensors';
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
-import { useTessaro } from '@/shell/tessaro';
-import { GENERIC_ERROR } from '@/live/dashboard/errors';
+import { useTessaro } from '@/ui/tessaro';
+import { GENERIC_ERROR } from '@/catalog/errorText';
 import { browserTimers, type StagedPorts } from './ports';
 
 export function useStagedPorts(): StagedPorts {

@@ -1,4 +1,5 @@
-// The application store: root level and the modules info, common, sensors, control, measurements.
+// The application store: root level and the modules info, common, sensors, control, measurements,
+// dataProcessing, savedRun and runHistory.
 import { createStore, type Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { createRootActions, createRootState, rootGetters, rootMutations } from './root';

@@ -1,10 +1,11 @@
 // The home screen's connection report: sent once per connection while online; a failure is silent.
 import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
-import { buildConfiguration, SOFTWARE_VERSION } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY } from '@/app/keys';
+import { SOFTWARE_VERSION } from '@/ui/buildConfiguration';
+import { useBuildConfiguration } from '@/ui/environment';
+import { HOST_ENVIRONMENT_KEY } from '@/ui/keys';
 import { connectionReport } from './releaseCheck';
-import { useUpdateServer } from './useUpdateServer';
+import { useUpdateServer } from '@/update/useUpdateServer';
 
 // one report on its way at a time: the home screen opened twice quickly sends it once
 let pending: Promise<void> | null = null;
@@ -12,7 +13,7 @@ let pending: Promise<void> | null = null;
 export function useConnectionReport(): () => Promise<void> {
   const store = useAppStore();
   const server = useUpdateServer();
-  const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
+  const configuration = useBuildConfiguration();
   const environment = inject(HOST_ENVIRONMENT_KEY, null);
   return () => {
     if (pending || !store.getters.isOnline || store.getters.logSent) return pending ?? Promise.resolve();

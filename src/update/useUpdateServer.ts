@@ -1,9 +1,9 @@
 // How screens reach the update server: the HTTP client and the build's address start-up provides.
 import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
-import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY } from '@/app/keys';
-import { queryReleases, type ConnectionReport, type HttpClient, type QueryResult, type ReleaseQuery } from './releases';
+import { useBuildConfiguration } from '@/ui/environment';
+import { HTTP_CLIENT_KEY } from '@/ui/keys';
+import { queryReleases, type ConnectionReport, type HttpClient, type QueryResult, type ReleaseQuery } from '@/update/releases';
 
 export interface UpdateServerAccess {
   http: HttpClient;
@@ -12,7 +12,7 @@ export interface UpdateServerAccess {
 
 export function useUpdateServer(): UpdateServerAccess {
   const store = useAppStore();
-  const configuration = inject(BUILD_CONFIGURATION_KEY, buildConfiguration);
+  const configuration = useBuildConfiguration();
   const http = inject(HTTP_CLIENT_KEY, null) ?? globalThis.fetch.bind(globalThis);
   return {
     http,

@@ -1,4 +1,4 @@
-import { DAVENTA_EDITION_UUID, MIRVELA_EDITION_UUID, TESSARO_EDITION_UUID } from '@/catalog/editions';
+import { DAVENTA_EDITION_UUID, MIRVELA_EDITION_UUID, TESSARO_EDITION_UUID } from '../editionIds';
 import type { Dictionary } from '../types';
 
 /** Entries that map each key to itself (most Russian texts). */

@@ -11,7 +11,7 @@ import { translateIn } from '@/i18n/lookup';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { createAppStore, type AppStore, type Toast } from '@/store';
-import { TESSARO_KEY } from '@/app/keys';
+import { TESSARO_KEY } from '@/ui/keys';
 import SensorDashboard from './SensorDashboard.vue';
 
 const uuid = (group: string) => `${group}-eca0-11ec-8ea0-1337ac062022`;

@@ -5,7 +5,7 @@ import { CountdownType, SensorMeasurementType } from '@/store/enums';
 import { controlPanelVariant, filesEnabled } from '../control/panel';
 import { timerParts, timerSpan } from '../control/timerForm';
 import { translateIn } from '@/i18n/lookup';
-import { errorTextOf } from './errors';
+import { errorTextOf } from '@/catalog/errorText';
 import { optionCardClasses, optionCards, showsControlCard, valueColumnClasses } from './layout';
 import { currentRangeTitle, rangeItems, syntheticRangeOffered, valueControls } from './ranges';
 import { replaceAt, sensorDefaults, sensorValueOptionsByValueIndexes } from './settings';

@@ -2,7 +2,7 @@
 // choice that replaces the whole list.
 import { computed, type ComputedRef } from 'vue';
 import { useAppStore } from '@/store/access';
-import { paletteColor } from '../views/palette';
+import { paletteColor } from '@/charts/palette';
 import { replaceAt } from './settings';
 
 /** The per-value lists a dropdown edits, and the mutations that replace them. */

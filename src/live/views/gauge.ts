@@ -1,7 +1,7 @@
 // The dial's bounds and needle angle.
 import type { Axis } from '@/catalog/types';
 import { SensorValueColors } from '@/store/enums';
-import { GAUGE_WARNING_COLOR, paletteColor } from './palette';
+import { GAUGE_WARNING_COLOR, paletteColor } from '@/charts/palette';
 import { selectedOrDefaultRange } from './valueContext';
 
 export interface GaugeBounds { rangeMin: number; rangeMax: number }

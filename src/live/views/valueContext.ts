@@ -1,7 +1,7 @@
 // What every per-value view derives from the store: its axis, unit, precision, factor and colour.
 import type { Axis, Range, Value } from '@/catalog/types';
 import { SIFactor } from '@/devicelink/vocabulary';
-import { paletteColor, type PaletteColor } from './palette';
+import { paletteColor, type PaletteColor } from '@/charts/palette';
 
 export interface ValueContextInput {
   valueIndex: number;

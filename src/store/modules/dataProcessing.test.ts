@@ -5,7 +5,7 @@ import { createStore, type Store } from 'vuex';
 import { setResourceReader, resetResourceReader } from '@/catalog';
 import { fileSystemResourceReader } from '@/catalog/testing';
 import { translateIn } from '@/i18n/lookup';
-import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/dataprocessing/annotations';
+import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/charts/annotations';
 import { MeasurementsFileError } from '@/files/measurementsFile';
 import { resolveDependencies } from '../dependencies';
 import type { RootState } from '../types';

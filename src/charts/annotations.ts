@@ -2,7 +2,7 @@
 // deletes. Plain functions over plain records; every change returns a new list in which only the
 // edited annotation differs. No Vue here.
 import { SensorValueColors } from '@/store/enums';
-import { PALETTE } from '@/live/views/palette';
+import { PALETTE } from '@/charts/palette';
 import { AnnotationMode, AnnotationType, copyAnnotation, type Annotation, type AnnotationPosition, type AnnotationSubject, type ChartAnnotation, type ChartArea } from '@/store/annotations';
 
 export {

@@ -1,31 +1,31 @@
-// Picks the platform adapters once at start-up: real Bluetooth or the virtual lab, browser storage,
+// Start-up picks the platform adapters once (here, above the platform and the virtual lab it may choose): real Bluetooth or the virtual lab, browser storage,
 // the window's environment and look, the desktop host and the mobile shell when there is one.
-import type { BleClientPort } from './ble/port';
-import type { KeyValueStorage } from './storage/port';
-import { LocalStorageAdapter } from './storage/local-storage';
-import { MemoryStorage } from './storage/memory';
-import type { HostEnvironment } from './environment/port';
-import { BrowserEnvironment } from './environment/browser';
-import type { InterfaceAppearance, PageLanguage } from './appearance/port';
-import { DocumentAppearance } from './appearance/document';
-import { detectDesktopHost, type DesktopHost } from './desktop';
-import { chooseMobileShell, type MobileShell } from './mobile';
+import type { BleClientPort } from '@/platform/ble/port';
+import type { KeyValueStorage } from '@/platform/storage/port';
+import { LocalStorageAdapter } from '@/platform/storage/local-storage';
+import { MemoryStorage } from '@/platform/storage/memory';
+import type { HostEnvironment } from '@/platform/environment/port';
+import { BrowserEnvironment } from '@/platform/environment/browser';
+import type { InterfaceAppearance, PageLanguage } from '@/platform/appearance/port';
+import { DocumentAppearance } from '@/platform/appearance/document';
+import { detectDesktopHost, type DesktopHost } from '@/platform/desktop';
+import { chooseMobileShell, type MobileShell } from '@/platform/mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
-import type { MediaPort } from './media/port';
-import { BrowserMedia, DesktopHostMedia } from './media/browser';
-import type { ClipboardPort } from './clipboard/port';
-import { BrowserClipboard } from './clipboard/browser';
-import type { ConferencePort } from './conference/port';
-import { ScriptConference } from './conference/script';
-import { detectConferenceRenderer, type ConferenceRenderer } from './desktop/conference';
-import { ALWAYS_IN_FOCUS, BrowserWindowAttention, type WindowAttention } from './visibility';
-import type { RunArchive } from './runs/port';
-import { IndexedDbRunArchive } from './runs/indexeddb';
-import { NO_RUN_ARCHIVE } from './runs/none';
-import { cappedRunArchive, runCapacityWanted } from './runs/capped';
-import { watchPageLeaving } from './visibility/leaving';
-import { NO_APP_UPDATES, type AppUpdates } from './updates/port';
-import { admitScriptUrls } from './trustedTypes';
+import type { MediaPort } from '@/platform/media/port';
+import { BrowserMedia, DesktopHostMedia } from '@/platform/media/browser';
+import type { ClipboardPort } from '@/platform/clipboard/port';
+import { BrowserClipboard } from '@/platform/clipboard/browser';
+import type { ConferencePort } from '@/platform/conference/port';
+import { ScriptConference } from '@/platform/conference/script';
+import { detectConferenceRenderer, type ConferenceRenderer } from '@/platform/desktop/conference';
+import { ALWAYS_IN_FOCUS, BrowserWindowAttention, type WindowAttention } from '@/platform/visibility';
+import type { RunArchive } from '@/platform/runs/port';
+import { IndexedDbRunArchive } from '@/platform/runs/indexeddb';
+import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
+import { cappedRunArchive, runCapacityWanted } from '@/platform/runs/capped';
+import { watchPageLeaving } from '@/platform/visibility/leaving';
+import { NO_APP_UPDATES, type AppUpdates } from '@/platform/updates/port';
+import { admitScriptUrls } from '@/platform/trustedTypes';
 
 export interface Platform {
   ble: BleClientPort;
@@ -114,7 +114,7 @@ export function serviceWorkerWanted(facts: { production: boolean; desktopHost: b
 async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promise<AppUpdates> {
   const wanted = serviceWorkerWanted({ production: import.meta.env.PROD, desktopHost: desktop, mobileShell: mobile, supported: 'serviceWorker' in win.navigator });
   if (!wanted) return NO_APP_UPDATES;
-  const { serviceWorkerUpdates } = await import('./updates/serviceWorker');
+  const { serviceWorkerUpdates } = await import('@/platform/updates/serviceWorker');
   return serviceWorkerUpdates(win);
 }
 
@@ -129,7 +129,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     virtualLab = createVirtualLab({ choose: domChooser(win.document) });
     ble = virtualLab.ble;
   } else {
-    const { createCapacitorBle } = await import('./ble/capacitor');
+    const { createCapacitorBle } = await import('@/platform/ble/capacitor');
     ble = createCapacitorBle();
   }
   const host = detectDesktopHost(win);

@@ -2,7 +2,7 @@
 // review configuration functions and by the data-processing chart.
 import type { ChartAxes, GridLine, TickFormat } from './axes';
 import type { ChartDataType } from './rows';
-import { dashPattern, paletteColor, strokeWidth } from '@/live/views/palette';
+import { dashPattern, paletteColor, strokeWidth } from '@/charts/palette';
 
 export interface ChartDefaults {
   /** Curve of "spline" data: monotone cubic (no overshoot between measurements). */

@@ -1,6 +1,6 @@
 // A chart's stretch selection and fitted curves, read by the chart at every drawing.
 import { ref, shallowRef } from 'vue';
-import type { ChartAnalysis, OverlayCurve } from '@/live/chart/config';
+import type { ChartAnalysis, OverlayCurve } from '@/charts/config';
 import type { AnalysisMode } from './AnalysisPanel.vue';
 import type { TimeWindow } from './selection';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fromMap } from '@/live/chart/rows';
+import { fromMap } from '@/charts/rows';
 import { curvePoints, fitCurve, FIT_MODELS, type FitModel } from './fits';
 import { normalizedWindow, selectionPoints } from './selection';
 import { selectionStatistics } from './statistics';

@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useAppStore } from '@/store/access';
 import { makeFileName } from '@/i18n/formatting';
-import { usePlatformPorts } from '@/shell/environment';
+import { usePlatformPorts } from '@/ui/environment';
 import { exportChartImage, exportToast, imageSavingOn } from './pngExport';
 
 export interface ChartImage {

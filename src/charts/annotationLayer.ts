@@ -4,7 +4,7 @@ import { select } from 'd3-selection';
 import {
   annotation as makeAnnotation, annotationBadge, annotationCallout, annotationCalloutRect, annotationXYThreshold,
 } from 'd3-svg-annotation';
-import { activeAnnotations, AnnotationType, type Annotation, type AnnotationPosition } from './annotations';
+import { activeAnnotations, AnnotationType, type Annotation, type AnnotationPosition } from '@/charts/annotations';
 
 const NOTE_PADDING = 15;
 const LINE_WIDTH = '2';

@@ -2,7 +2,7 @@
 // shell's root view can call them as they are.
 import { loadVendorLaboratories } from '@/catalog/laboratories';
 import type { TypedStore } from '@/store/access';
-import type { BuildConfiguration } from './config';
+import type { BuildConfiguration } from '@/ui/buildConfiguration';
 
 /** Loads the edition's labs into the store in one step; a missing lab specification becomes a toast. */
 export async function loadEditionLabs(store: Pick<TypedStore, 'commit' | 'dispatch'>, configuration: BuildConfiguration): Promise<void> {

@@ -1,6 +1,7 @@
 // Where the program runs, as the platform ports chosen at start-up and provided to every screen tell it.
 import { inject } from 'vue';
-import { DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY, type PlatformPorts } from '@/app/keys';
+import type { BuildConfiguration } from './buildConfiguration';
+import { BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY, type PlatformPorts } from '@/ui/keys';
 import type { HostEnvironment } from '@/platform/environment/port';
 import { noMobileShell } from '@/platform/mobile/none';
 import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
@@ -26,4 +27,11 @@ export function useHostEnvironment(): HostEnvironment {
 /** A plain browser: neither the desktop host nor the mobile shell. */
 export function isPlainBrowser(ports: PlatformPorts): boolean {
   return !ports.mobile.available && ports.desktopHost === null;
+}
+
+/** The configuration start-up provided; a screen mounted without it fails at once. */
+export function useBuildConfiguration(): BuildConfiguration {
+  const configuration = inject(BUILD_CONFIGURATION_KEY, null);
+  if (!configuration) throw new Error('No build configuration was provided at start-up');
+  return configuration;
 }

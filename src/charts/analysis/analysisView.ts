@@ -2,9 +2,9 @@
 // the chart, each text through the house's value formatting. No Vue here.
 import { SI_FACTOR_SCALE, SIFactor } from '@/devicelink/vocabulary';
 import { displayValue, unitToSIFactor } from '@/i18n/formatting';
-import type { OverlayCurve } from '@/live/chart/config';
-import type { TooltipFormat } from '@/live/chart/reviewConfig';
-import { PALETTE } from '@/live/views/palette';
+import type { OverlayCurve } from '@/charts/config';
+import type { TooltipFormat } from '@/charts/reviewConfig';
+import { PALETTE } from '@/charts/palette';
 import { SensorValueColors } from '@/store/enums';
 import { curvePoints, FIT_EQUATIONS, type FitFailure, type FitResult, type ParameterUnit } from './fits';
 import type { SelectionStatistics } from './statistics';

@@ -11,11 +11,11 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { translateIn } from '@/i18n/lookup';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/app/keys';
+import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/ui/keys';
 import { LabState } from '@/devicelink/vocabulary';
 import { DAVENTA_EDITION } from '@/catalog/editions';
-import HomeScreen from './HomeScreen.vue';
-import SensorScreen from './SensorScreen.vue';
+import HomeScreen from '@/shell/HomeScreen.vue';
+import SensorScreen from '@/shell/SensorScreen.vue';
 
 const Empty = defineComponent({ render: () => h('div', 'elsewhere') });
 
@@ -57,7 +57,7 @@ async function open(path: string, provide: Record<symbol, unknown> = {}) {
   });
   await router.push(path);
   wrapper = mount(RouterView, {
-    global: { plugins: [store, router, createI18nInstance('ru')], provide: { [TESSARO_KEY]: link, [HTTP_CLIENT_KEY]: noNetwork, [HOST_ENVIRONMENT_KEY]: new FixedEnvironment(), ...provide } },
+    global: { plugins: [store, router, createI18nInstance('ru')], provide: { [TESSARO_KEY]: link, [HTTP_CLIENT_KEY]: noNetwork, [HOST_ENVIRONMENT_KEY]: new FixedEnvironment(), [BUILD_CONFIGURATION_KEY]: buildConfiguration, ...provide } },
   });
   await flushPromises();
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { serviceWorkerWanted, virtualLabWanted } from './index';
+import { serviceWorkerWanted, virtualLabWanted } from './pickPlatform';
 
 test.each([
   ['?virtual-lab', undefined, true],

@@ -1,6 +1,6 @@
 // How screens reach the device link object installed at start-up.
 import { inject } from 'vue';
-import { TESSARO_KEY } from '@/app/keys';
+import { TESSARO_KEY } from '@/ui/keys';
 import type { Tessaro } from '@/devicelink/types';
 
 /** The `$tessaro` of the running app; call from a component's setup. */

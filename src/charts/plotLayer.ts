@@ -1,7 +1,7 @@
 // An SVG laid exactly over the plot area of a chart built by the chart adapter; the chart area of
 // the annotations is measured in this layer's pixels.
-import { styledSize } from '@/live/chart/elementSize';
-import { chartAreaOf, type ChartArea } from './annotations';
+import { styledSize } from '@/charts/elementSize';
+import { chartAreaOf, type ChartArea } from '@/charts/annotations';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 export const PLOT_LAYER_CLASS = 'annotation-layer';

@@ -1,6 +1,6 @@
 // The points of one value inside a time window of a measurement series, as seconds from the run's
 // first measurement and values in the base unit. Shared by the review chart and the data-processing chart.
-import type { MeasurementRowsSource } from '@/live/chart/rows';
+import type { MeasurementRowsSource } from '@/charts/rows';
 
 export interface TimeWindow {
   /** Milliseconds since the epoch, start ≤ end. */

@@ -1,5 +1,5 @@
 // Injection keys of what start-up provides to every screen.
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import type { Tessaro } from '@/devicelink/types';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { KeyValueStorage } from '@/platform/storage/port';
@@ -7,7 +7,7 @@ import type { DesktopHost } from '@/platform/desktop/port';
 import type { MobileShell } from '@/platform/mobile/port';
 import type { WindowAttention } from '@/platform/visibility/port';
 import type { AppUpdates } from '@/platform/updates/port';
-import type { BuildConfiguration } from './config';
+import type { BuildConfiguration } from './buildConfiguration';
 
 export type HttpClient = typeof fetch;
 
@@ -30,6 +30,10 @@ export const DESKTOP_HOST_KEY: InjectionKey<DesktopHost | null> = Symbol('deskto
 export const MOBILE_SHELL_KEY: InjectionKey<MobileShell> = Symbol('mobile-shell');
 export const WINDOW_ATTENTION_KEY: InjectionKey<WindowAttention> = Symbol('window-attention');
 export const APP_UPDATES_KEY: InjectionKey<AppUpdates> = Symbol('app-updates');
+/** The frame's recording control, a media piece the root view hands down so the frame need not import it. */
+export const RECORDING_CONTROL_KEY: InjectionKey<Component> = Symbol('recording-control');
+/** The sensor dashboard the sensor frame hands to the staged views that embed it. */
+export const SENSOR_DASHBOARD_KEY: InjectionKey<Component> = Symbol('sensor-dashboard');
 
 declare module 'vue' {
   interface ComponentCustomProperties {
