@@ -1,13 +1,13 @@
-// What the chart card derives from the store: series titles, axes, colours, styles, and from them the
+// What the chart card derives from the store: axes, colours, styles, and from them the
 // live or the review configuration.
 import type { Axis, Value } from '@/catalog/types';
-import { translateIn } from '@/i18n';
 import type { ChartTimeType } from '@/store/enums';
 import { absoluteTickFormat, axisBinding, chartAxes, gridLines, hasAdditionalYAxis, rangesOf, xTickFormatFor, yAxisIndexesOf } from './axes';
 import { chartSeries, seriesColors, seriesStyles, type ChartConfiguration } from './config';
 import { liveConfiguration } from './liveConfig';
 import { reviewConfiguration, tooltipFormats, tooltipSettings } from './reviewConfig';
 import type { ChartDataType } from './rows';
+import { seriesTitles } from './seriesTitles';
 
 export interface ChartCardState {
   polling: boolean;
@@ -21,11 +21,6 @@ export interface ChartCardState {
   selectedRangeIndexesByYAxisIndexes: readonly number[];
   timeType: ChartTimeType | undefined;
   startRelativeTimestamp: number | null | undefined;
-}
-
-/** Series titles: each value's title in the display language. */
-export function seriesTitles(values: readonly Value[] | undefined, valueIndexes: readonly number[], languageCode: string): string[] {
-  return valueIndexes.map((valueIndex) => translateIn(languageCode, values?.[valueIndex]?.title ?? ''));
 }
 
 export function cardRanges(state: ChartCardState) {

@@ -18,6 +18,7 @@ export interface PlotArea {
 export interface ChartInstance {
   /** The element holding the chart and its overview strip. */
   readonly element: HTMLElement;
+  /** Removes the plot; a second call does nothing. */
   destroy(): void;
   load(rows: ChartRows, dataType: ChartDataType): void;
   loadColors(colors: readonly string[]): void;
@@ -103,9 +104,13 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
         overview.root.classList.add('chart-overview');
       }
 
+      let destroyed = false;
       const instance: ChartInstance = {
         element,
         destroy() {
+          // the card and its host may both let go of the same plot
+          if (destroyed) return;
+          destroyed = true;
           overview?.destroy();
           main.destroy();
           element.remove();

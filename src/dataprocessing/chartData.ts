@@ -5,7 +5,7 @@ import { absoluteTickFormat, axisBinding, chartAxes, gridLines, rangesOf, relati
 import { chartSeries, seriesColors, seriesStyles, type ChartConfiguration, type SeriesStyle } from '@/charts/config';
 import { reviewConfiguration, tooltipFormats, tooltipSettings } from '@/charts/reviewConfig';
 import { buildRows, emptyRows, fromMap, TIME_COLUMN, type ChartRows } from '@/charts/rows';
-import { translateIn } from '@/i18n';
+import { seriesTitles } from '@/charts/seriesTitles';
 import type { TimeAlignment } from '@/store/comparedRuns';
 import { alignedSource, mergeRuns, type AlignedRun } from './compareRows';
 
@@ -19,15 +19,10 @@ export interface ChartGroupInput {
   languageCode: string;
 }
 
-/** The group's value titles as the specification gives them (untranslated). */
-export function seriesTitlesOf(values: readonly Value[] | undefined, valueIndexes: readonly number[]): string[] {
-  return valueIndexes.map((valueIndex) => values?.[valueIndex]?.title ?? '');
-}
-
 /** A second y axis only for exactly two values whose titles differ. */
 export function hasSecondYAxis(values: readonly Value[] | undefined, valueIndexes: readonly number[]): boolean {
   if (valueIndexes.length !== 2) return false;
-  const [first, second] = seriesTitlesOf(values, valueIndexes);
+  const [first, second] = seriesTitles(values, valueIndexes);
   return first !== second;
 }
 
@@ -42,7 +37,7 @@ export function groupRanges(input: ChartGroupInput): (Range | undefined)[] {
 
 /** One row per measurement, each value clamped to the used range of its axis. */
 export function groupRows(input: ChartGroupInput, measurements: ReadonlyMap<number, readonly number[]> | null): ChartRows {
-  const titles = seriesTitlesOf(input.values, input.valueIndexes);
+  const titles = seriesTitles(input.values, input.valueIndexes);
   if (measurements === null) return emptyRows([TIME_COLUMN, ...titles]);
   return buildRows(titles, fromMap(measurements), input.valueIndexes, groupRanges(input), false);
 }
@@ -52,7 +47,7 @@ export function groupRows(input: ChartGroupInput, measurements: ReadonlyMap<numb
  * `alignment` gives: one time column for all, each run's values in its own columns.
  */
 export function comparisonRows(input: ChartGroupInput, runs: readonly AlignedRun[]): ChartRows {
-  const titles = seriesTitlesOf(input.values, input.valueIndexes);
+  const titles = seriesTitles(input.values, input.valueIndexes);
   if (runs.length === 0) return emptyRows([TIME_COLUMN, ...titles]);
   const ranges = groupRanges(input);
   return mergeRuns(runs.map((run) => buildRows(titles, alignedSource(run), input.valueIndexes, ranges, false)));
@@ -68,10 +63,10 @@ export interface RunLegend {
 const FURTHER_VALUE_DASH = '8 8 8 8';
 
 function runSeriesTitles(input: ChartGroupInput, runs: readonly RunLegend[]): string[] {
-  const titles = seriesTitlesOf(input.values, input.valueIndexes);
   // one run: the values' own titles; several: each series says whose run it is
-  if (runs.length <= 1) return titles;
-  return runs.flatMap((run) => titles.map((title) => (titles.length > 1 ? `${translateIn(input.languageCode, title)} · ${run.label}` : run.label)));
+  if (runs.length <= 1) return seriesTitles(input.values, input.valueIndexes);
+  if (input.valueIndexes.length <= 1) return runs.map((run) => run.label);
+  return runs.flatMap((run) => seriesTitles(input.values, input.valueIndexes, input.languageCode, run.label));
 }
 
 function runSeriesColors(input: ChartGroupInput, runs: readonly RunLegend[]): string[] {
@@ -89,7 +84,7 @@ function runSeriesStyles(input: ChartGroupInput, runs: readonly RunLegend[]): Se
  * runs, one series per run and value, and time from each run's start when `alignment` says so.
  */
 export function groupConfiguration(input: ChartGroupInput, runs: readonly RunLegend[] = [{ label: '', color: null }], alignment: TimeAlignment = 'absolute'): ChartConfiguration {
-  const valueTitles = seriesTitlesOf(input.values, input.valueIndexes);
+  const valueTitles = seriesTitles(input.values, input.valueIndexes);
   const yAxisIndexes = yAxisIndexesOf(input.values, input.valueIndexes);
   const second = hasSecondYAxis(input.values, input.valueIndexes);
   const firstAxis = yAxisIndexes[0] ?? 0;

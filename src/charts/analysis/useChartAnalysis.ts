@@ -1,5 +1,5 @@
 // A chart's stretch selection and fitted curves, read by the chart at every drawing.
-import { ref, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import type { ChartAnalysis, OverlayCurve } from '@/charts/config';
 import type { AnalysisMode } from './AnalysisPanel.vue';
 import type { TimeWindow } from './selection';
@@ -14,5 +14,13 @@ export function useChartAnalysis() {
     window: () => selection.value,
     curves: () => curves.value,
   };
-  return { analysisMode, selection, curves, analysis };
+  /** The panel's side of it, bound with `v-bind`: its mode and stretch both ways, the curves it fits. */
+  const panel = reactive({
+    mode: analysisMode,
+    window: selection,
+    'onUpdate:mode': (mode: AnalysisMode) => (analysisMode.value = mode),
+    'onUpdate:window': (window: TimeWindow | null) => (selection.value = window),
+    onCurves: (next: OverlayCurve[]) => (curves.value = next),
+  });
+  return { analysisMode, selection, curves, analysis, panel };
 }
