@@ -2,7 +2,7 @@
 import { defineComponent, type App, type Component, type Plugin } from 'vue';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
-import { LabEvent } from '@/devicelink/vocabulary';
+import { DEFAULT_EVENT_ACTIONS, type LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { createAppStore, type AppStore } from '@/store';
 import type { StoreActions, TypedStore } from '@/store/access';
@@ -26,13 +26,8 @@ import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
-/** The event-to-action map handed to the device link; the names are the root store's actions. */
-export const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = Object.freeze({
-  [LabEvent.BLE_AVAILABLE]: 'BLUETOOTH_AVAILABLE',
-  [LabEvent.LAB_STATE]: 'TESSARO_STATE',
-  [LabEvent.BATTERY]: 'TESSARO_BATTERY',
-  [LabEvent.NOTIFY]: 'SENSOR_VALUE_NOTIFY',
-});
+/** The device link's event-to-action map, typed here so a renamed root store action fails to compile. */
+const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = DEFAULT_EVENT_ACTIONS;
 
 /** The facilities start-up was given: platform ports and the factories of the framework-side services. */
 export interface StartupPlatform {
