@@ -1,7 +1,7 @@
 // The export and print commands of the control panel, as plain functions over the selected sensor,
 // the platform adapters and a toast function.
 import type { Toast } from '@/store/types';
-import { makeFileName } from '@/i18n/formatting';
+import { makeFileName } from '@/i18n/fileNames';
 import { buildExportRows, DATE_COLUMN_KEY, writtenFormOf, type ExportRow, type FileExtensionType } from './exportRows';
 import { writeMeasurementsDelimited } from './delimitedExport';
 import { exportTable, type TableContent } from './tableExport';
