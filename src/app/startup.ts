@@ -39,9 +39,9 @@ export interface StartupPlatform {
   desktopHost?: StoreDependencies['desktopHost'];
   /** Dictionary text of a key in a language. */
   translate(key: string, language: string): string;
-  /** The translation service for the settled language (fallback "ru"). */
-  createTranslation(language: string): Plugin;
-  /** Told the settled language and every later change of the store's language code. */
+  /** The translation service; it shows the language `followLanguage` was last told. */
+  createTranslation(): Plugin;
+  /** Told the store's language code at start-up and on every change: the lookup and the page follow it. */
   followLanguage?(language: string): void;
   /** Builds the device link over the chosen Bluetooth adapter. */
   createDeviceLink(options: { store: AppStore; actions: Readonly<Record<LabEvent, string>>; debug: boolean; logger: Logger }): Tessaro;
@@ -142,9 +142,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     logSoftwareVersion(logger);
     const initialCommon = workOutInitialCommon(platform.environment, platform.storage, platform.appearance, logger);
     applyDefaultAccent(platform.appearance, initialCommon.theme);
-    const language = settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
-    const translation = platform.createTranslation(language);
-    platform.followLanguage?.(language);
+    // the stored code made valid; the store reads it from there and is its one holder from now on
+    settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
     const store = createAppStore({
       storage: platform.storage,
       environment: platform.environment,
@@ -158,7 +157,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       runArchive: platform.runArchive,
       watchPageLeaving: platform.watchPageLeaving,
     });
-    if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
+    if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage, { immediate: true });
+    const translation = platform.createTranslation();
     const router = createAppRouter(store);
 
     const app = createApp(root);
