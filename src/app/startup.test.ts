@@ -27,7 +27,7 @@ function platform(overrides: Partial<StartupPlatform> = {}) {
     logger,
     http: (() => Promise.reject(new Error('offline'))) as typeof fetch,
     translate: (key) => key,
-    createTranslation: (language) => ({ install: () => { calls.push(`translation ${language}`); } }),
+    createTranslation: () => ({ install: () => { calls.push('translation'); } }),
     createDeviceLink: ({ actions, debug }) => {
       calls.push(`device link ${actions[LabEvent.NOTIFY]} debug=${debug}`);
       return { connect: async () => true } as unknown as Tessaro;
@@ -50,7 +50,7 @@ describe('start-up', () => {
     const started = startApplication(base, Root, mountPoint());
     expect(started).not.toBeNull();
     expect(logger.lines.debug[0]).toBe('Software version: 2.9.1');
-    expect(calls).toEqual(['translation fr', 'device link SENSOR_VALUE_NOTIFY debug=true', 'filters', 'splash hidden, root shown: true']);
+    expect(calls).toEqual(['translation', 'device link SENSOR_VALUE_NOTIFY debug=true', 'filters', 'splash hidden, root shown: true']);
     expect([storage.get('languageCode'), storage.get('theme')]).toEqual(['fr', 'dark']);
     expect(started!.store.getters.languageCode).toBe('fr');
     expect(started!.store.$router).toBe(started!.router);
@@ -58,20 +58,26 @@ describe('start-up', () => {
     expect(document.getElementById('root')).not.toBeNull();
   });
 
-  test('the settled language and every later change reach the language follower', async () => {
+  test('the store\'s language reaches the follower before the translation service is made, and every later change too', async () => {
     const followed: string[] = [];
-    const { base } = platform({ followLanguage: (language) => void followed.push(language) });
+    const { base } = platform({
+      followLanguage: (language) => void followed.push(language),
+      createTranslation: () => {
+        followed.push('translation made');
+        return { install: () => undefined };
+      },
+    });
     const started = startApplication(base, Root, mountPoint());
     started!.store.commit('setLanguageCode', 'kz');
     await nextTick();
-    expect(followed).toEqual(['fr', 'kz']);
+    expect(followed).toEqual(['fr', 'translation made', 'kz']);
   });
 
   test('a failing step is logged and nothing is shown', () => {
     const { base, calls, logger } = platform({ createDeviceLink: () => { throw new Error('no Bluetooth'); } });
     expect(startApplication(base, Root, mountPoint())).toBeNull();
     expect(logger.lines.error).toEqual(['Start-up step "device link" failed: no Bluetooth']);
-    expect(calls).toEqual(['translation fr']);
+    expect(calls).toEqual(['translation']);
     expect(document.getElementById('root')).toBeNull();
   });
 

@@ -4,7 +4,7 @@
 import { defineComponent, type App, type Component, type Plugin } from 'vue';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
-import { LabEvent } from '@/devicelink/vocabulary';
+import { DEFAULT_EVENT_ACTIONS, type LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { createAppStore, type AppStore } from '@/store';
 import type { StoreActions, TypedStore } from '@/store/access';
@@ -28,13 +28,8 @@ import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
-/** The event-to-action map handed to the device link; the names are the root store's actions. */
-export const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = Object.freeze({
-  [LabEvent.BLE_AVAILABLE]: 'BLUETOOTH_AVAILABLE',
-  [LabEvent.LAB_STATE]: 'TESSARO_STATE',
-  [LabEvent.BATTERY]: 'TESSARO_BATTERY',
-  [LabEvent.NOTIFY]: 'SENSOR_VALUE_NOTIFY',
-});
+/** The device link's event-to-action map, typed here so a renamed root store action fails to compile. */
+const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = DEFAULT_EVENT_ACTIONS;
 
 /** The facilities start-up was given: platform ports and the factories of the framework-side services. */
 export interface StartupPlatform {
@@ -46,9 +41,9 @@ export interface StartupPlatform {
   desktopHost?: StoreDependencies['desktopHost'];
   /** Dictionary text of a key in a language. */
   translate(key: string, language: string): string;
-  /** The translation service for the settled language (fallback "ru"). */
-  createTranslation(language: string): Plugin;
-  /** Told the settled language and every later change of the store's language code. */
+  /** The translation service; it shows the language `followLanguage` was last told. */
+  createTranslation(): Plugin;
+  /** Told the store's language code at start-up and on every change: the lookup and the page follow it. */
   followLanguage?(language: string): void;
   /** Builds the device link over the chosen Bluetooth adapter. */
   createDeviceLink(options: { store: AppStore; actions: Readonly<Record<LabEvent, string>>; debug: boolean; logger: Logger }): Tessaro;
@@ -149,9 +144,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     logSoftwareVersion(logger);
     const initialCommon = workOutInitialCommon(platform.environment, platform.storage, platform.appearance, logger);
     applyDefaultAccent(platform.appearance, initialCommon.theme);
-    const language = settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
-    const translation = platform.createTranslation(language);
-    platform.followLanguage?.(language);
+    // the stored code made valid; the store reads it from there and is its one holder from now on
+    settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
     const store = createAppStore({
       storage: platform.storage,
       environment: platform.environment,
@@ -165,7 +159,8 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
       runArchive: platform.runArchive,
       watchPageLeaving: platform.watchPageLeaving,
     });
-    if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage);
+    if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage, { immediate: true });
+    const translation = platform.createTranslation();
     const router = createAppRouter(store);
 
     const app = createApp(root);

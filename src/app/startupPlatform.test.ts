@@ -39,6 +39,16 @@ test.each([
   setCurrentLanguage('ru');
 });
 
+test('the translation service shows the language followed last, then follows each change', () => {
+  const platform = startupPlatform(platformWith());
+  platform.followLanguage?.('fr');
+  const service = platform.createTranslation() as unknown as { global: { locale: { value: string } } };
+  expect(service.global.locale.value).toBe('fr');
+  platform.followLanguage?.('en');
+  expect(service.global.locale.value).toBe('en');
+  setCurrentLanguage('ru');
+});
+
 test('hiding the splash screen reaches the mobile shell', () => {
   let hidden = 0;
   const platform: Platform = {

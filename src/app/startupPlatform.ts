@@ -24,8 +24,9 @@ export function startupPlatform(platform: Platform): StartupPlatform {
       },
     },
     translate: (key, language) => translateIn(language, key),
-    createTranslation: (language) => createI18nInstance(language),
-    // a language switched to for the first time shows once its dictionary has loaded
+    createTranslation: () => createI18nInstance(),
+    // the lookup, and through it the translation service, follow the store's language code; a
+    // language switched to for the first time shows once its dictionary has loaded
     followLanguage: (language) => whenLanguageLoaded(language, () => {
       setCurrentLanguage(language);
       platform.appearance.applyLanguage(documentLanguageTag(language));

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useAppStore } from '@/store/access';
-import { makeFileName } from '@/i18n/formatting';
+import { makeFileName } from '@/i18n/fileNames';
 import { usePlatformPorts } from '@/ui/environment';
 import { exportChartImage, exportToast, imageSavingOn } from './pngExport';
 

@@ -3,9 +3,14 @@
 // tags into dates, sets, maps, regular expressions, big integers and shared (cyclic) values, none
 // of which a lab frame holds; here any of those fails with a FrameError.
 
-/** An undecodable frame: bytes that are not one item of the lab's CBOR subset. */
+/** Why a frame was refused: bytes that are not one item of the lab's CBOR subset, or an item that is not a response list. */
+export type FrameErrorKind = 'undecodable' | 'not-a-list';
+
 export class FrameError extends Error {
   override name = 'FrameError';
+  constructor(readonly kind: FrameErrorKind, message: string) {
+    super(message);
+  }
 }
 
 // Deep enough for every frame a lab sends (calibration tables nest four levels).
@@ -19,7 +24,7 @@ class Reader {
   constructor(private readonly bytes: Uint8Array, private readonly view: DataView) {}
 
   fail(message: string): never {
-    throw new FrameError(`${message} at byte ${this.at}`);
+    throw new FrameError('undecodable', `${message} at byte ${this.at}`);
   }
 
   need(count: number): void {

@@ -37,15 +37,18 @@ describe('response frames', () => {
   test.each([
     ['not a list', 'a0'],
     ['a number', '07'],
-  ])('%s fails with "Wrong response format!"', (_, frame) => {
-    expect(() => decodeFrame(bytes(frame))).toThrow('Wrong response format!');
+  ])('%s fails with "Wrong response format!", of kind "not-a-list"', (_, frame) => {
+    expect(() => decodeFrame(bytes(frame))).toThrow(expect.objectContaining({ kind: 'not-a-list', message: 'Wrong response format!' }));
   });
 
   test.each([
     ['bignum tag over null', 'c2 f6'],
     ['truncated list', '83 07'],
     ['trailing bytes', '81 01 02'],
-  ])('%s fails to decode', (_, frame) => expect(() => decodeFrame(bytes(frame))).toThrow(FrameError));
+  ])('%s fails to decode, of kind "undecodable"', (_, frame) => {
+    expect(() => decodeFrame(bytes(frame))).toThrow(FrameError);
+    expect(() => decodeFrame(bytes(frame))).toThrow(expect.objectContaining({ kind: 'undecodable' }));
+  });
 
   test.each([
     // 9f ... ff: a list of unknown length | 7f 61 "a" 61 "b" ff: a text in two chunks

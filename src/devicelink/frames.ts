@@ -37,12 +37,12 @@ export function encodeFrame(request: RequestRecord): Uint8Array {
 }
 
 /**
- * Decodes a response frame with the lab's strict reader; fails with a FrameError, "Wrong response
- * format!" when the item is not a list.
+ * Decodes a response frame with the lab's strict reader; fails with a FrameError of kind "not-a-list"
+ * ("Wrong response format!") when the item is not a list.
  */
 export function decodeFrame(bytes: Uint8Array): ResponseRecord {
   const decoded = decodeLabItem(bytes);
-  if (!Array.isArray(decoded)) throw new FrameError('Wrong response format!');
+  if (!Array.isArray(decoded)) throw new FrameError('not-a-list', 'Wrong response format!');
   const response: ResponseRecord = { requestId: decoded[0] };
   if (decoded[1] !== DataType.NULL) {
     response.dataType = decoded[1] as DataType;

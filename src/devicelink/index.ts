@@ -14,4 +14,4 @@ export * from './vocabulary';
 export * from './decoders';
 export { LAB_STATE_TRANSITIONS, canEnter } from './labState';
 export { encodeFrame, decodeFrame, encodeItem, requestFrame } from './frames';
-export { FrameError } from './frameDecoder';
+export { FrameError, type FrameErrorKind } from './frameDecoder';

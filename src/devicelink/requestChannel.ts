@@ -1,6 +1,7 @@
 // The request channel: request ids, frames written to the request characteristic and read back from
 // the response one, transactions with their retries, and the watchdog that pings an idle link.
 import type { BluetoothDevice } from './attributes';
+import { FrameError } from './frameDecoder';
 import { bytesOf, decodeFrame, encodeFrame, viewOf } from './frames';
 import { errorMessage, errorText, type DeviceLinkLog } from './log';
 import { pause } from './pause';
@@ -40,7 +41,7 @@ export class RequestChannel {
     try {
       return decodeFrame(bytes);
     } catch (error) {
-      if (!(error instanceof Error && error.message === 'Wrong response format!')) {
+      if (!(error instanceof FrameError && error.kind === 'not-a-list')) {
         this.log.always(LogLevel.WARN, `[decodeResponse] ${errorMessage(error)}`);
       }
       throw error;

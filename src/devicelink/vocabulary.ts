@@ -4,12 +4,13 @@ export enum LogLevel { NONE = 0, ERROR = 1, WARN = 2, INFO = 3, DEBUG = 4 }
 
 export enum LabEvent { BLE_AVAILABLE = 0, LAB_STATE = 1, BATTERY = 2, NOTIFY = 3 }
 
-export const DEFAULT_EVENT_ACTIONS: Readonly<Record<LabEvent, string>> = Object.freeze({
+/** The store action each lab event is dispatched to; start-up checks the names against the store's. */
+export const DEFAULT_EVENT_ACTIONS = Object.freeze({
   [LabEvent.BLE_AVAILABLE]: 'BLUETOOTH_AVAILABLE',
   [LabEvent.LAB_STATE]: 'TESSARO_STATE',
   [LabEvent.BATTERY]: 'TESSARO_BATTERY',
   [LabEvent.NOTIFY]: 'SENSOR_VALUE_NOTIFY',
-});
+} as const) satisfies Readonly<Record<LabEvent, string>>;
 
 export enum LabState {
   UNDEFINED = 0,

@@ -1,7 +1,8 @@
 // The export and print commands of the control panel, as plain functions over the selected sensor,
 // the platform adapters and a toast function.
 import type { Toast } from '@/store/types';
-import { makeFileName } from '@/i18n/formatting';
+import { ERROR_TITLE } from '@/store/root';
+import { makeFileName } from '@/i18n/fileNames';
 import { buildExportRows, DATE_COLUMN_KEY, writtenFormOf, type ExportRow, type FileExtensionType } from './exportRows';
 import { writeMeasurementsDelimited } from './delimitedExport';
 import { exportTable, type TableContent } from './tableExport';
@@ -13,7 +14,6 @@ export const EXPORT_FAILED = 'Не удалось экспортировать �
 export const PRINT_FAILED = 'Не удалось распечатать данные';
 export const SAVED_TITLE = 'Сохранено';
 export const SAVED_TEXT = 'Файл сохранён';
-export const ERROR_TITLE = 'Ошибка';
 
 export interface FilesCommandContext {
   selection: FilesSelection;

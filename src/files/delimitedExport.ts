@@ -1,7 +1,8 @@
 // Text and CSV exports written from the measurement set straight into UTF-8 pieces: the bytes of
 // writeDelimited(buildExportRows(...)), without a record per row nor one string of the whole file.
 import type { Value } from '@/catalog/types';
-import { numberTextOf, plainDecimalSeparatorOf, writeDigits, writeRoundedDecimal } from '@/i18n/formatting';
+import { numberTextOf, plainDecimalSeparatorOf } from '@/i18n/formatting';
+import { writeDigits, writeRoundedDecimal } from '@/i18n/decimalBytes';
 import {
   dateTimeMemo, EXPORT_FRACTION_DIGITS, hasRowAccess, ID_CELL, valueColumnName, type ExportRowOptions, type MeasurementSet,
 } from './exportRows';

@@ -36,13 +36,10 @@ export function blobOfContent(content: TableContent, type: string): Blob {
   return blob;
 }
 
-/** Object addresses stay valid long enough for the browser to take the file. */
-const URL_LIFETIME_MS = 60_000;
-
 export const browserDownload: SaveFile = (content, fileName, mediaType) => offerDownload(blobOfContent(content, mediaType), fileName);
 
 export function browserPdfWindow(bytes: Uint8Array): boolean {
-  return openInNewWindow(blobOf(bytes, PDF_MEDIA_TYPE), URL_LIFETIME_MS);
+  return openInNewWindow(blobOf(bytes, PDF_MEDIA_TYPE));
 }
 
 /** The browser adapters over the desktop host and mobile shell that start-up provided. */

@@ -2,9 +2,10 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import * as XLSX from '@e965/xlsx';
 import { deflateRawSync } from 'node:zlib';
+import { UNREADABLE_FILE } from '@/store/fileProblems';
 import { deflatedEntry, sheetZip, workbookParts, zipOf } from './zipTesting';
 import {
-  DAMAGED_FILE_MESSAGE, MAX_FILE_BYTES, NO_META_MESSAGE, TOO_LARGE_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, formOfFile,
+  MAX_FILE_BYTES, NO_META_MESSAGE, TOO_LARGE_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, formOfFile,
   parseMeasurementsFile, readDateTime, readValue,
 } from './measurementsFile';
 
@@ -113,7 +114,7 @@ describe('the JSON form', () => {
     ['no sensor element', '[{"dateTime":"2024-03-05 09:07:02","value":"1"}]', NO_META_MESSAGE],
     ['an empty array', '[]', NO_META_MESSAGE],
     ['an object, not an array', '{"uuid":"x"}', NO_META_MESSAGE],
-    ['broken JSON', '[{"dateTime":', DAMAGED_FILE_MESSAGE],
+    ['broken JSON', '[{"dateTime":', UNREADABLE_FILE],
   ])('%s is refused with a message', async (_, content, message) => {
     await expect(parseMeasurementsFile(file(content, 'application/json'))).rejects.toThrow(message);
   });
@@ -157,7 +158,7 @@ describe('the spreadsheet form', () => {
 
     test.each([
       ['a sheet stating 4 GB unpacked', () => zipOf([...workbookParts(), { ...tinySheet, centralSize: 0xffffffff, localSize: 0xffffffff }]), TOO_LARGE_MESSAGE],
-      ['a sheet stating 1 KB that unpacks to 4 MB', () => zipOf([...workbookParts(), { ...tinySheet, packed: packedZeros, size: 1024 }]), DAMAGED_FILE_MESSAGE],
+      ['a sheet stating 1 KB that unpacks to 4 MB', () => zipOf([...workbookParts(), { ...tinySheet, packed: packedZeros, size: 1024 }]), UNREADABLE_FILE],
       [
         'a few rows naming cells 16 000 columns away',
         () => sheet(...Array.from({ length: 1300 }, (_, i) => `<row r="${i + 1}">${cell(`A${i + 1}`, i)}${cell(`XFD${i + 1}`, 1)}</row>`)),
@@ -176,7 +177,7 @@ describe('the spreadsheet form', () => {
 
   test('bytes that are no workbook are refused with a message', async () => {
     const broken = { type: 'application/vnd.ms-excel', text: async () => '', arrayBuffer: async () => new TextEncoder().encode('PK\u0003\u0004 broken').buffer };
-    await expect(parseMeasurementsFile(broken)).rejects.toThrow(DAMAGED_FILE_MESSAGE);
+    await expect(parseMeasurementsFile(broken)).rejects.toThrow(UNREADABLE_FILE);
   });
 });
 
@@ -196,7 +197,7 @@ describe('readValue', () => {
 });
 
 describe('any content ends in a result or a reader message', () => {
-  const messages = [NO_META_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, DAMAGED_FILE_MESSAGE];
+  const messages = [NO_META_MESSAGE, UNSUPPORTED_TYPE_MESSAGE, UNREADABLE_FILE];
   const check = async (content: string, type: string) => {
     try {
       const result = await parseMeasurementsFile(file(content, type));

@@ -3,12 +3,11 @@
 import type { FileExtensionType } from './exportRows';
 import { readSpreadsheet as readSpreadsheetRows } from './spreadsheetReader';
 import { SpreadsheetRefused } from './spreadsheetRows';
+import { MeasurementsFileError, UNREADABLE_FILE } from '@/store/fileProblems';
 
 export const NO_META_MESSAGE = 'В файле отсутствует мета информация';
 export const UNSUPPORTED_TYPE_MESSAGE = 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls';
 export const MAX_FILE_BYTES = 200 * 1024 * 1024;
-/** A JSON or spreadsheet file that does not parse (the screen's own "could not be read"). */
-export const DAMAGED_FILE_MESSAGE = 'Не удалось прочитать файл';
 export const TOO_LARGE_MESSAGE = 'Файл больше 200 МБ: такой файл не читается';
 
 const MEDIA_TYPE_FORMS: Readonly<Record<string, FileExtensionType>> = {
@@ -41,10 +40,6 @@ export interface ParsedMeasurementsFile {
   fileExtensionType: FileExtensionType;
   measurements: Map<number, number[]>;
   sensorUuid: string;
-}
-
-export class MeasurementsFileError extends Error {
-  override name = 'MeasurementsFileError';
 }
 
 export function formOfMediaType(type: string): FileExtensionType | undefined {
@@ -370,7 +365,7 @@ export function parseMeasurementsJson(content: string): { measurements: Map<numb
   try {
     elements = JSON.parse(content);
   } catch {
-    throw new MeasurementsFileError(DAMAGED_FILE_MESSAGE);
+    throw new MeasurementsFileError(UNREADABLE_FILE);
   }
   if (!Array.isArray(elements) || elements.length === 0) throw new MeasurementsFileError(NO_META_MESSAGE);
   const meta: unknown = elements[elements.length - 1];
@@ -422,7 +417,7 @@ async function readSpreadsheet(bytes: ArrayBuffer): Promise<unknown[][]> {
     return await readSpreadsheetRows(bytes, MAX_FILE_BYTES);
   } catch (error) {
     const tooLarge = error instanceof SpreadsheetRefused && error.reason === 'too-large';
-    throw new MeasurementsFileError(tooLarge ? TOO_LARGE_MESSAGE : DAMAGED_FILE_MESSAGE);
+    throw new MeasurementsFileError(tooLarge ? TOO_LARGE_MESSAGE : UNREADABLE_FILE);
   }
 }
 

@@ -3,6 +3,7 @@
 import { DEFAULT_LANGUAGE, FALLBACK_LANGUAGE, isLanguage, type Languages } from './languages';
 import type { Dictionary, DictionaryEntry } from './types';
 
+// A copy of the store's language code for the modules without a store; start-up keeps it in step.
 let currentLanguage: Languages = DEFAULT_LANGUAGE;
 const listeners = new Set<(language: Languages) => void>();
 const dictionaries = new Map<Languages, Dictionary>();
@@ -29,7 +30,10 @@ export function getCurrentLanguage(): Languages {
   return currentLanguage;
 }
 
-/** Sets the language `translate` uses; an unknown code is refused (returns false) and changes nothing. */
+/**
+ * Sets the language `translate` uses (start-up calls it on each change of the store's language code);
+ * an unknown code is refused (returns false) and changes nothing.
+ */
 export function setCurrentLanguage(code: string): boolean {
   if (!isLanguage(code)) {
     console.warn(`Unknown language code "${code}": the language stays "${currentLanguage}"`);

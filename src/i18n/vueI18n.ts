@@ -6,7 +6,6 @@ import {
   getCurrentLanguage, lookupEntry, onDictionaryRegistered, onLanguageChange, registeredDictionaries, setCurrentLanguage,
 } from './lookup';
 
-
 /**
  * Keys are Russian texts that may hold dots, colons, braces, "@" or "|": they are looked up whole
  * (then as section paths) and shown literally, never parsed as message syntax.
@@ -35,12 +34,13 @@ function literalMessage(message: unknown, context: { key: string }) {
 let unsubscribe: (() => void) | null = null;
 
 /**
- * Creates the translation service in `languageCode` (Russian for an unknown code), with Russian as the
- * fallback and the key itself for keys no dictionary holds. Its language follows `setCurrentLanguage`.
+ * Creates the translation service, with Russian as the fallback and the key itself for keys no
+ * dictionary holds. It shows the lookup's language and follows it; the lookup follows the store's
+ * language code (start-up subscribes it). A test without a store names its language instead
+ * (Russian for an unknown code).
  */
-export function createI18nInstance(languageCode: string) {
-  if (isLanguage(languageCode)) setCurrentLanguage(languageCode);
-  else setCurrentLanguage(FALLBACK_LANGUAGE);
+export function createI18nInstance(languageCode?: string) {
+  if (languageCode !== undefined) setCurrentLanguage(isLanguage(languageCode) ? languageCode : FALLBACK_LANGUAGE);
   const i18n = createI18n({
     legacy: false,
     globalInjection: true,

@@ -1,6 +1,6 @@
 // Recording a captured stream to a file: the recording type, the file name, the two ways of preparing
 // the file (the browser's save picker, the desktop host's channels) and one session's start and end.
-import { makeFileName } from '@/i18n/formatting';
+import { makeFileName } from '@/i18n/fileNames';
 import type { CapturedStream, MediaPort, MediaRecorderPort } from '@/platform/media/port';
 import type { DesktopHost, ScreenSource } from '@/platform/desktop';
 import { MediaSourceTypes } from '@/store/enums';

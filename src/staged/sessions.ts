@@ -6,6 +6,7 @@ import { withLastSample } from './measurements';
 import { isResultsStage, sampleIntervalOf } from './sensors';
 import { ChunkRetrieval, linkDuringRetrieval, retrievalFailureText, RETRIEVAL_LAB_LOST } from './retrieval';
 import type { LabState } from '@/devicelink/vocabulary';
+import { readValueList } from '@/devicelink/valueList';
 import { ECG_MEASURING_MS } from './progress';
 import { NO_INTERVAL_LOG, START_FAILED, STOP_FAILED, type StagedPorts, type ValueNotification } from './ports';
 
@@ -378,13 +379,8 @@ export class OtherSession extends PollingSession<OtherState> {
       if (staged.kind === 'stage') this.showStage(staged.stage);
       return;
     }
-    const codes: Record<number, number> = {};
-    let numbers = true;
-    value.forEach((element, index) => {
-      if (typeof element === 'object' && element !== null && typeof element.errorCode === 'number') codes[index] = element.errorCode;
-      else if (typeof element !== 'number') numbers = false;
-    });
-    if (Object.keys(codes).length > 0) return store.setErrorCodes(codes);
-    if (numbers && value.length > 0) store.fileLive(notification.timestamp, value as number[]);
+    const { errorCodes, malformedAt } = readValueList(value);
+    if (errorCodes !== null) return store.setErrorCodes(errorCodes);
+    if (malformedAt === null && value.length > 0) store.fileLive(notification.timestamp, value as number[]);
   }
 }

@@ -1,16 +1,22 @@
 // Why a chosen file shows no chart, as a dictionary key the screen shows under the file's line.
-// The reader is loaded on demand, so its error is known here by name, not by import.
+// The reader is loaded on demand; its error class lives here so the store knows it without loading it.
 
 export const FILE_PROBLEM_TITLE = 'Файл не удаётся показать';
+/** Also the reader's own message for a JSON or spreadsheet file that does not parse. */
 export const UNREADABLE_FILE = 'Не удалось прочитать файл';
 export const TRUNCATED_FILE = 'Файл обрезан или повреждён: в нём нет строки с идентификатором датчика';
 export const UNKNOWN_SENSOR_FILE = 'Файл записан датчиком, которого не знает эта версия программы. Обновите приложение в настройках.';
 export const NO_MEASUREMENTS = 'В файле нет измерений';
 export const NO_CHARTS = 'У датчика из файла нет графиков';
 
+/** The reader's refusal of a file; its message is a dictionary key. */
+export class MeasurementsFileError extends Error {
+  override name = 'MeasurementsFileError';
+}
+
 /** The reader's own message (a dictionary key) when it gave one, else a plain "could not be read". */
 export function readFailureKey(error: unknown): string {
-  return error instanceof Error && error.name === 'MeasurementsFileError' ? error.message : UNREADABLE_FILE;
+  return error instanceof MeasurementsFileError ? error.message : UNREADABLE_FILE;
 }
 
 const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -1,12 +1,12 @@
 // Root level of the store: lab state, toasts, lab selection, and the four device-link actions.
 import type { ActionTree, GetterTree, MutationTree } from 'vuex';
 import { LabState } from '@/devicelink/vocabulary';
-import type { SensorError } from '@/devicelink/types';
+import { readValueList } from '@/devicelink/valueList';
 import type { VendorLaboratory } from '@/catalog/types';
 import { DEFAULT_LANGUAGE, isLanguage } from '@/i18n/languages';
 import { accentVariables } from './accent';
 import type { ResolvedDependencies } from './dependencies';
-import type { AppState, BatteryRecord, ByValueIndex, LabStateEvent, RootState, Toast, ValueNotification } from './types';
+import type { AppState, BatteryRecord, LabStateEvent, RootState, Toast, ValueNotification } from './types';
 
 export const LANGUAGE_KEY = 'languageCode';
 export const ERROR_TITLE = 'Ошибка';
@@ -71,10 +71,6 @@ export const rootMutations = {
   },
 } satisfies MutationTree<RootState>;
 
-function isErrorRecord(element: unknown): element is SensorError {
-  return typeof element === 'object' && element !== null && typeof (element as SensorError).errorCode === 'number';
-}
-
 export function createRootActions(deps: ResolvedDependencies) {
   return {
     makeToast({ state, commit }, toast: Toast | null) {
@@ -130,18 +126,13 @@ export function createRootActions(deps: ResolvedDependencies) {
         return;
       }
 
-      let errors: ByValueIndex | null = null;
-      for (let i = 0; i < list.length; i++) {
-        const element: unknown = list[i];
-        if (isErrorRecord(element)) {
-          (errors ??= {})[i] = element.errorCode;
-        } else if (typeof element !== 'number') {
-          deps.logger.warn(`Value notification of ${sensor.uuid} with a malformed value at ${i}: dropped`, notification);
-          return;
-        }
+      const { errorCodes, malformedAt } = readValueList(list);
+      if (malformedAt !== null) {
+        deps.logger.warn(`Value notification of ${sensor.uuid} with a malformed value at ${malformedAt}: dropped`, notification);
+        return;
       }
-      if (errors !== null) {
-        commit('control/setErrorCodesByValueIndex', errors);
+      if (errorCodes !== null) {
+        commit('control/setErrorCodesByValueIndex', errorCodes);
         return;
       }
       const ts = notification.timestamp;

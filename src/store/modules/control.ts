@@ -1,11 +1,12 @@
 // Module `control`: the selected sensor, how its values and charts are drawn, its ranges, timer and errors.
 import type { Module } from 'vuex';
 import { factorCode } from '@/catalog';
-import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
+import type { Axis, SensorSpecification, Value } from '@/catalog/types';
 import { CountdownType, SensorMeasurementType } from '../enums';
 import type { ResolvedDependencies } from '../dependencies';
 import type { ControlState, RootState } from '../types';
 import { chartGroupsOf } from '../chartGroups';
+import { sensorSpecificationGetters } from '../sensorGetters';
 
 export { chartGroupsOf };
 
@@ -53,7 +54,7 @@ function selectedRangeProperty<T>(
 
 
 type ControlGetters = {
-  selectedSensor: SensorEntry | undefined;
+  sensorSpecification: SensorSpecification | null;
   isReferenceSensor: boolean;
   values: Value[] | undefined;
   yAxis: Axis[] | undefined;
@@ -83,38 +84,19 @@ export function createControlModule(deps: ResolvedDependencies) {
       calibrating: (state) => state.calibrating,
       syntheticRangeTitle: (state) => state.syntheticRangeTitle,
 
-      /** The selected sensor's entry of the sensor list (helper of the getters below). */
-      selectedSensor: (state, _getters, _rootState, rootGetters): SensorEntry | undefined => {
-        if (state.sensorUuid === null) return undefined;
-        return (rootGetters['sensors/list'] as Map<string, SensorEntry>).get(state.sensorUuid);
-      },
-      yAxis: (_state, getters: ControlGetters) => getters.selectedSensor?.specification.yAxis,
-      values: (_state, getters: ControlGetters) => getters.selectedSensor?.specification.value,
-      isReferenceSensor: (state, getters: ControlGetters) =>
-        state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference'),
+      ...sensorSpecificationGetters<ControlState>(),
       sensorMeasurementType: (_state, getters: ControlGetters) =>
         getters.isReferenceSensor ? SensorMeasurementType.REFERENCE : SensorMeasurementType.REAL_TIME,
-      haveChartOptionsByYAxisIndexes: (_state, getters: ControlGetters) => {
-        const result: boolean[] = [];
-        for (const value of getters.values ?? []) result[axisOf(value)] = (value.options ?? []).includes('chart');
-        return result;
-      },
       precisionsOfSelectedRangesByYAxisIndexes: (state, getters: ControlGetters) =>
         selectedRangeProperty(getters.values, getters.yAxis, state.selectedRangeIndexesByYAxisIndexes, (range) => range.precision),
       factorOfSelectedRangesByYAxisIndexes: (state, getters: ControlGetters) =>
         selectedRangeProperty(getters.values, getters.yAxis, state.selectedRangeIndexesByYAxisIndexes, (range) => factorCode(range.factor)),
-      needCalculateValueByValueIndexes: (_state, getters: ControlGetters) =>
-        (getters.values ?? []).map((value) => {
-          const options = value.options ?? [];
-          return options.includes('measurements') || options.includes('minmax');
-        }),
-      sensorValueChartOptions: (_state, getters: ControlGetters) => chartGroupsOf(getters.values),
       isSensorStaged: (_state, getters: ControlGetters) => {
-        const specification: SensorSpecification | undefined = getters.selectedSensor?.specification;
-        return specification !== undefined && specification.stage !== undefined && specification.stage !== null;
+        const specification = getters.sensorSpecification;
+        return specification !== null && specification.stage !== undefined && specification.stage !== null;
       },
       stagesCount: (_state, getters: ControlGetters) => {
-        const stage = getters.selectedSensor?.specification.stage;
+        const stage = getters.sensorSpecification?.stage;
         return Array.isArray(stage) ? stage.length : null;
       },
     },

@@ -6,7 +6,7 @@ import { setResourceReader, resetResourceReader } from '@/catalog';
 import { fileSystemResourceReader } from '@/catalog/testing';
 import { translateIn } from '@/i18n/lookup';
 import { AnnotationMode, AnnotationType, addAnnotation, chartAreaOf, type Annotation } from '@/charts/annotations';
-import { MeasurementsFileError } from '@/files/measurementsFile';
+import { MeasurementsFileError } from '../fileProblems';
 import { resolveDependencies } from '../dependencies';
 import type { RootState } from '../types';
 import { MemoryStorage } from '@/platform/storage/memory';

@@ -3,12 +3,12 @@
 // the screen.
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
-import type { Axis, SensorEntry, SensorSpecification, Value } from '@/catalog/types';
+import type { Value } from '@/catalog/types';
 import { AnnotationMode, stretchThresholds, type Annotation, type ChartArea } from '../annotations';
 import { TRUNCATED_FILE, namesASensor, readFailureKey, shownFileProblem } from '../fileProblems';
 import type { ResolvedDependencies } from '../dependencies';
 import type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile, RootState, SensorValueChartOption } from '../types';
-import { chartGroupsOf } from '../chartGroups';
+import { sensorSpecificationGetters } from '../sensorGetters';
 import { COMPARE_TEXTS, compareRefusal, firstTimestamp, mainColorCodes, overlayColorCode, runLabel, type ComparedRun, type TimeAlignment } from '../comparedRuns';
 import type { SavedRun } from '@/platform/runs/port';
 
@@ -38,11 +38,6 @@ export interface CompareRequest {
   label: string;
   measurements: MeasurementSet;
 }
-
-type Getters = {
-  sensorSpecification: SensorSpecification | null;
-  values: Value[] | undefined;
-};
 
 /** Long series and files stay outside reactivity: one field replacement signals the change. */
 function raw<T extends object | null>(value: T): T {
@@ -76,26 +71,7 @@ export function createDataProcessingModule(
       // a run alone keeps its time of day; "from the start" is for lining up compared runs
       chartTimeAlignment: (state): TimeAlignment => (state.comparedRuns.length > 0 ? state.timeAlignment : 'absolute'),
       analysedRunKey: (state) => state.analysedRunKey,
-      sensorSpecification: (state, _getters, _rootState, rootGetters): SensorSpecification | null => {
-        if (state.sensorUuid === null) return null;
-        const list = rootGetters['sensors/list'] as Map<string, SensorEntry>;
-        return list.get(state.sensorUuid)?.specification ?? null;
-      },
-      yAxis: (_state, getters: Getters): Axis[] | undefined => getters.sensorSpecification?.yAxis,
-      values: (_state, getters: Getters): Value[] | undefined => getters.sensorSpecification?.value,
-      isReferenceSensor: (state, getters: Getters) =>
-        state.sensorUuid !== null && (getters.values?.[0]?.options ?? []).includes('reference'),
-      haveChartOptionsByYAxisIndexes: (_state, getters: Getters) => {
-        const result: boolean[] = [];
-        for (const value of getters.values ?? []) result[value.yAxisIndex ?? 0] = (value.options ?? []).includes('chart');
-        return result;
-      },
-      needCalculateValueByValueIndexes: (_state, getters: Getters) =>
-        (getters.values ?? []).map((value) => {
-          const options = value.options ?? [];
-          return options.includes('measurements') || options.includes('minmax');
-        }),
-      sensorValueChartOptions: (_state, getters: Getters): SensorValueChartOption[] => chartGroupsOf(getters.values),
+      ...sensorSpecificationGetters<DataProcessingState>(),
     },
     mutations: {
       setFile(state, file: ChosenFile | null) {
