@@ -1,5 +1,5 @@
 // The application store: root level and the modules info, common, sensors, control, measurements,
-// dataProcessing, savedRun and runHistory.
+// dataProcessing, savedRun, runHistory and recording.
 import { createStore, type Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { createRootActions, createRootState, rootGetters, rootMutations } from './root';
@@ -12,16 +12,21 @@ import { createDataProcessingModule } from './modules/dataProcessing';
 import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
 import { createRunHistoryModule, RUN_HISTORY_TEXTS } from './modules/runHistory';
 import { RunRecorder } from './runRecorder';
+import { createRecordingModule, recordingPlugin } from './modules/recording';
+import { RecordingFiling } from './recording/filing';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
 import { resolveDependencies, type StoreDependencies } from './dependencies';
 import type { AppState, RootState } from './types';
+import type { RunQuality } from './recording/runQuality';
 
 export type AppStore = Store<AppState> & {
   /** The router, given to the store at start-up. */
   $router?: Router;
   /** The measurement series behind `measurements/measurements`. */
   readonly $series: MeasurementSeries;
+  /** The least and greatest values of each point of an interval run, by timestamp (the live chart's band). */
+  readonly $bands: ReadonlyMap<number, readonly number[]>;
 };
 
 export function createAppStore(dependencies: StoreDependencies): AppStore {
@@ -36,11 +41,13 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
     onHistoryFull: () => historyFull(),
     onRecording: (id) => recording(id),
   });
+  let publishQuality = (_quality: RunQuality) => undefined as void;
+  const filing = new RecordingFiling((quality) => publishQuality(quality));
   const store = createStore<RootState>({
     state: () => createRootState(deps),
     getters: rootGetters,
     mutations: rootMutations,
-    actions: createRootActions(deps),
+    actions: createRootActions(deps, filing),
     modules: {
       info: createInfoModule(),
       common: createCommonModule(deps),
@@ -50,9 +57,19 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       dataProcessing: createDataProcessingModule(deps),
       savedRun: createSavedRunModule(deps, archive, recorder),
       runHistory: createRunHistoryModule(deps, archive, measurements.series),
+      recording: createRecordingModule(deps),
     },
-    plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
+    plugins: [
+      recordingPlugin(filing, (app) => (ts, value, band) => app.commit('measurements/fileMeasurement', {
+        ts, value, band, needCalculateValueByValueIndexes: app.getters['control/needCalculateValueByValueIndexes'],
+      })),
+      ...(deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : []),
+    ],
   }) as unknown as Store<AppState>;
+  publishQuality = (quality) => {
+    store.commit('recording/setQuality', quality);
+    recorder.noteQuality(quality);
+  };
   recording = (id) => {
     store.commit('runHistory/setRecordingRunId', id);
     void store.dispatch('runHistory/refreshRuns');
@@ -75,7 +92,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       type: 'warning',
     });
   };
-  return Object.assign(store, { $series: measurements.series }) as AppStore;
+  return Object.assign(store, { $series: measurements.series, $bands: filing.bands }) as AppStore;
 }
 
 export type { StoreDependencies } from './dependencies';
