@@ -8,6 +8,7 @@ import { writeMeasurementsDelimited } from './delimitedExport';
 import { exportTable, type TableContent } from './tableExport';
 import { printHandOver, saveToDownloads, type FilesPlatform } from './handover';
 import { printMeasurements, type FontLoader } from './printing';
+import { runQualityLines } from '@/ui/runQualityText';
 import { getFileNameSuffix, getNormalizedMeasurements, getPdfTitle, hasValueSpecifications, sensorMetaOf, type FilesSelection } from './selection';
 
 export const EXPORT_FAILED = 'Не удалось экспортировать данные';
@@ -95,10 +96,11 @@ export async function print(context: FilesCommandContext, state: PrintState, loa
       { precisionsOfSelectedRangesByYAxisIndexes: selection.precisionsOfSelectedRangesByYAxisIndexes ?? [], locale: context.locale },
     ) as ExportRow[];
     await spinnerFrame();
+    const heading = runQualityLines(selection, translate, selection.languageCode);
     const handed = await printMeasurements(rows, selection.values, dateColumnName, fileNameWithExtensionType, selection.languageCode, getPdfTitle(selection), {
       handOver: printHandOver(platform),
       loadFont,
-    });
+    }, heading);
     if (!handed) makeToast({ text: translate(PRINT_FAILED) });
   } catch (error) {
     platform.logger.warn('Printing failed:', error);

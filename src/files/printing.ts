@@ -28,12 +28,13 @@ export function columnPositions(values: readonly Value[]): number[] {
   });
 }
 
-export function rowsPerPage(hasTitle: boolean): number {
-  return hasTitle ? ROWS_PER_PAGE_WITH_TITLE : ROWS_PER_PAGE;
+/** `notes`: lines of the heading block under the title (the run's interval and quality), each taking a row. */
+export function rowsPerPage(hasTitle: boolean, notes = 0): number {
+  return (hasTitle ? ROWS_PER_PAGE_WITH_TITLE : ROWS_PER_PAGE) - notes;
 }
 
-export function pageCount(rowCount: number, hasTitle: boolean): number {
-  return Math.max(1, Math.ceil(rowCount / rowsPerPage(hasTitle)));
+export function pageCount(rowCount: number, hasTitle: boolean, notes = 0): number {
+  return Math.max(1, Math.ceil(rowCount / rowsPerPage(hasTitle, notes)));
 }
 
 export interface PrintDocumentInput {
@@ -42,11 +43,16 @@ export interface PrintDocumentInput {
   dateColumnName: string;
   languageCode: string;
   title: string | null;
+  /** Heading lines under the title on each page; none when absent. */
+  notes?: readonly string[];
 }
 
 /** Baselines of the page elements, in millimetres from the top. */
-export function pageLines(hasTitle: boolean): { title: number | null; header: number; firstRow: number } {
-  return hasTitle ? { title: 10, header: 20, firstRow: 30 } : { title: null, header: 10, firstRow: 20 };
+export function pageLines(hasTitle: boolean, notes = 0): { title: number | null; notes: number; header: number; firstRow: number } {
+  const shift = notes * ROW_STEP;
+  return hasTitle
+    ? { title: 10, notes: 17, header: 20 + shift, firstRow: 30 + shift }
+    : { title: null, notes: 8, header: 10 + shift, firstRow: 20 + shift };
 }
 
 function binaryString(bytes: Uint8Array): string {
@@ -66,11 +72,12 @@ export async function buildPrintDocument(input: PrintDocumentInput, font: Uint8A
   doc.setFont(PDF_FONT_FAMILY, 'normal');
 
   const hasTitle = input.title !== null;
-  const perPage = rowsPerPage(hasTitle);
-  const lines = pageLines(hasTitle);
+  const notes = input.notes ?? [];
+  const perPage = rowsPerPage(hasTitle, notes.length);
+  const lines = pageLines(hasTitle, notes.length);
   const xs = columnPositions(input.values);
   const headers = input.values.map((value) => valueColumnName(value, input.languageCode));
-  const pages = pageCount(input.rows.length, hasTitle);
+  const pages = pageCount(input.rows.length, hasTitle, notes.length);
   const wrap = { maxWidth: TEXT_WIDTH };
 
   for (let page = 0; page < pages; page++) {
@@ -79,6 +86,8 @@ export async function buildPrintDocument(input: PrintDocumentInput, font: Uint8A
       doc.setFontSize(TITLE_FONT_SIZE);
       doc.text(input.title ?? '', LEFT, lines.title);
     }
+    doc.setFontSize(CELL_FONT_SIZE);
+    notes.forEach((note, i) => doc.text(note, LEFT, lines.notes + ROW_STEP * i, wrap));
     doc.setFontSize(HEADER_FONT_SIZE);
     doc.text(input.dateColumnName, LEFT, lines.header);
     headers.forEach((header, i) => doc.text(header, xs[i], lines.header));
@@ -127,8 +136,9 @@ export async function printMeasurements(
   languageCode: string,
   title: string | null,
   dependencies: PrintDependencies,
+  notes: readonly string[] = [],
 ): Promise<boolean> {
   const font = await (dependencies.loadFont ?? fetchPrintFont)();
-  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title }, font);
+  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title, notes }, font);
   return dependencies.handOver(bytes, fileNameWithExtension);
 }

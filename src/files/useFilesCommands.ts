@@ -35,6 +35,8 @@ export function useFilesCommands(): FilesCommands {
     isReferenceSensor: getters['control/isReferenceSensor'],
     languageCode: getters.languageCode,
     precisionsOfSelectedRangesByYAxisIndexes: getters['control/precisionsOfSelectedRangesByYAxisIndexes'],
+    interval: getters['recording/runInterval'],
+    quality: getters['recording/quality'],
   }));
   const canExport = computed(() => {
     const s = selection.value;

@@ -118,6 +118,8 @@ export interface MeasurementsState {
 export interface RecordingState {
   /** Milliseconds between stored points; 0: every value. */
   interval: number;
+  /** The interval of the run in the series (the choice when it began). */
+  runInterval: number;
   /** The live figures of the run being measured; null before its first value. */
   quality: RunQuality | null;
 }

@@ -14,15 +14,19 @@ export function createRecordingModule(deps: Pick<ResolvedDependencies, 'storage'
   const stored = Number(deps.storage.get(RECORDING_INTERVAL_KEY));
   return {
     namespaced: true,
-    state: (): RecordingState => ({ interval: isRecordingInterval(stored) ? stored : EVERY_VALUE, quality: null }),
+    state: (): RecordingState => ({ interval: isRecordingInterval(stored) ? stored : EVERY_VALUE, runInterval: EVERY_VALUE, quality: null }),
     getters: {
       interval: (state) => state.interval,
+      runInterval: (state) => state.runInterval,
       quality: (state) => state.quality,
       qualityWarning: (state) => state.quality !== null && qualityWarning(state.quality),
     },
     mutations: {
       setInterval(state, interval: number) {
         state.interval = interval;
+      },
+      setRunInterval(state, interval: number) {
+        state.runInterval = interval;
       },
       setQuality(state, quality: RunQuality | null) {
         state.quality = quality;
@@ -53,6 +57,7 @@ export function recordingPlugin(filing: RecordingFiling, file: (store: Store<App
       const s = state as AppState;
       if (mutation.type === 'measurements/clearMeasurements') {
         filing.reset(s.recording.interval);
+        app.commit('recording/setRunInterval', s.recording.interval);
         app.commit('recording/setQuality', null);
       } else if (mutation.type === 'control/setEnableSensorPoll' && mutation.payload === false) {
         filing.stop(filePoint);
