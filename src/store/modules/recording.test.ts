@@ -56,7 +56,7 @@ describe('a run at a recording interval', () => {
     expect(store.getters['recording/interval']).toBe(0);
   });
 
-  test.each([['a list entry that is no number', 'x'], ['an error code', { errorCode: 2 }]])('%s is refused, and the run warns', (_, bad) => {
+  test.each([['a list entry that is no number', 'x'], ['an error code', { errorCode: 2 }], ['a value out of range', Infinity]])('%s is refused, and the run warns', (_, bad) => {
     const { store } = measuring(0);
     notify(store, 0, 1);
     expect(store.getters['recording/qualityWarning']).toBe(false);

@@ -36,8 +36,12 @@ export class RecordingFiling {
     return this.interval;
   }
 
+  /** A value list as the lab sent it; one holding a value out of range (not finite) is filed but counts as refused. */
   received(timestamp: number, values: readonly number[], file: FilePoint): void {
     this.tracker.value(timestamp);
+    let outOfRange = false;
+    for (let i = 0; i < values.length; i++) if (!Number.isFinite(values[i])) outOfRange = true;
+    if (outOfRange) this.tracker.refused();
     const gap = this.last !== null && timestamp - this.last > this.gapAfter;
     this.last = timestamp;
     if (this.means === null) file(timestamp, values);
@@ -45,7 +49,7 @@ export class RecordingFiling {
       const point = this.means.add(timestamp, values);
       if (point) this.filePoint(point.timestamp, point.mean, [...point.min, ...point.max], file);
     }
-    if (gap || timestamp - this.published >= PUBLISH_EVERY_MS) {
+    if (gap || outOfRange || timestamp - this.published >= PUBLISH_EVERY_MS) {
       this.published = timestamp;
       this.tell();
     }
