@@ -57,7 +57,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       dataProcessing: createDataProcessingModule(deps),
       savedRun: createSavedRunModule(deps, archive, recorder),
       runHistory: createRunHistoryModule(deps, archive, measurements.series),
-      recording: createRecordingModule(deps),
+      recording: createRecordingModule(deps, filing),
     },
     plugins: [
       recordingPlugin(filing, (app) => (ts, value, band) => app.commit('measurements/fileMeasurement', {

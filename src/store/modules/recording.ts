@@ -10,7 +10,8 @@ import type { RecordingFiling } from '../recording/filing';
 
 export const RECORDING_INTERVAL_KEY = 'recordingInterval';
 
-export function createRecordingModule(deps: Pick<ResolvedDependencies, 'storage'>) {
+export function createRecordingModule(deps: Pick<ResolvedDependencies, 'storage'>, filing?: RecordingFiling) {
+  const noBands: ReadonlyMap<number, readonly number[]> = new Map();
   const stored = Number(deps.storage.get(RECORDING_INTERVAL_KEY));
   return {
     namespaced: true,
@@ -18,6 +19,8 @@ export function createRecordingModule(deps: Pick<ResolvedDependencies, 'storage'
     getters: {
       interval: (state) => state.interval,
       runInterval: (state) => state.runInterval,
+      /** The bands of the run's points, outside reactivity: read when drawing. */
+      bands: (): ReadonlyMap<number, readonly number[]> => filing?.bands ?? noBands,
       quality: (state) => state.quality,
       qualityWarning: (state) => state.quality !== null && qualityWarning(state.quality),
     },
