@@ -54,6 +54,9 @@ export class RunQualityTracker {
   private readonly longest: number[] = [];
   private shortestKept = 0;
   private readonly windows: number[] = [];
+  /** The rates of the windows up to `sortedWindows`, kept in order as each window closes. */
+  private readonly sortedRates: number[] = [];
+  private sortedWindows = 0;
   private refusedCount = 0;
   private reconnectionCount = 0;
 
@@ -69,7 +72,8 @@ export class RunQualityTracker {
     if (last === null || timestamp > last) this.last = timestamp;
     const window = Math.floor((timestamp - (this.first as number)) / RATE_WINDOW_MS);
     while (this.windows.length <= window) this.windows.push(0);
-    this.windows[window]++;
+    // a late value of a window already rated is not rated again
+    if (window >= this.sortedWindows) this.windows[window]++;
     this.count++;
   }
 
@@ -117,7 +121,18 @@ export class RunQualityTracker {
       const rate = span > 0 ? ((this.count - 1) * 1000) / span : 0;
       return { rateMedian: rate, rateLowest: rate };
     }
-    const rates = this.windows.slice(0, whole).map((n) => (n * 1000) / RATE_WINDOW_MS).sort((a, b) => a - b);
+    const rates = this.sortedRates;
+    for (; this.sortedWindows < whole; this.sortedWindows++) {
+      const rate = (this.windows[this.sortedWindows] * 1000) / RATE_WINDOW_MS;
+      let lo = 0;
+      let hi = rates.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (rates[mid] <= rate) lo = mid + 1;
+        else hi = mid;
+      }
+      rates.splice(lo, 0, rate);
+    }
     return { rateMedian: median(rates), rateLowest: rates[0] };
   }
 
