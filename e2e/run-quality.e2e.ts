@@ -136,3 +136,35 @@ test('a stalled rate turns the mark amber; the gap is listed on the runs screen 
   expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Пропуски: 1, самый долгий \d+,\d с$/), 'Отклонено значений: 2']));
   await screenshot(page, 'run-quality-runs-screen');
 }, 120_000);
+
+test('the interval choice and the quality mark, looked at in Russian and English, light and dark, wide and narrow', async () => {
+  const { page } = (journey.app = await openDemo({ width: 1280, height: 900 }));
+  await connectTo(page);
+  await openSensor(page, VOLTAGE_UUID);
+  await expect.poll(() => page.getAttribute('[data-testid="run-quality"]', 'data-quality'), { timeout: 10_000 }).toBe('ok');
+  await lab(page, 'refuse', VOLTAGE_UUID);
+  await expect.poll(() => page.textContent('[data-testid="run-quality"]'), { timeout: 10_000 }).toContain('Отклонено значений: 2');
+  expect(await page.getAttribute('[data-testid="run-quality"]', 'data-quality')).toBe('warning');
+  await stop(page);
+  const dispatch = (type: string, payload: string) => page.evaluate(([t, p]) => (window as unknown as { __store: { dispatch(t: string, p: string): Promise<void> } }).__store.dispatch(t, p), [type, payload] as const);
+  for (const language of ['ru', 'en']) {
+    await dispatch('setLanguage', language);
+    for (const theme of ['light', 'dark']) {
+      await dispatch('common/setTheme', theme);
+      for (const width of [1280, 390]) {
+        await page.setViewportSize({ width, height: width > 1000 ? 800 : 844 });
+        await page.waitForTimeout(200);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+        await page.locator('[data-testid="run-quality"]').scrollIntoViewIfNeeded();
+        await screenshot(page, `run-quality-panel-${language}-${theme}-${width}`);
+        await page.click('[data-testid="timer-open"]');
+        await page.waitForSelector('[data-testid="recording-interval"]', { state: 'visible' });
+        await page.waitForTimeout(300);
+        await screenshot(page, `run-quality-interval-${language}-${theme}-${width}`);
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('[data-testid="timer-configuration"]', { state: 'hidden' });
+      }
+    }
+  }
+  expect(await page.textContent('[data-testid="run-quality"]')).toContain('Values refused: 2');
+}, 180_000);
