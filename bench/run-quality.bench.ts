@@ -33,7 +33,7 @@ function perValue(run: (timestamp: number, values: number[]) => void): number {
 
 test('the quality record at 1000 notifications per second', () => {
   let filed = 0;
-  const file = () => { filed++; };
+  const file = (_t: number, _v: readonly number[]) => { filed++; };
   const bare = perValue((t, v) => file(t, v)); // the loop and the filing call alone
   let tracker = new RunQualityTracker();
   const tracked = perValue((t) => tracker.value(t));

@@ -45,6 +45,7 @@ export function getFileNameSuffix(selection: FilesSelection): string {
 export function sensorMetaOf(selection: FilesSelection): SensorMeta {
   const meta: SensorMeta = { uuid: selection.sensorUuid ?? '', name: sensorName(selection) };
   if (selection.isReferenceSensor) meta.extraData = getFileNamePostfix(selection);
+  if (selection.interval) meta.recordingInterval = selection.interval;
   return meta;
 }
 
