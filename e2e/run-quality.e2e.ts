@@ -115,9 +115,13 @@ test('a stalled rate turns the mark amber; the gap is listed on the runs screen 
   await expect.poll(() => page.getAttribute('[data-testid="run-quality"]', 'data-quality'), { timeout: 10_000 }).toBe('ok');
   await expect.poll(() => storedSize(page, 'measurements/measurements'), { timeout: 20_000 }).toBeGreaterThan(30);
   await lab(page, 'stall', VOLTAGE_UUID);
-  await expect.poll(() => page.getAttribute('[data-testid="run-quality"]', 'data-quality'), { timeout: 15_000 }).toBe('warning');
-  expect(await page.textContent('[data-testid="run-quality-gaps"]')).toContain('Пропуски: 1');
+  // amber while the values stay away, and the gap counted once they are back
+  await page.waitForSelector('[data-testid="run-quality-stalled"]', { timeout: 3000 });
+  expect(await page.getAttribute('[data-testid="run-quality"]', 'data-quality')).toBe('warning');
   await screenshot(page, 'run-quality-stalled');
+  await expect.poll(() => page.textContent('[data-testid="run-quality"]'), { timeout: 15_000 }).toContain('Пропуски: 1');
+  await expect.poll(() => page.isVisible('[data-testid="run-quality-stalled"]'), { timeout: 2000 }).toBe(false);
+  expect(await page.getAttribute('[data-testid="run-quality"]', 'data-quality')).toBe('warning');
   await lab(page, 'refuse', VOLTAGE_UUID);
   await expect.poll(() => page.textContent('[data-testid="run-quality"]'), { timeout: 10_000 }).toContain('Отклонено значений: 2');
   await stop(page);

@@ -16,6 +16,7 @@ export const RUN_QUALITY_TEXTS = Object.freeze({
   seconds: 'с',
   refused: 'Отклонено значений',
   reconnections: 'Переподключения',
+  stalled: 'Нет новых значений',
 });
 
 /** The choices of the timer dialog, each a dictionary key, by milliseconds between points. */

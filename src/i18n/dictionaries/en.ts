@@ -327,6 +327,7 @@ export const en: DictionaryGroups = {
     '10 с': '10 s',
     '1 мин': '1 min',
     'знач./с': 'val./s',
+    'Нет новых значений': 'No new values',
   },
   units: {
     ...SI_UNIT_SYMBOLS,

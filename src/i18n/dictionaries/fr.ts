@@ -329,6 +329,7 @@ export const fr: DictionaryGroups = {
     '10 с': '10 s',
     '1 мин': '1 min',
     'знач./с': 'val./s',
+    'Нет новых значений': 'Pas de nouvelles valeurs',
   },
   units: {
     ...SI_UNIT_SYMBOLS,

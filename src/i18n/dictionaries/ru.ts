@@ -324,6 +324,7 @@ export const ru: DictionaryGroups = {
     '10 с',
     '1 мин',
     'знач./с',
+    'Нет новых значений',
   ),
   units: same(
     // units, as the specification files write them

@@ -327,6 +327,7 @@ export const uz: DictionaryGroups = {
     '10 с': '10 s',
     '1 мин': '1 daq',
     'знач./с': 'qiym./s',
+    'Нет новых значений': 'Yangi qiymatlar yo\'q',
   },
   units: {
     ...SI_UNIT_SYMBOLS,

@@ -71,6 +71,9 @@ describe('the quality record of a run', () => {
     const { store, archive } = measuring(0);
     for (let at = 0; at < 12_000; at += 100) notify(store, at, 1);
     expect(store.getters['recording/qualityWarning']).toBe(false);
+    // while the values stay away the stall shows before it is counted
+    expect(store.getters['recording/silentAt'](START + 12_100)).toBe(false);
+    expect(store.getters['recording/silentAt'](START + 13_000)).toBe(true);
     for (let at = 17_000; at < 35_000; at += 100) notify(store, at, 1);
     expect(store.getters['recording/quality']).toMatchObject({ gaps: 1, longestGap: 5100, rateMedian: 10 });
     expect(store.getters['recording/qualityWarning']).toBe(true);

@@ -19,6 +19,8 @@ export function createRecordingModule(deps: Pick<ResolvedDependencies, 'storage'
     getters: {
       interval: (state) => state.interval,
       runInterval: (state) => state.runInterval,
+      /** Asked with the time now: whether the run's values have stopped coming for longer than a gap. */
+      silentAt: () => (now: number): boolean => filing?.silentAt(now) ?? false,
       /** The bands of the run's points, outside reactivity: read when drawing. */
       bands: (): ReadonlyMap<number, readonly number[]> => filing?.bands ?? noBands,
       quality: (state) => state.quality,

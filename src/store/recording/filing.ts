@@ -72,6 +72,11 @@ export class RecordingFiling {
     this.tell();
   }
 
+  /** Whether nothing has come for longer than a gap at `now` (ms, the clock values are stamped with): a stall under way. */
+  silentAt(now: number): boolean {
+    return this.last !== null && now - this.last > this.gapAfter;
+  }
+
   figures(): RunQuality {
     return this.tracker.figures();
   }
