@@ -7,7 +7,8 @@ import { buildExportRows, DATE_COLUMN_KEY, writtenFormOf, type ExportRow, type F
 import { writeMeasurementsDelimited } from './delimitedExport';
 import { exportTable, type TableContent } from './tableExport';
 import { printHandOver, saveToDownloads, type FilesPlatform } from './handover';
-import { printMeasurements, type FontLoader } from './printing';
+import { printMeasurements, type FontLoader, type PrintedPrediction } from './printing';
+import { valueColumnName } from './exportRows';
 import { getFileNameSuffix, getNormalizedMeasurements, getPdfTitle, hasValueSpecifications, sensorMetaOf, type FilesSelection } from './selection';
 
 export const EXPORT_FAILED = 'Не удалось экспортировать данные';
@@ -76,6 +77,27 @@ export interface PrintState {
 
 const spinnerFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
+export const PREDICTION_TEXTS = Object.freeze({ title: 'Прогноз и результат', prediction: 'Прогноз', measured: 'Измерено' });
+
+/** The sketch of the run with its first value's measurements, when there is one to print. */
+export function printedPrediction(selection: FilesSelection, translate: (key: string) => string): PrintedPrediction | undefined {
+  const points = selection.prediction ?? [];
+  const value = selection.values?.[0];
+  if (points.length < 2 || !value) return undefined;
+  const measured: [number, number][] = [];
+  for (const [timestamp, values] of selection.measurements) measured.push([timestamp, values[0]]);
+  return {
+    points,
+    measured,
+    texts: {
+      title: translate(PREDICTION_TEXTS.title),
+      prediction: translate(PREDICTION_TEXTS.prediction),
+      measured: translate(PREDICTION_TEXTS.measured),
+      value: valueColumnName(value, selection.languageCode),
+    },
+  };
+}
+
 export async function print(context: FilesCommandContext, state: PrintState, loadFont?: FontLoader): Promise<void> {
   const { selection, platform, translate, makeToast } = context;
   if (!hasValueSpecifications(selection)) {
@@ -98,7 +120,7 @@ export async function print(context: FilesCommandContext, state: PrintState, loa
     const handed = await printMeasurements(rows, selection.values, dateColumnName, fileNameWithExtensionType, selection.languageCode, getPdfTitle(selection), {
       handOver: printHandOver(platform),
       loadFont,
-    });
+    }, printedPrediction(selection, translate));
     if (!handed) makeToast({ text: translate(PRINT_FAILED) });
   } catch (error) {
     platform.logger.warn('Printing failed:', error);

@@ -1,7 +1,9 @@
 // Printed measurements: the export rows laid out as a table on A4 pages with an embedded Roboto font.
 // The document is built as bytes; handing it over is the caller's function.
 import type { Value } from '@/catalog/types';
+import type { PredictionPoint } from '@/platform/runs/port';
 import { valueColumnName, type Cell, type ExportRow } from './exportRows';
+import { predictionPlot, type PlotBox } from './predictionPage';
 
 export const PDF_FONT_FAMILY = 'Roboto-Regular';
 export const PDF_FONT_FILE = 'RobotoRegularNormal.ttf';
@@ -36,12 +38,68 @@ export function pageCount(rowCount: number, hasTitle: boolean): number {
   return Math.max(1, Math.ceil(rowCount / rowsPerPage(hasTitle)));
 }
 
+/** The curve sketched before the run, printed on a page of its own beside the measured one. */
+export interface PrintedPrediction {
+  points: readonly PredictionPoint[];
+  /** The first value's measurements: [timestamp ms, value], in time order. */
+  measured: readonly (readonly [number, number])[];
+  /** Texts in the printout's language: the page title, the two curves, the value's column name. */
+  texts: { title: string; prediction: string; measured: string; value: string };
+}
+
 export interface PrintDocumentInput {
   rows: readonly ExportRow[];
   values: readonly Value[];
   dateColumnName: string;
   languageCode: string;
   title: string | null;
+  prediction?: PrintedPrediction;
+}
+
+const PREDICTION_BOX: PlotBox = { left: 25, top: 30, width: 170, height: 110 };
+const MEASURED_COLOR: [number, number, number] = [13, 110, 253];
+
+function figure(value: number): string {
+  return String(Number(value.toPrecision(4)));
+}
+
+type PdfDocument = InstanceType<typeof import('jspdf').jsPDF>;
+
+function polyline(doc: PdfDocument, points: readonly [number, number][]): void {
+  for (let i = 1; i < points.length; i++) doc.line(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]);
+}
+
+/** The prediction page: a framed plot of both curves, its spans at the corners and a legend. */
+function printPrediction(doc: PdfDocument, printed: PrintedPrediction): void {
+  const box = PREDICTION_BOX;
+  const plot = predictionPlot(printed.points, printed.measured, box);
+  if (!plot) return;
+  doc.addPage();
+  doc.setFontSize(TITLE_FONT_SIZE);
+  doc.text(printed.texts.title, LEFT, 15);
+  doc.setFontSize(CELL_FONT_SIZE);
+  doc.text(printed.texts.value, LEFT, box.top - 4);
+  doc.setDrawColor(120);
+  doc.setLineWidth(0.2);
+  doc.rect(box.left, box.top, box.width, box.height);
+  doc.text(figure(plot.value[1]), box.left - 2, box.top + 3, { align: 'right' });
+  doc.text(figure(plot.value[0]), box.left - 2, box.top + box.height, { align: 'right' });
+  doc.text(`${figure(plot.time[0])} s`, box.left, box.top + box.height + 6);
+  doc.text(`${figure(plot.time[1])} s`, box.left + box.width, box.top + box.height + 6, { align: 'right' });
+  doc.setLineWidth(0.5);
+  doc.setDrawColor(...MEASURED_COLOR);
+  polyline(doc, plot.measured);
+  doc.setDrawColor(0);
+  doc.setLineDashPattern([2, 1.5], 0);
+  polyline(doc, plot.prediction);
+  const legend = box.top + box.height + 16;
+  doc.line(box.left, legend - 1, box.left + 12, legend - 1);
+  doc.setLineDashPattern([], 0);
+  doc.text(printed.texts.prediction, box.left + 15, legend);
+  doc.setDrawColor(...MEASURED_COLOR);
+  doc.line(box.left + 70, legend - 1, box.left + 82, legend - 1);
+  doc.text(printed.texts.measured, box.left + 85, legend);
+  doc.setDrawColor(0);
 }
 
 /** Baselines of the page elements, in millimetres from the top. */
@@ -92,6 +150,7 @@ export async function buildPrintDocument(input: PrintDocumentInput, font: Uint8A
       headers.forEach((header, i) => doc.text(cellText(row[header]), xs[i], y, wrap));
     }
   }
+  if (input.prediction) printPrediction(doc, input.prediction);
   return new Uint8Array(doc.output('arraybuffer'));
 }
 
@@ -127,8 +186,9 @@ export async function printMeasurements(
   languageCode: string,
   title: string | null,
   dependencies: PrintDependencies,
+  prediction?: PrintedPrediction,
 ): Promise<boolean> {
   const font = await (dependencies.loadFont ?? fetchPrintFont)();
-  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title }, font);
+  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title, prediction }, font);
   return dependencies.handOver(bytes, fileNameWithExtension);
 }

@@ -3,6 +3,7 @@
 import type { Axis, SensorEntry, Value } from '@/catalog/types';
 import { directLookup } from '@/i18n/lookup';
 import type { MeasurementSet, SensorMeta } from './exportRows';
+import type { PredictionPoint } from '@/platform/runs/port';
 
 /** The store's view of the selected sensor, as export and printing read it. */
 export interface FilesSelection {
@@ -16,6 +17,8 @@ export interface FilesSelection {
   isReferenceSensor: boolean;
   languageCode: string;
   precisionsOfSelectedRangesByYAxisIndexes?: readonly (number | undefined)[];
+  /** The curve sketched before the run ([ms from its start, value]); printed beside the measured one. */
+  prediction?: readonly PredictionPoint[];
 }
 
 /** The sensor title in the language, untranslated when the dictionary has none. */

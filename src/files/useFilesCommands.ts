@@ -35,6 +35,7 @@ export function useFilesCommands(): FilesCommands {
     isReferenceSensor: getters['control/isReferenceSensor'],
     languageCode: getters.languageCode,
     precisionsOfSelectedRangesByYAxisIndexes: getters['control/precisionsOfSelectedRangesByYAxisIndexes'],
+    prediction: getters['prediction/sensorUuid'] === getters['control/sensorUuid'] ? getters['prediction/points'] : [],
   }));
   const canExport = computed(() => {
     const s = selection.value;

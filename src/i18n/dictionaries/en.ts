@@ -84,6 +84,12 @@ export const en: DictionaryGroups = {
   sensorValues: {
     'Выберите диапазон': 'Select a range',
     'Скачать график': 'Download chart',
+    'Нарисовать прогноз': 'Sketch a prediction',
+    'Стереть прогноз': 'Clear the prediction',
+    'Прогноз': 'Prediction',
+    'Прогноз и результат': 'Prediction and result',
+    'Измерено': 'Measured',
+    'Проведите по графику, чтобы нарисовать ожидаемую кривую': 'Drag over the chart to sketch the curve you expect',
     'Выберите тип линии': 'Select a line type',
     'Выберите толщину линии': 'Select a line width',
     'Выберите цвет': 'Select a colour',

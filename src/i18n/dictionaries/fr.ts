@@ -84,6 +84,12 @@ export const fr: DictionaryGroups = {
   sensorValues: {
     'Выберите диапазон': 'Choisissez une plage',
     'Скачать график': 'Télécharger le graphique',
+    'Нарисовать прогноз': 'Dessiner une prévision',
+    'Стереть прогноз': 'Effacer la prévision',
+    'Прогноз': 'Prévision',
+    'Прогноз и результат': 'Prévision et résultat',
+    'Измерено': 'Mesuré',
+    'Проведите по графику, чтобы нарисовать ожидаемую кривую': 'Faites glisser sur le graphique pour dessiner la courbe attendue',
     'Выберите тип линии': 'Choisissez le type de ligne',
     'Выберите толщину линии': "Choisissez l'épaisseur de ligne",
     'Выберите цвет': 'Choisissez une couleur',

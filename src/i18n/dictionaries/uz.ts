@@ -84,6 +84,12 @@ export const uz: DictionaryGroups = {
   sensorValues: {
     'Выберите диапазон': 'Diapazonni tanlang',
     'Скачать график': 'Grafikni yuklab olish',
+    'Нарисовать прогноз': 'Bashoratni chizish',
+    'Стереть прогноз': 'Bashoratni oʻchirish',
+    'Прогноз': 'Bashorat',
+    'Прогноз и результат': 'Bashorat va natija',
+    'Измерено': 'Oʻlchangan',
+    'Проведите по графику, чтобы нарисовать ожидаемую кривую': 'Kutilgan egri chiziqni chizish uchun grafik ustida suring',
     'Выберите тип линии': 'Chiziq turini tanlang',
     'Выберите толщину линии': 'Chiziq qalinligini tanlang',
     'Выберите цвет': 'Rangni tanlang',

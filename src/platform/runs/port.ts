@@ -18,12 +18,16 @@ export interface RunHeader {
   lost?: number;
   /** A staged measurement (ECG, heart rate, blood pressure, a staged instrument); absent = live. */
   kind?: RunKind;
+  /** The curve the pupil sketched before the run: [ms from the run's start, value in the base unit], in time order. */
+  prediction?: PredictionPoint[];
 }
+
+export type PredictionPoint = [time: number, value: number];
 
 export type RunKind = 'live' | 'staged';
 
 /** What may change in a kept run. */
-export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost'>>;
+export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost' | 'prediction'>>;
 
 export type RunRecord = readonly [timestamp: number, values: readonly number[]];
 

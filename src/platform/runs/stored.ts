@@ -1,7 +1,7 @@
 // A saved run is read back from page storage, which a damaged profile or anything running in the
 // page may have written: every field is checked before the run is offered or restored. The recorder
 // writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
-import type { RunChanges, RunHeader, RunKind, RunRecord } from './port';
+import type { PredictionPoint, RunChanges, RunHeader, RunKind, RunRecord } from './port';
 
 /** The last moment a date can be shown for (the range of Date). */
 const LAST_TIME = 8.64e15;
@@ -9,6 +9,8 @@ const LAST_TIME = 8.64e15;
 export const MAX_VALUES = 64;
 /** Longer than any title a pupil types. */
 export const MAX_TITLE_LENGTH = 200;
+/** A sketch is simplified to at most this many points before it is kept. */
+export const MAX_PREDICTION_POINTS = 120;
 const KINDS: readonly RunKind[] = ['live', 'staged'];
 const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -40,7 +42,7 @@ export function readHeader(stored: unknown): RunHeader {
   if (!isTime(updatedAt) || updatedAt < startedAt) throw new DamagedRun(`run ${id} was last written at ${shown(updatedAt)}`);
   if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw new DamagedRun(`run ${id} counts ${shown(count)} measurements`);
   const header: RunHeader = { id, sensorUuid, startedAt, updatedAt, count };
-  const { title, exported, lost, kind } = stored;
+  const { title, exported, lost, kind, prediction } = stored;
   if (title !== undefined) {
     if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) throw new DamagedRun(`run ${id} is titled ${shown(title)}`);
     header.title = title;
@@ -57,7 +59,27 @@ export function readHeader(stored: unknown): RunHeader {
     if (!KINDS.includes(kind as RunKind)) throw new DamagedRun(`run ${id} is of the kind ${shown(kind)}`);
     if (kind === 'staged') header.kind = 'staged';
   }
+  // a damaged sketch is dropped on its own: the measurements it came with are still sound
+  const sketch = prediction === undefined ? null : readPrediction(prediction);
+  if (sketch) header.prediction = sketch;
   return header;
+}
+
+/**
+ * A kept prediction: 2 to MAX_PREDICTION_POINTS pairs of finite numbers, times not going back, as
+ * a copy; null when it is anything else.
+ */
+export function readPrediction(stored: unknown): PredictionPoint[] | null {
+  if (!Array.isArray(stored) || stored.length < 2 || stored.length > MAX_PREDICTION_POINTS) return null;
+  const points: PredictionPoint[] = [];
+  for (const entry of stored as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2) return null;
+    const [time, value] = entry as unknown[];
+    if (typeof time !== 'number' || typeof value !== 'number' || !Number.isFinite(time) || !Number.isFinite(value)) return null;
+    if (Math.abs(time) > LAST_TIME || (points.length > 0 && time < points[points.length - 1][0])) return null;
+    points.push([time, value]);
+  }
+  return points;
 }
 
 /** The changes with only the fields a run may change, as plain values. */
@@ -67,6 +89,8 @@ export function plainChanges(changes: RunChanges): RunChanges {
   if ('title' in changes) plain.title = changes.title === undefined ? undefined : String(changes.title);
   if ('exported' in changes) plain.exported = changes.exported === undefined ? undefined : changes.exported === true;
   if ('lost' in changes) plain.lost = changes.lost === undefined ? undefined : Number(changes.lost);
+  // a sketch that is no prediction takes the field away rather than writing what cannot be read back
+  if ('prediction' in changes) plain.prediction = changes.prediction === undefined ? undefined : readPrediction(changes.prediction) ?? undefined;
   return plain;
 }
 
@@ -75,7 +99,7 @@ export function plainHeader(header: RunHeader): Omit<RunHeader, 'id'> {
   const { sensorUuid, startedAt, updatedAt, count, kind } = header;
   const plain: Omit<RunHeader, 'id'> = { sensorUuid: String(sensorUuid), startedAt: Number(startedAt), updatedAt: Number(updatedAt), count: Number(count) };
   Object.assign(plain, plainChanges(header));
-  for (const key of ['title', 'exported', 'lost'] as const) if (plain[key] === undefined) delete plain[key];
+  for (const key of ['title', 'exported', 'lost', 'prediction'] as const) if (plain[key] === undefined) delete plain[key];
   if (kind === 'staged') plain.kind = 'staged';
   return plain;
 }
