@@ -2,6 +2,7 @@
 // the platform adapters and a toast function.
 import type { Toast } from '@/store/types';
 import { ERROR_TITLE } from '@/store/root';
+import type { AnalysisFigure } from '@/charts/analysis/figures';
 import { makeFileName } from '@/i18n/fileNames';
 import { buildExportRows, DATE_COLUMN_KEY, writtenFormOf, type ExportRow, type FileExtensionType } from './exportRows';
 import { writeMeasurementsDelimited } from './delimitedExport';
@@ -25,7 +26,11 @@ export interface FilesCommandContext {
   now?: () => Date;
   /** Locale of the number text; the system's when absent. */
   locale?: string;
+  /** The figures the analysis panels on screen show; a summary page is printed when there are any. */
+  analysisFigures?: () => readonly AnalysisFigure[];
 }
+
+export const SUMMARY_HEADING = 'Анализ графика';
 
 /** True when the file was handed over (offered as a download or saved). */
 export async function onExportMeasurements(context: FilesCommandContext, fileExtensionType: FileExtensionType): Promise<boolean> {
@@ -116,11 +121,13 @@ export async function print(context: FilesCommandContext, state: PrintState, loa
       selection.languageCode,
       { precisionsOfSelectedRangesByYAxisIndexes: selection.precisionsOfSelectedRangesByYAxisIndexes ?? [], locale: context.locale },
     ) as ExportRow[];
+    const figures = context.analysisFigures?.() ?? [];
+    const summary = figures.length > 0 ? { heading: translate(SUMMARY_HEADING), figures } : null;
     await spinnerFrame();
     const handed = await printMeasurements(rows, selection.values, dateColumnName, fileNameWithExtensionType, selection.languageCode, getPdfTitle(selection), {
       handOver: printHandOver(platform),
       loadFont,
-    }, printedPrediction(selection, translate));
+    }, printedPrediction(selection, translate), summary);
     if (!handed) makeToast({ text: translate(PRINT_FAILED) });
   } catch (error) {
     platform.logger.warn('Printing failed:', error);
