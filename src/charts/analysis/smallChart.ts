@@ -37,7 +37,7 @@ export function niceStep(span: number, count: number): number {
 /** Multiples of `step` within [min, max]. */
 export function ticksOf(min: number, max: number, step: number): number[] {
   const ticks: number[] = [];
-  for (let k = Math.ceil(min / step - 1e-9); k * step <= max + step * 1e-9; k++) ticks.push(Number((k * step).toPrecision(12)));
+  for (let k = Math.ceil(min / step - 1e-9); k * step <= max + step * 1e-9; k++) ticks.push(k * step + 0); // + 0: no "-0"
   return ticks;
 }
 

@@ -110,6 +110,7 @@ export function spectrumOf(t: ArrayLike<number>, y: ArrayLike<number>): Spectrum
     re[i] = (grid[i] - mean) * window[i];
     gain += window[i];
   }
+  const windowed = re.slice(0, n);
   fft(re, im);
   const sampleRate = (n - 1) / duration;
   const binWidth = sampleRate / size;
@@ -123,20 +124,32 @@ export function spectrumOf(t: ArrayLike<number>, y: ArrayLike<number>): Spectrum
     amplitudes[k] = ((k === 0 || k === size / 2 ? 1 : 2) * Math.hypot(re[k], im[k])) / gain;
     if (k > 0 && amplitudes[k] > amplitudes[top]) top = k;
   }
-  return { ok: true, frequencies, amplitudes, peak: peakAt(amplitudes, top, binWidth), sampleRate };
+  const frequency = peakFrequency(amplitudes, top) * binWidth;
+  const peak = { frequency, amplitude: amplitudeAt(windowed, frequency / sampleRate, gain) };
+  return { ok: true, frequencies, amplitudes, peak, sampleRate };
 }
 
 /**
- * The peak between bins: the vertex of the parabola through the logarithms of bin `k` and its
- * neighbours, which a Hann-windowed sine's main lobe follows closely.
+ * The peak's place between bins: the vertex of the parabola through the logarithms of bin `k` and
+ * its neighbours, which a Hann-windowed sine's main lobe follows closely.
  */
-function peakAt(amplitudes: Float64Array, k: number, binWidth: number): { frequency: number; amplitude: number } {
-  const a = amplitudes[k];
-  if (k < 1 || k + 1 >= amplitudes.length || !(amplitudes[k - 1] > 0) || !(amplitudes[k + 1] > 0)) return { frequency: k * binWidth, amplitude: a };
+function peakFrequency(amplitudes: Float64Array, k: number): number {
+  if (k < 1 || k + 1 >= amplitudes.length || !(amplitudes[k - 1] > 0) || !(amplitudes[k + 1] > 0) || !(amplitudes[k] > 0)) return k;
   const left = Math.log(amplitudes[k - 1]);
-  const middle = Math.log(a);
+  const middle = Math.log(amplitudes[k]);
   const right = Math.log(amplitudes[k + 1]);
   const curve = left - 2 * middle + right;
-  const shift = curve < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / curve)) : 0;
-  return { frequency: (k + shift) * binWidth, amplitude: Math.exp(middle - 0.25 * (left - right) * shift) };
+  return k + (curve < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / curve)) : 0);
+}
+
+/** The amplitude at `cycles` per sample of the windowed points: one term of the transform, taken exactly there. */
+function amplitudeAt(windowed: Float64Array, cycles: number, gain: number): number {
+  let sr = 0;
+  let si = 0;
+  const step = -2 * Math.PI * cycles;
+  for (let i = 0; i < windowed.length; i++) {
+    sr += windowed[i] * Math.cos(step * i);
+    si += windowed[i] * Math.sin(step * i);
+  }
+  return (2 * Math.hypot(sr, si)) / gain;
 }

@@ -7,6 +7,8 @@ import type { TooltipFormat } from '@/charts/reviewConfig';
 import type { MeasurementRowsSource } from '@/charts/rows';
 import type { AnalysisFigure } from './figures';
 import type { TimeWindow } from './selection';
+import HistogramTool from './HistogramTool.vue';
+import SpectrumTool from './SpectrumTool.vue';
 
 export type AnalysisToolId = 'tangent' | 'derivative' | 'smooth' | 'integral' | 'formula' | 'model' | 'spectrum' | 'histogram';
 
@@ -48,6 +50,6 @@ export const ANALYSIS_TOOLS: readonly AnalysisTool[] = [
   { id: 'integral', labelKey: 'Интеграл' },
   { id: 'formula', labelKey: 'Формула' },
   { id: 'model', labelKey: 'Модель' },
-  { id: 'spectrum', labelKey: 'Спектр' },
-  { id: 'histogram', labelKey: 'Гистограмма' },
+  { id: 'spectrum', labelKey: 'Спектр', component: SpectrumTool },
+  { id: 'histogram', labelKey: 'Гистограмма', component: HistogramTool },
 ];
