@@ -127,6 +127,14 @@ test('the spectrum of a 5 Hz voltage peaks at 5 Hz; a histogram in the bins the 
   const saved = await imageBelow(page, await savedChart(page, 'analysis-spectrum-saved.png'), Math.ceil(chartHeight) + 4, SERIES_COLOR);
   expect(saved.height).toBeGreaterThan(chartHeight + 300);
   expect(saved.below).toBeGreaterThan(2000);
+
+  // the dark theme redraws the small charts in its text colour
+  await page.click('[data-testid="theme-button"]');
+  await expect.poll(() => page.locator('[data-testid="theme-button"]').getAttribute('data-theme')).toBe('dark');
+  await page.mouse.move(0, 0);
+  await panel.locator('[data-testid="analysis-spectrum"]').scrollIntoViewIfNeeded();
+  await screenshot(page, 'analysis-spectrum-en-dark-1280');
+  await savedChart(page, 'analysis-spectrum-saved-dark.png');
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
@@ -158,5 +166,10 @@ test('on a phone, in Russian and the dark theme: the peak in Гц with a decimal
   await screenshot(page, 'analysis-spectrum-ru-dark-390');
   await panel.locator('[data-testid="analysis-histogram"]').scrollIntoViewIfNeeded();
   await screenshot(page, 'analysis-histogram-ru-dark-390');
+  await page.click('[data-testid="theme-button"]');
+  await expect.poll(() => page.locator('[data-testid="theme-button"]').getAttribute('data-theme')).toBe('light');
+  await page.mouse.move(0, 0);
+  await panel.locator('[data-testid="analysis-spectrum"]').scrollIntoViewIfNeeded();
+  await screenshot(page, 'analysis-spectrum-ru-light-390');
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });

@@ -128,14 +128,24 @@ async function drawAttachments(
   const { left, top } = attachments.bounds;
   for (const { element } of attachments.elements) {
     const caption = element.querySelector<HTMLElement>('figcaption');
-    if (caption?.textContent) {
+    const text = caption?.textContent?.replace(/\s+/g, ' ').trim();
+    if (caption && text) {
       const box = caption.getBoundingClientRect();
       const style = getComputedStyle(caption);
+      const size = parseFloat(style.fontSize) || 14;
+      const lineHeight = parseFloat(style.lineHeight) || size * 1.5;
       ctx.save();
-      ctx.font = `${style.fontWeight} ${parseFloat(style.fontSize) * ratio}px sans-serif`;
+      ctx.font = `${style.fontWeight} ${size * ratio}px sans-serif`;
       ctx.fillStyle = style.color || '#000';
       ctx.textBaseline = 'middle';
-      ctx.fillText(caption.textContent.trim(), (x + box.left - left) * ratio, (y + box.top + box.height / 2 - top) * ratio);
+      // wrapped as on screen, word by word within the caption's width
+      const lines: string[] = [];
+      for (const word of text.split(' ')) {
+        const last = lines.length - 1;
+        if (last >= 0 && ctx.measureText(`${lines[last]} ${word}`).width <= box.width * ratio) lines[last] += ` ${word}`;
+        else lines.push(word);
+      }
+      lines.forEach((line, i) => ctx.fillText(line, (x + box.left - left) * ratio, (y + box.top - top + lineHeight * (i + 0.5)) * ratio));
       ctx.restore();
     }
     for (const svg of Array.from(element.querySelectorAll<SVGSVGElement>('svg'))) {

@@ -59,8 +59,9 @@ function frame({ box, xMin, xMax, yMax, xText, yText }: Axes) {
   const left = Math.ceil(Math.max(...yTexts.map((text) => text.length)) * box.fontPx * 0.6 + box.fontPx * 0.8);
   // room above the plot for the value axis title
   const top = Math.ceil(box.fontPx * 1.9);
-  const bottom = Math.ceil(box.fontPx * 2);
-  const right = Math.ceil(box.fontPx * 1.2);
+  // tick texts, then the axis title below them
+  const bottom = Math.ceil(box.fontPx * 3.4);
+  const right = Math.ceil(box.fontPx * 1.6);
   const plot = { left, top, width: Math.max(1, box.width - left - right), height: Math.max(1, box.height - top - bottom) };
   const xSpan = xMax - xMin || 1;
   const sample = xText(xMax, niceStep(xSpan, 5));
