@@ -47,7 +47,14 @@ export function roundTicks(lo: number, hi: number, count = 4): number[] {
 const AXIS_STRIP = 52;
 
 /** Draws every overlay against its own range; `ratio` is canvas px per CSS px. */
-export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio: number, textScale = 1, backing = 'rgba(255, 255, 255, 0.85)'): void {
+export function drawOverlays(
+  u: uPlot,
+  overlays: readonly OverlaySeries[],
+  ratio: number,
+  scaleOfSeries: (seriesIndex: number) => string,
+  textScale = 1,
+  backing = 'rgba(255, 255, 255, 0.85)',
+): void {
   if (overlays.length === 0) return;
   const { left, top, width, height } = u.bbox;
   const from = u.scales.x.min ?? -Infinity;
@@ -57,11 +64,13 @@ export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio
   ctx.beginPath();
   ctx.rect(left, top, width, height);
   ctx.clip();
-  overlays.forEach((overlay, k) => {
-    const range = visibleRange(overlay.x, overlay.y, from, to);
-    if (!range) return;
-    const [lo, hi] = range;
-    const yOf = (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
+  let strips = 0;
+  for (const overlay of overlays) {
+    const shared = overlay.seriesIndex === undefined ? null : scaleOfSeries(overlay.seriesIndex);
+    const range = shared ? null : visibleRange(overlay.x, overlay.y, from, to);
+    if (!shared && !range) continue;
+    const [lo, hi] = range ?? [0, 1];
+    const yOf = shared ? (v: number) => u.valToPos(v, shared, true) : (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
     ctx.strokeStyle = overlay.color;
     ctx.lineWidth = 2 * ratio;
     ctx.setLineDash([]);
@@ -80,9 +89,10 @@ export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio
       started = true;
     }
     ctx.stroke();
+    if (shared) continue;
     // its axis: a strip at the right edge, one per overlay inwards, labels in its colour
     const strip = AXIS_STRIP * textScale * ratio;
-    const edge = left + width - k * strip;
+    const edge = left + width - strips++ * strip;
     ctx.font = scaledFont(10, textScale, ratio);
     ctx.textAlign = 'right';
     ctx.textBaseline = 'middle';
@@ -103,7 +113,7 @@ export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio
     ctx.fillRect(edge - unitWidth - 9 * ratio, top + 2 * ratio, unitWidth + 6 * ratio, 14 * ratio * textScale);
     ctx.fillStyle = overlay.color;
     ctx.fillText(overlay.unit, edge - 6 * ratio, top + 3 * ratio);
-  });
+  }
   ctx.restore();
 }
 

@@ -1,14 +1,12 @@
 // The analysis panel's tools: one toggle each in the panel's tool bar, and the section a tool shows
 // while it is on. A tool adds itself here; its section gets the panel's context (the run, the
 // stretch, the values' titles and formats) and hands back overlay series and figures through it.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { OverlaySeries, TangentMark } from '@/charts/config';
 import type { TooltipFormat } from '@/charts/reviewConfig';
 import type { MeasurementRowsSource } from '@/charts/rows';
 import type { AnalysisFigure } from './figures';
 import type { TimeWindow } from './selection';
-import HistogramTool from './HistogramTool.vue';
-import SpectrumTool from './SpectrumTool.vue';
 
 export type AnalysisToolId = 'tangent' | 'derivative' | 'smooth' | 'integral' | 'formula' | 'model' | 'spectrum' | 'histogram';
 
@@ -18,6 +16,8 @@ export interface AnalysisTool {
   labelKey: string;
   /** The tool's section while it is on; a tool without one shows nothing yet. */
   component?: Component;
+  /** Props the section gets besides `context`. */
+  props?: Record<string, unknown>;
 }
 
 /** What a tool's section gets as its `context` prop. */
@@ -43,13 +43,16 @@ export interface AnalysisToolContext {
   setTangent(mark: TangentMark | null): void;
 }
 
+// each section loads when its tool is first switched on
+const DerivedTool = defineAsyncComponent(() => import('./DerivedTool.vue'));
+
 export const ANALYSIS_TOOLS: readonly AnalysisTool[] = [
-  { id: 'tangent', labelKey: 'Касательная' },
-  { id: 'derivative', labelKey: 'Производная' },
-  { id: 'smooth', labelKey: 'Сглаживание' },
-  { id: 'integral', labelKey: 'Интеграл' },
+  { id: 'tangent', labelKey: 'Касательная', component: defineAsyncComponent(() => import('./TangentTool.vue')) },
+  { id: 'derivative', labelKey: 'Производная', component: DerivedTool, props: { kind: 'derivative' } },
+  { id: 'smooth', labelKey: 'Сглаживание', component: DerivedTool, props: { kind: 'smooth' } },
+  { id: 'integral', labelKey: 'Интеграл', component: DerivedTool, props: { kind: 'integral' } },
   { id: 'formula', labelKey: 'Формула' },
   { id: 'model', labelKey: 'Модель' },
-  { id: 'spectrum', labelKey: 'Спектр', component: SpectrumTool },
-  { id: 'histogram', labelKey: 'Гистограмма', component: HistogramTool },
+  { id: 'spectrum', labelKey: 'Спектр', component: defineAsyncComponent(() => import('./SpectrumTool.vue')) },
+  { id: 'histogram', labelKey: 'Гистограмма', component: defineAsyncComponent(() => import('./HistogramTool.vue')) },
 ];
