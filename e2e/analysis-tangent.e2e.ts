@@ -7,9 +7,12 @@ import type { Page } from 'playwright-core';
 import { screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor, PHYSICS } from './shell-steps';
 import { pixelsOfColor, VOLTAGE_UUID } from './dataprocessing-steps';
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SCREENSHOTS } from './harness';
+import { ensurePdftotext } from '../tools/poppler.mjs';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -111,6 +114,28 @@ test('a voltage run: the tangent at a point, its slope in V/s, a wider window, a
   const file = path.join(SCREENSHOTS, 'analysis-tangent-saved.png');
   await download.saveAs(file);
   expect(await pixelsOfColor(page, readFileSync(file), TANGENT_COLOR)).toBeGreaterThan(30);
+
+  // the printout ends with a summary page of what the panel shows
+  const [popup] = await Promise.all([page.context().waitForEvent('page', { timeout: 30_000 }), page.click('[data-testid="data-printing"]')]);
+  await popup.waitForLoadState('load');
+  const pdf = await popup.evaluate(async () => {
+    const data = new Uint8Array(await (await fetch(location.href)).arrayBuffer());
+    let text = '';
+    for (const byte of data) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  await popup.close();
+  const poppler = ensurePdftotext();
+  if (poppler.path) {
+    const pdfFile = path.join(mkdtempSync(path.join(tmpdir(), 'tangent-')), 'print.pdf');
+    writeFileSync(pdfFile, Buffer.from(pdf, 'base64'));
+    const pages = execFileSync(poppler.path, ['-layout', pdfFile, '-'], { encoding: 'utf8' }).split('\f').filter((p) => p.trim() !== '');
+    const summary = pages[pages.length - 1];
+    expect(summary).toContain('Chart analysis');
+    expect(summary).toMatch(/Voltage · Slope of the tangent \(t = 3\.00 s\)\s+[-−]?[\d.]+ V\/s/);
+    expect(summary).toMatch(/Voltage · Integral\s+[-−]?[\d.]+ V·s/);
+    expect(pages.slice(0, -1).join('')).not.toContain('Chart analysis');
+  } else console.warn(`summary page not read: ${poppler.reason}`);
 
   // a tool switched off takes its series away
   await panel.locator('[data-testid="analysis-tool-derivative"]').click();
