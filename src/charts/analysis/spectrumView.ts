@@ -3,27 +3,11 @@
 import { SI_FACTOR_SCALE, SIFactor } from '@/devicelink/vocabulary';
 import { axisTickText, displayValue, unitToSIFactor } from '@/i18n/formatting';
 import type { TooltipFormat } from '@/charts/reviewConfig';
-import type { MeasurementRowsSource } from '@/charts/rows';
-import type { AnalysisFigure } from './figures';
-import type { TimeWindow } from './selection';
 import { decimalsFor, type Translate } from './analysisView';
 import type { Spectrum, SpectrumFailure } from './spectrum';
 import type { TickText } from './smallChart';
 
 export const HERTZ = 'Гц';
-
-/** What the spectrum and histogram sections read of the panel's tool context (the registry's). */
-export interface SectionContext {
-  source: MeasurementRowsSource | null;
-  revision: unknown;
-  valueIndexes: number[];
-  titles: string[];
-  formats: TooltipFormat[];
-  colors: string[];
-  languageCode: string;
-  window: TimeWindow | null;
-  setFigures(figures: AnalysisFigure[]): void;
-}
 
 export const SPECTRUM_FAILURE_TEXTS: Readonly<Record<SpectrumFailure, string>> = {
   tooFewPoints: 'Слишком мало точек для спектра',
