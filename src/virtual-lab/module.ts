@@ -124,6 +124,10 @@ export class LabModule implements VirtualModule {
     this.requireSensor(uuid).setSilent(silent);
   };
 
+  setWaveFrequency = (uuid: string, hz: number | null): void => {
+    this.requireSensor(uuid).waveHz = hz !== null && Number.isFinite(hz) && hz > 0 ? hz : null;
+  };
+
   startStage = (uuid: string, stage: number): void => {
     this.requireSensor(uuid);
     this.notify(uuid.toLowerCase(), stageReport(stage));

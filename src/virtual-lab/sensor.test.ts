@@ -57,6 +57,17 @@ describe('polling', () => {
     expect(got.length - before).toBeLessThanOrEqual(10);
   });
 
+  test.each([[5, 20], [null, 2]])('a wave frequency of %s Hz on the voltage: %i sign changes in 2 s at 100 values a second', async (hz, changes) => {
+    const { lab, c } = await physics({ ratePerSecond: 100 });
+    const got = await listen(lab, c, VOLTAGE);
+    c.module.setWaveFrequency(VOLTAGE, hz);
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    const values = got.map((v) => floats(v)[0]);
+    const crossings = values.slice(1).filter((v, i) => Math.sign(v) !== Math.sign(values[i])).length;
+    expect(Math.abs(crossings - changes)).toBeLessThanOrEqual(1);
+  });
+
   test('a positive poll period sets the interval in milliseconds', async () => {
     const { lab, c } = await physics({ ratePerSecond: 1000 });
     const got = await listen(lab, c, VOLTAGE);

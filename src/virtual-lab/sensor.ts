@@ -44,6 +44,8 @@ export class VirtualSensor {
   silent = false;
   programme: StagedProgramme | null = null;
   unknownCommands: number[] = [];
+  /** Frequency (Hz) the wave-like values oscillate at instead of their own; null: their own. */
+  waveHz: number | null = null;
   private pollStart = 0;
   private pollSent = 0;
 
@@ -135,7 +137,7 @@ export class VirtualSensor {
     const table = this.mode === 'raw' ? undefined : this.host.calibration(this.uuid);
     return this.profile.valueAxes.map((axis, i) => {
       const range = this.rangeOf(axis);
-      const value = signalValue(this.profile.signals[i], { t, random: this.host.random, range, pollSeconds });
+      const value = signalValue(this.profile.signals[i], { t, random: this.host.random, range, pollSeconds, waveHz: this.waveHz ?? undefined });
       if (this.mode === 'raw') return rawReading(value, range);
       if (axis !== 0 || !table) return value;
       return calibratedValue(table[i]?.[String(this.ranges[0] ?? 0)], rawReading(value, range)) ?? value;

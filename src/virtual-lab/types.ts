@@ -80,6 +80,7 @@ export interface VirtualModule {
   // Extras for tests and the demo
   setFirmwareVersion(version: string): void;   // what the information service reports from now on
   startStage(uuid: string, stage: number): void; // sends a stage report (state code -(100 + stage))
+  setWaveFrequency(uuid: string, hz: number | null): void; // wave-like values (voltage, current, galvanometer) oscillate at hz from now on; null: their own frequency
   calibrating(uuid: string): boolean;          // true while the sensor sends raw values (command -3)
   present: boolean;                            // listed by the device choice and connectable (not rebooting, not gone)
   rebooting: boolean;                          // away after a reboot request

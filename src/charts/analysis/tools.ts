@@ -28,6 +28,6 @@ export const ANALYSIS_TOOLS: readonly AnalysisTool[] = [
   { id: 'integral', labelKey: 'Интеграл', component: DerivedTool, props: { kind: 'integral' } },
   { id: 'formula', labelKey: 'Формула' },
   { id: 'model', labelKey: 'Модель' },
-  { id: 'spectrum', labelKey: 'Спектр' },
-  { id: 'histogram', labelKey: 'Гистограмма' },
+  { id: 'spectrum', labelKey: 'Спектр', component: defineAsyncComponent(() => import('./SpectrumTool.vue')) },
+  { id: 'histogram', labelKey: 'Гистограмма', component: defineAsyncComponent(() => import('./HistogramTool.vue')) },
 ];
