@@ -202,7 +202,7 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
           if (window) drawBand(u, window.start, window.end, ratio);
         }
         const overlays = analysis.overlays?.() ?? [];
-        drawOverlays(u, overlays, ratio, theme.textScale, labelBacking(theme.text));
+        drawOverlays(u, overlays, ratio, theme.textScale, labelBacking(theme.text), scaleOfSeries);
         syncOverlayLegend(u.root, overlays);
         drawCurves(u, ratio);
         drawTangent(u, ratio);

@@ -66,6 +66,8 @@ export interface OverlaySeries {
   color: string;
   /** Tick text of a value on its axis, in the display language (the house's display functions). */
   text(value: number): string;
+  /** Drawn against the axis of the chart's series `seriesIndex` instead of one of its own (a model held against that value). */
+  seriesIndex?: number;
 }
 
 /** The tangent drawn at an examined point: its time (ms), value and slope (value per second). */

@@ -46,8 +46,14 @@ export function roundTicks(lo: number, hi: number, count = 4): number[] {
 /** Axis strip width per overlay (CSS px at normal print). */
 const AXIS_STRIP = 52;
 
-/** Draws every overlay against its own range; `ratio` is canvas px per CSS px. */
-export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio: number, textScale = 1, backing = 'rgba(255, 255, 255, 0.85)'): void {
+/**
+ * Draws every overlay against its own range (or its series' axis, given `scaleOfSeries`); `ratio`
+ * is canvas px per CSS px.
+ */
+export function drawOverlays(
+  u: uPlot, overlays: readonly OverlaySeries[], ratio: number, textScale = 1, backing = 'rgba(255, 255, 255, 0.85)',
+  scaleOfSeries?: (seriesIndex: number) => string,
+): void {
   if (overlays.length === 0) return;
   const { left, top, width, height } = u.bbox;
   const from = u.scales.x.min ?? -Infinity;
@@ -57,11 +63,13 @@ export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio
   ctx.beginPath();
   ctx.rect(left, top, width, height);
   ctx.clip();
-  overlays.forEach((overlay, k) => {
-    const range = visibleRange(overlay.x, overlay.y, from, to);
-    if (!range) return;
-    const [lo, hi] = range;
-    const yOf = (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
+  let strips = 0;
+  overlays.forEach((overlay) => {
+    const scale = overlay.seriesIndex !== undefined ? scaleOfSeries?.(overlay.seriesIndex) : undefined;
+    const range = scale ? null : visibleRange(overlay.x, overlay.y, from, to);
+    if (!scale && !range) return;
+    const [lo, hi] = range ?? [0, 1];
+    const yOf = scale ? (v: number) => u.valToPos(v, scale, true) : (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
     ctx.strokeStyle = overlay.color;
     ctx.lineWidth = 2 * ratio;
     ctx.setLineDash([]);
@@ -80,9 +88,10 @@ export function drawOverlays(u: uPlot, overlays: readonly OverlaySeries[], ratio
       started = true;
     }
     ctx.stroke();
+    if (scale) return;
     // its axis: a strip at the right edge, one per overlay inwards, labels in its colour
     const strip = AXIS_STRIP * textScale * ratio;
-    const edge = left + width - k * strip;
+    const edge = left + width - strips++ * strip;
     ctx.font = scaledFont(10, textScale, ratio);
     ctx.textAlign = 'right';
     ctx.textBaseline = 'middle';
