@@ -14,8 +14,8 @@ export interface FormulaValue {
 
 // the letter physics lessons write for a quantity in that unit (units as the catalogue writes them)
 const SYMBOL_BY_UNIT: Readonly<Record<string, string>> = {
-  'В': 'U', 'V': 'U', 'А': 'I', 'A': 'I', '°C': 'T', 'К': 'T', 'K': 'T', 'Па': 'p', 'мм рт.ст.': 'p',
-  'Тл': 'B', 'лк': 'E', 'См': 'G', 'м': 's', 'кг': 'm', 'pH': 'pH', 'g': 'a',
+  'В': 'U', 'V': 'U', 'А': 'I', 'A': 'I', '°C': 'T', 'K': 'T', 'Па': 'p', 'мм рт.ст.': 'p',
+  'Тл': 'B', ' лк': 'E', ' См': 'G', 'м': 's', 'кг': 'm', 'pH': 'pH', 'g': 'a',
 };
 const NAME = /^[\p{L}_][\p{L}\p{N}_]*$/u;
 // "Ось X", "X axis", "Axe X": an axis is named by its letter
@@ -24,7 +24,7 @@ const AXIS = /(?:^|\s)([XYZ])(?:\s|$)/;
 function symbolOf(title: string, unit: string): string {
   const axis = AXIS.exec(title);
   if (axis) return axis[1].toLowerCase();
-  return SYMBOL_BY_UNIT[unit.trim()] ?? 'v';
+  return SYMBOL_BY_UNIT[unit] ?? SYMBOL_BY_UNIT[unit.trim()] ?? 'v';
 }
 
 /**
@@ -72,6 +72,8 @@ export function compileCalculated(text: string, values: readonly FormulaValue[])
 /** The run as columns: seconds since its first measurement, and each value of the chart (NaN where missing). */
 export interface RunColumns {
   t: Float64Array;
+  /** The rows' timestamps (ms), the chart's time axis. */
+  times: Float64Array;
   /** Per chart value, in the order of `FormulaValue`s. */
   values: Float64Array[];
   /** Timestamp (ms) of t = 0. */
@@ -82,15 +84,16 @@ export function runColumns(source: MeasurementRowsSource, valueIndexes: readonly
   const n = source.size;
   const times = source.timestamps ? source.timestamps().subarray(0, n) : null;
   const origin = n > 0 ? (times ? times[0] : source.timestampAt(0)) : 0;
+  const stamps = times ? times.slice() : Float64Array.from({ length: n }, (_, row) => source.timestampAt(row));
   const t = new Float64Array(n);
-  for (let row = 0; row < n; row++) t[row] = ((times ? times[row] : source.timestampAt(row)) - origin) / 1000;
+  for (let row = 0; row < n; row++) t[row] = (stamps[row] - origin) / 1000;
   const values = valueIndexes.map((valueIndex) => {
     if (source.column) return source.column(valueIndex).slice(0, n);
     const column = new Float64Array(n);
     for (let row = 0; row < n; row++) column[row] = source.valueAt(row, valueIndex) ?? NaN;
     return column;
   });
-  return { t, values, origin };
+  return { t, times: stamps, values, origin };
 }
 
 export type ColumnResult = { ok: true; y: Float64Array } | { ok: false; error: FormulaError };

@@ -10,7 +10,7 @@ const AXES = formulaValues(['Ось X', 'Ось Y', 'Ось Z'], [' g', ' g', ' 
 function valueOf(text: string, values: FormulaValue[], t: number, row: number[]) {
   const compiled = compileCalculated(text, values);
   if (!compiled.ok) return compiled.error;
-  const result = evaluateColumn(compiled.compiled, { t: Float64Array.of(t), values: row.map((v) => Float64Array.of(v)), origin: 0 });
+  const result = evaluateColumn(compiled.compiled, { t: Float64Array.of(t), times: Float64Array.of(t * 1000), values: row.map((v) => Float64Array.of(v)), origin: 0 });
   return result.ok ? result.y[0] : result.error;
 }
 

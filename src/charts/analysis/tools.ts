@@ -1,7 +1,7 @@
 // The analysis panel's tools: one toggle each in the panel's tool bar, and the section a tool shows
 // while it is on. A tool adds itself here; its section gets the panel's context (the run, the
 // stretch, the values' titles and formats) and hands back overlay series and figures through it.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { OverlaySeries, TangentMark } from '@/charts/config';
 import type { TooltipFormat } from '@/charts/reviewConfig';
 import type { MeasurementRowsSource } from '@/charts/rows';
@@ -46,8 +46,8 @@ export const ANALYSIS_TOOLS: readonly AnalysisTool[] = [
   { id: 'derivative', labelKey: 'Производная' },
   { id: 'smooth', labelKey: 'Сглаживание' },
   { id: 'integral', labelKey: 'Интеграл' },
-  { id: 'formula', labelKey: 'Формула' },
-  { id: 'model', labelKey: 'Модель' },
+  { id: 'formula', labelKey: 'Формула', component: defineAsyncComponent(() => import('./FormulaTool.vue')) },
+  { id: 'model', labelKey: 'Модель', component: defineAsyncComponent(() => import('./ModelTool.vue')) },
   { id: 'spectrum', labelKey: 'Спектр' },
   { id: 'histogram', labelKey: 'Гистограмма' },
 ];
