@@ -16,6 +16,8 @@ export interface AnalysisTool {
   labelKey: string;
   /** The tool's section while it is on; a tool without one shows nothing yet. */
   component?: Component;
+  /** Props the section gets besides `context`. */
+  props?: Record<string, unknown>;
 }
 
 /** What a tool's section gets as its `context` prop. */
@@ -41,11 +43,14 @@ export interface AnalysisToolContext {
   setTangent(mark: TangentMark | null): void;
 }
 
+// each section loads when its tool is first switched on
+const DerivedTool = defineAsyncComponent(() => import('./DerivedTool.vue'));
+
 export const ANALYSIS_TOOLS: readonly AnalysisTool[] = [
-  { id: 'tangent', labelKey: 'Касательная' },
-  { id: 'derivative', labelKey: 'Производная' },
-  { id: 'smooth', labelKey: 'Сглаживание' },
-  { id: 'integral', labelKey: 'Интеграл' },
+  { id: 'tangent', labelKey: 'Касательная', component: defineAsyncComponent(() => import('./TangentTool.vue')) },
+  { id: 'derivative', labelKey: 'Производная', component: DerivedTool, props: { kind: 'derivative' } },
+  { id: 'smooth', labelKey: 'Сглаживание', component: DerivedTool, props: { kind: 'smooth' } },
+  { id: 'integral', labelKey: 'Интеграл', component: DerivedTool, props: { kind: 'integral' } },
   { id: 'formula', labelKey: 'Формула', component: defineAsyncComponent(() => import('./FormulaTool.vue')) },
   { id: 'model', labelKey: 'Модель', component: defineAsyncComponent(() => import('./ModelTool.vue')) },
   { id: 'spectrum', labelKey: 'Спектр' },
