@@ -2,11 +2,6 @@
 // while it is on. A tool adds itself here; its section gets the panel's context (the run, the
 // stretch, the values' titles and formats) and hands back overlay series and figures through it.
 import { defineAsyncComponent, type Component } from 'vue';
-import type { OverlaySeries, TangentMark } from '@/charts/config';
-import type { TooltipFormat } from '@/charts/reviewConfig';
-import type { MeasurementRowsSource } from '@/charts/rows';
-import type { AnalysisFigure } from './figures';
-import type { TimeWindow } from './selection';
 
 export type AnalysisToolId = 'tangent' | 'derivative' | 'smooth' | 'integral' | 'formula' | 'model' | 'spectrum' | 'histogram';
 
@@ -20,28 +15,8 @@ export interface AnalysisTool {
   props?: Record<string, unknown>;
 }
 
-/** What a tool's section gets as its `context` prop. */
-export interface AnalysisToolContext {
-  /** The analysed run, outside reactivity; `revision` changes when it does. */
-  source: MeasurementRowsSource | null;
-  revision: unknown;
-  valueIndexes: number[];
-  titles: string[];
-  formats: TooltipFormat[];
-  colors: string[];
-  languageCode: string;
-  /** The marked stretch (ms), or null for the whole run. */
-  window: TimeWindow | null;
-  /** Time (ms) the pointer examines on the chart, while a tool asks for it (`examine`). */
-  examined: number | null;
-  /** Replaces the series this tool draws over the chart. */
-  setOverlays(overlays: OverlaySeries[]): void;
-  /** Replaces the figures this tool adds to the panel's list (image and printout). */
-  setFigures(figures: AnalysisFigure[]): void;
-  /** Asks for the examining pointer over the chart (true) or lets it go. */
-  examine(on: boolean): void;
-  setTangent(mark: TangentMark | null): void;
-}
+// the sections import their context from its own module: the registry imports the sections
+export type { AnalysisToolContext } from './toolContext';
 
 // each section loads when its tool is first switched on
 const DerivedTool = defineAsyncComponent(() => import('./DerivedTool.vue'));

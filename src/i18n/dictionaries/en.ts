@@ -170,7 +170,6 @@ export const en: DictionaryGroups = {
     'Вт': 'W',
     'Имена в формуле': 'Names in the formula',
     'время': 'time',
-    'Величина': 'Quantity',
     'Подобрать параметры': 'Fit the parameters',
     // runs compared on the data-processing chart
     'Этот файл записан другим датчиком: сравнивать можно только измерения того же датчика': 'This file was recorded by another sensor: only runs of the same sensor can be compared',

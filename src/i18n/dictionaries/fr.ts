@@ -170,7 +170,6 @@ export const fr: DictionaryGroups = {
     'Вт': 'W',
     'Имена в формуле': 'Noms dans la formule',
     'время': 'temps',
-    'Величина': 'Grandeur',
     'Подобрать параметры': 'Ajuster les paramètres',
     // runs compared on the data-processing chart
     'Этот файл записан другим датчиком: сравнивать можно только измерения того же датчика': 'Ce fichier a été enregistré par un autre capteur : seules les mesures du même capteur peuvent être comparées',

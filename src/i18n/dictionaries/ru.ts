@@ -191,7 +191,6 @@ export const ru: DictionaryGroups = {
       'Вт',
       'Имена в формуле',
       'время',
-      'Величина',
       'Подобрать параметры',
     ),
     // runs compared on the data-processing chart

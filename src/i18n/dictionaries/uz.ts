@@ -170,7 +170,6 @@ export const uz: DictionaryGroups = {
     'Вт': 'Vt',
     'Имена в формуле': 'Formuladagi nomlar',
     'время': 'vaqt',
-    'Величина': 'Kattalik',
     'Подобрать параметры': 'Parametrlarni tanlash',
     // runs compared on the data-processing chart
     'Этот файл записан другим датчиком: сравнивать можно только измерения того же датчика': 'Bu fayl boshqa datchik tomonidan yozilgan: faqat bitta datchikning o‘lchovlarini solishtirish mumkin',
