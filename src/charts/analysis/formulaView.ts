@@ -1,6 +1,6 @@
 // What the formula and model tools show: the message for a formula that cannot be computed, the
 // parameters' numbers and slider ranges, R². No Vue here.
-import { axisTickText, displayValue } from '@/i18n/formatting';
+import { axisTickText, displayValue, localizeDecimal, numberToPlainText, roundToFixed } from '@/i18n/formatting';
 import { PALETTE } from '@/charts/palette';
 import { SensorValueColors } from '@/store/enums';
 import { decimalsFor, type Translate } from './analysisView';
@@ -27,9 +27,13 @@ export function formulaErrorText(error: ToolError, languageCode: string, t: Tran
   }
 }
 
-/** A parameter's number as the field shows it: enough digits to set it again, in the language's style. */
+const PARAMETER_DIGITS = 5;
+
+/** A parameter's number as the field shows it: five significant digits, no trailing zeros, in the language's style. */
 export function parameterText(value: number, languageCode: string): string {
-  return displayValue(value, decimalsFor(value, 0, undefined, 5), undefined, languageCode);
+  if (!Number.isFinite(value)) return displayValue(value, 0, undefined, languageCode);
+  const decimals = value === 0 ? 0 : Math.max(0, PARAMETER_DIGITS - 1 - Math.floor(Math.log10(Math.abs(value))));
+  return localizeDecimal(numberToPlainText(roundToFixed(value, Math.min(decimals, 20))), languageCode);
 }
 
 /** The number a pupil typed ("1,6", "1.6", "−2", "3e-5"); null when it is none. */
@@ -40,6 +44,8 @@ export function parseParameter(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+const SMALL = 0.01;
+
 export interface SliderRange {
   min: number;
   max: number;
@@ -47,14 +53,17 @@ export interface SliderRange {
 }
 
 /**
- * The slider's span around a value: twice its size either way (at least ±2), in 200 steps. Set once a
+ * The slider's span around a value: twice its size either way (at least ±2 from 0.01 on), in 200 steps. Set once a
  * value is settled (typed, fitted, let go), so the knob does not run away under the finger.
  */
 export function sliderRange(value: number): SliderRange {
-  const size = Math.max(Math.abs(value), 1);
+  // a value in small units (teslas, farads) gets a span of its own size
+  const magnitude = Math.abs(value);
+  const size = magnitude >= SMALL ? Math.max(magnitude, 1) : magnitude || 1;
   const step = 10 ** Math.floor(Math.log10((4 * size) / 200));
-  const min = Math.floor((value - 2 * size) / step) * step;
-  const max = Math.ceil((value + 2 * size) / step) * step;
+  // a hair of slack, so that a bound on a whole step is not pushed a step out by rounding
+  const min = Math.floor((value - 2 * size) / step + 1e-9) * step;
+  const max = Math.ceil((value + 2 * size) / step - 1e-9) * step;
   return { min, max, step };
 }
 
