@@ -202,7 +202,7 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
           if (window) drawBand(u, window.start, window.end, ratio);
         }
         const overlays = analysis.overlays?.() ?? [];
-        drawOverlays(u, overlays, ratio, theme.textScale, labelBacking(theme.text), scaleOfSeries);
+        drawOverlays(u, overlays, ratio, scaleOfSeries, theme.textScale, labelBacking(theme.text));
         syncOverlayLegend(u.root, overlays);
         drawCurves(u, ratio);
         drawTangent(u, ratio);

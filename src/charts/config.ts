@@ -64,10 +64,10 @@ export interface OverlaySeries {
   x: ArrayLike<number>;
   y: ArrayLike<number>;
   color: string;
+  /** Drawn against this series' scale instead of an axis of its own (a smoothed copy, a model held against the value). */
+  seriesIndex?: number;
   /** Tick text of a value on its axis, in the display language (the house's display functions). */
   text(value: number): string;
-  /** Drawn against the axis of the chart's series `seriesIndex` instead of one of its own (a model held against that value). */
-  seriesIndex?: number;
 }
 
 /** The tangent drawn at an examined point: its time (ms), value and slope (value per second). */

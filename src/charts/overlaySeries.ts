@@ -46,13 +46,14 @@ export function roundTicks(lo: number, hi: number, count = 4): number[] {
 /** Axis strip width per overlay (CSS px at normal print). */
 const AXIS_STRIP = 52;
 
-/**
- * Draws every overlay against its own range (or its series' axis, given `scaleOfSeries`); `ratio`
- * is canvas px per CSS px.
- */
+/** Draws every overlay against its own range; `ratio` is canvas px per CSS px. */
 export function drawOverlays(
-  u: uPlot, overlays: readonly OverlaySeries[], ratio: number, textScale = 1, backing = 'rgba(255, 255, 255, 0.85)',
-  scaleOfSeries?: (seriesIndex: number) => string,
+  u: uPlot,
+  overlays: readonly OverlaySeries[],
+  ratio: number,
+  scaleOfSeries: (seriesIndex: number) => string,
+  textScale = 1,
+  backing = 'rgba(255, 255, 255, 0.85)',
 ): void {
   if (overlays.length === 0) return;
   const { left, top, width, height } = u.bbox;
@@ -64,12 +65,12 @@ export function drawOverlays(
   ctx.rect(left, top, width, height);
   ctx.clip();
   let strips = 0;
-  overlays.forEach((overlay) => {
-    const scale = overlay.seriesIndex !== undefined ? scaleOfSeries?.(overlay.seriesIndex) : undefined;
-    const range = scale ? null : visibleRange(overlay.x, overlay.y, from, to);
-    if (!scale && !range) return;
+  for (const overlay of overlays) {
+    const shared = overlay.seriesIndex === undefined ? null : scaleOfSeries(overlay.seriesIndex);
+    const range = shared ? null : visibleRange(overlay.x, overlay.y, from, to);
+    if (!shared && !range) continue;
     const [lo, hi] = range ?? [0, 1];
-    const yOf = scale ? (v: number) => u.valToPos(v, scale, true) : (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
+    const yOf = shared ? (v: number) => u.valToPos(v, shared, true) : (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
     ctx.strokeStyle = overlay.color;
     ctx.lineWidth = 2 * ratio;
     ctx.setLineDash([]);
@@ -88,7 +89,7 @@ export function drawOverlays(
       started = true;
     }
     ctx.stroke();
-    if (scale) return;
+    if (shared) continue;
     // its axis: a strip at the right edge, one per overlay inwards, labels in its colour
     const strip = AXIS_STRIP * textScale * ratio;
     const edge = left + width - strips++ * strip;
@@ -112,7 +113,7 @@ export function drawOverlays(
     ctx.fillRect(edge - unitWidth - 9 * ratio, top + 2 * ratio, unitWidth + 6 * ratio, 14 * ratio * textScale);
     ctx.fillStyle = overlay.color;
     ctx.fillText(overlay.unit, edge - 6 * ratio, top + 3 * ratio);
-  });
+  }
   ctx.restore();
 }
 

@@ -88,6 +88,24 @@ function drawLegend(ctx: CanvasRenderingContext2D, container: Element, origin: D
   ctx.restore();
 }
 
+/** The figures the analysis panel in `root` shows ("label: text"), as its hidden list gives them. */
+export function imageFigureLines(root: ParentNode): string[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('[data-analysis-figure]'), (item) => `${item.dataset.label ?? ''}: ${item.dataset.text ?? ''}`);
+}
+
+const FIGURE_LINE_PX = 16;
+
+/** The figures under the chart, in the chart's text colour, one a line. */
+function drawFigures(ctx: CanvasRenderingContext2D, lines: readonly string[], top: number, width: number, color: string, ratio: number): void {
+  ctx.save();
+  ctx.font = `${12 * ratio}px sans-serif`;
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = color;
+  lines.forEach((line, i) => ctx.fillText(line, 8 * ratio, top + (6 + i * FIGURE_LINE_PX) * ratio, width - 16 * ratio));
+  ctx.restore();
+}
+
 function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => {
     try {
@@ -114,8 +132,11 @@ export async function composeChartImage(root: HTMLElement | null, containerClass
   const origin = container.getBoundingClientRect();
   const first = plots[0];
   const ratio = first.width / Math.max(1, first.getBoundingClientRect().width);
+  // the analysis panel's figures go under the chart
+  const figures = root ? imageFigureLines(root) : [];
+  const figuresHeight = figures.length > 0 ? (figures.length * FIGURE_LINE_PX + 12) * ratio : 0;
   target.width = Math.round(origin.width * ratio);
-  target.height = Math.round(origin.height * ratio);
+  target.height = Math.round(origin.height * ratio + figuresHeight);
   ctx.clearRect(0, 0, target.width, target.height);
   ctx.fillStyle = backgroundOf(container);
   ctx.fillRect(0, 0, target.width, target.height);
@@ -124,6 +145,7 @@ export async function composeChartImage(root: HTMLElement | null, containerClass
     ctx.drawImage(plot, (box.left - origin.left) * ratio, (box.top - origin.top) * ratio, box.width * ratio, box.height * ratio);
   }
   drawLegend(ctx, container, origin, ratio);
+  if (figures.length > 0) drawFigures(ctx, figures, origin.height * ratio, target.width, getComputedStyle(container).color || '#212529', ratio);
   for (const svg of Array.from(container.querySelectorAll<SVGSVGElement>('svg'))) {
     const box = svg.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;

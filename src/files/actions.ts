@@ -1,6 +1,7 @@
 // The export and print commands of the control panel, as plain functions over the selected sensor,
 // the platform adapters and a toast function.
 import type { Toast } from '@/store/types';
+import type { AnalysisFigure } from '@/charts/analysis/figures';
 import { makeFileName } from '@/i18n/formatting';
 import { buildExportRows, DATE_COLUMN_KEY, writtenFormOf, type ExportRow, type FileExtensionType } from './exportRows';
 import { writeMeasurementsDelimited } from './delimitedExport';
@@ -24,7 +25,11 @@ export interface FilesCommandContext {
   now?: () => Date;
   /** Locale of the number text; the system's when absent. */
   locale?: string;
+  /** The figures the analysis panels on screen show; a summary page is printed when there are any. */
+  analysisFigures?: () => readonly AnalysisFigure[];
 }
+
+export const SUMMARY_HEADING = 'Анализ графика';
 
 /** True when the file was handed over (offered as a download or saved). */
 export async function onExportMeasurements(context: FilesCommandContext, fileExtensionType: FileExtensionType): Promise<boolean> {
@@ -94,11 +99,13 @@ export async function print(context: FilesCommandContext, state: PrintState, loa
       selection.languageCode,
       { precisionsOfSelectedRangesByYAxisIndexes: selection.precisionsOfSelectedRangesByYAxisIndexes ?? [], locale: context.locale },
     ) as ExportRow[];
+    const figures = context.analysisFigures?.() ?? [];
+    const summary = figures.length > 0 ? { heading: translate(SUMMARY_HEADING), figures } : null;
     await spinnerFrame();
     const handed = await printMeasurements(rows, selection.values, dateColumnName, fileNameWithExtensionType, selection.languageCode, getPdfTitle(selection), {
       handOver: printHandOver(platform),
       loadFont,
-    });
+    }, summary);
     if (!handed) makeToast({ text: translate(PRINT_FAILED) });
   } catch (error) {
     platform.logger.warn('Printing failed:', error);

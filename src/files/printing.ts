@@ -1,6 +1,7 @@
 // Printed measurements: the export rows laid out as a table on A4 pages with an embedded Roboto font.
 // The document is built as bytes; handing it over is the caller's function.
 import type { Value } from '@/catalog/types';
+import type { AnalysisFigure } from '@/charts/analysis/figures';
 import { valueColumnName, type Cell, type ExportRow } from './exportRows';
 
 export const PDF_FONT_FAMILY = 'Roboto-Regular';
@@ -36,12 +37,60 @@ export function pageCount(rowCount: number, hasTitle: boolean): number {
   return Math.max(1, Math.ceil(rowCount / rowsPerPage(hasTitle)));
 }
 
+/** The page after the table that lists what the analysis panel shows: its heading and figures. */
+export interface PrintSummary {
+  heading: string;
+  figures: readonly AnalysisFigure[];
+}
+
 export interface PrintDocumentInput {
   rows: readonly ExportRow[];
   values: readonly Value[];
   dateColumnName: string;
   languageCode: string;
   title: string | null;
+  /** Only while analysis is shown; a printout without it has the table alone. */
+  summary?: PrintSummary | null;
+}
+
+/** Where the summary's label and figure columns start, and how wide each may run (mm). */
+const SUMMARY_LABEL = { x: LEFT, width: 105 };
+const SUMMARY_TEXT = { x: 118, width: 82 };
+const PAGE_BOTTOM = 287;
+
+/** Minimal face of the PDF document the summary page needs. */
+interface SummaryWriter {
+  addPage(): unknown;
+  setFontSize(size: number): unknown;
+  text(text: string | string[], x: number, y: number): unknown;
+  splitTextToSize(text: string, width: number): string[];
+}
+
+/** The summary on pages of its own: the title and heading, then each figure's label and text, wrapped. */
+export function writeSummary(doc: SummaryWriter, summary: PrintSummary, title: string | null): void {
+  doc.addPage();
+  let y = 10;
+  if (title !== null) {
+    doc.setFontSize(TITLE_FONT_SIZE);
+    doc.text(title, LEFT, y);
+    y += 10;
+  }
+  doc.setFontSize(HEADER_FONT_SIZE);
+  doc.text(summary.heading, LEFT, y);
+  y += 10;
+  doc.setFontSize(CELL_FONT_SIZE);
+  for (const figure of summary.figures) {
+    const label = doc.splitTextToSize(figure.label, SUMMARY_LABEL.width);
+    const text = doc.splitTextToSize(figure.text, SUMMARY_TEXT.width);
+    const height = ROW_STEP * Math.max(label.length, text.length);
+    if (y + height - ROW_STEP > PAGE_BOTTOM) {
+      doc.addPage();
+      y = 10;
+    }
+    doc.text(label, SUMMARY_LABEL.x, y);
+    doc.text(text, SUMMARY_TEXT.x, y);
+    y += height + 1;
+  }
 }
 
 /** Baselines of the page elements, in millimetres from the top. */
@@ -92,6 +141,7 @@ export async function buildPrintDocument(input: PrintDocumentInput, font: Uint8A
       headers.forEach((header, i) => doc.text(cellText(row[header]), xs[i], y, wrap));
     }
   }
+  if (input.summary && input.summary.figures.length > 0) writeSummary(doc, input.summary, input.title);
   return new Uint8Array(doc.output('arraybuffer'));
 }
 
@@ -127,8 +177,9 @@ export async function printMeasurements(
   languageCode: string,
   title: string | null,
   dependencies: PrintDependencies,
+  summary: PrintSummary | null = null,
 ): Promise<boolean> {
   const font = await (dependencies.loadFont ?? fetchPrintFont)();
-  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title }, font);
+  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title, summary }, font);
   return dependencies.handOver(bytes, fileNameWithExtension);
 }

@@ -1,6 +1,7 @@
 // The store's view of the selected sensor for the export and print controls, and their command context.
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import { useAppStore } from '@/store/access';
+import { shownFigures } from '@/charts/analysis/figures';
 import { translateIn } from '@/i18n/lookup';
 import { filesEnabled } from '@/store/fileRules';
 import type { Toast } from '@/store/types';
@@ -53,6 +54,7 @@ export function useFilesCommands(): FilesCommands {
       platform,
       translate,
       makeToast: (toast: Toast) => void store.dispatch('makeToast', toast),
+      analysisFigures: shownFigures,
     }),
   };
 }

@@ -112,6 +112,7 @@ export function savitzkyGolay(t: ArrayLike<number>, y: ArrayLike<number>, window
   const matrix = new Float64Array(size * size);
   const rhs = new Float64Array(size);
   const moments = new Float64Array(2 * degree + 1);
+  const solution = new Float64Array(size);
   for (let i = 0; i < n; i++) {
     const [from, to] = windowAround(i, Math.max(window, size), n);
     if (to - from < size) {
@@ -133,20 +134,26 @@ export function savitzkyGolay(t: ArrayLike<number>, y: ArrayLike<number>, window
     }
     for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) matrix[r * size + c] = moments[r + c];
     // the polynomial's value at the sample itself is its constant term
-    out[i] = solveFirst(matrix, rhs, size);
+    out[i] = solveFirst(matrix, rhs, solution, size);
   }
   return out;
 }
 
-/** First unknown of the small system `matrix`·x = `rhs` (Gaussian elimination, partial pivoting); both are overwritten. */
-function solveFirst(matrix: Float64Array, rhs: Float64Array, size: number): number {
+/** First unknown of the small system `matrix`·x = `rhs` (Gaussian elimination, partial pivoting); all three are overwritten. */
+function solveFirst(matrix: Float64Array, rhs: Float64Array, x: Float64Array, size: number): number {
   for (let col = 0; col < size; col++) {
     let pivot = col;
     for (let r = col + 1; r < size; r++) if (Math.abs(matrix[r * size + col]) > Math.abs(matrix[pivot * size + col])) pivot = r;
     if (matrix[pivot * size + col] === 0) return NaN;
     if (pivot !== col) {
-      for (let c = 0; c < size; c++) [matrix[col * size + c], matrix[pivot * size + c]] = [matrix[pivot * size + c], matrix[col * size + c]];
-      [rhs[col], rhs[pivot]] = [rhs[pivot], rhs[col]];
+      for (let c = 0; c < size; c++) {
+        const kept = matrix[col * size + c];
+        matrix[col * size + c] = matrix[pivot * size + c];
+        matrix[pivot * size + c] = kept;
+      }
+      const kept = rhs[col];
+      rhs[col] = rhs[pivot];
+      rhs[pivot] = kept;
     }
     for (let r = col + 1; r < size; r++) {
       const f = matrix[r * size + col] / matrix[col * size + col];
@@ -154,7 +161,6 @@ function solveFirst(matrix: Float64Array, rhs: Float64Array, size: number): numb
       rhs[r] -= f * rhs[col];
     }
   }
-  const x = new Float64Array(size);
   for (let r = size - 1; r >= 0; r--) {
     let sum = rhs[r];
     for (let c = r + 1; c < size; c++) sum -= matrix[r * size + c] * x[c];

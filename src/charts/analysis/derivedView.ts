@@ -72,6 +72,8 @@ function timesOf(points: SelectionPoints): Float64Array {
 export interface DerivedRequest {
   kind: 'derivative' | 'smooth' | 'integral';
   points: SelectionPoints;
+  /** The value's place among the chart's series: a smoothed copy is drawn on its scale. */
+  seriesIndex: number;
   /** The value's title, translated. */
   title: string;
   format: TooltipFormat | undefined;
@@ -109,6 +111,7 @@ export function derivedSeries(request: DerivedRequest, t: Translate): OverlaySer
     x: timesOf(points),
     y,
     color: KIND_COLORS[kind],
+    ...(kind === 'smooth' ? { seriesIndex: request.seriesIndex } : {}),
     text: axisText(spreadOf(y), kind === 'smooth' ? format : { ...format, precision: 0, unit: '' } as TooltipFormat, languageCode),
   };
 }

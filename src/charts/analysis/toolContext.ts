@@ -1,4 +1,5 @@
-// What a tool's section of the analysis panel gets from the panel (see tools.ts).
+// What an analysis tool's section gets from the panel, apart from the registry that lists the
+// sections (so a section can name it without importing the registry).
 import type { OverlaySeries, TangentMark } from '@/charts/config';
 import type { TooltipFormat } from '@/charts/reviewConfig';
 import type { MeasurementRowsSource } from '@/charts/rows';

@@ -1,7 +1,10 @@
 // The analysis panel's tools: one toggle each in the panel's tool bar, and the section a tool shows
 // while it is on. A tool adds itself here; its section gets the panel's context (the run, the
 // stretch, the values' titles and formats) and hands back overlay series and figures through it.
+// Sections take the context's type from './toolContext' (importing this file would close a circle).
 import { defineAsyncComponent, type Component } from 'vue';
+
+export type { AnalysisToolContext } from './toolContext';
 
 export type AnalysisToolId = 'tangent' | 'derivative' | 'smooth' | 'integral' | 'formula' | 'model' | 'spectrum' | 'histogram';
 
@@ -14,9 +17,6 @@ export interface AnalysisTool {
   /** Props the section gets besides `context`. */
   props?: Record<string, unknown>;
 }
-
-// the sections import their context from its own module: the registry imports the sections
-export type { AnalysisToolContext } from './toolContext';
 
 // each section loads when its tool is first switched on
 const DerivedTool = defineAsyncComponent(() => import('./DerivedTool.vue'));
