@@ -2,11 +2,13 @@
 // unit they name, after the formula field has told them what was wrong with their first tries; then
 // a sine model set by hand on a recorded voltage, its R² read while setting it, and the fitter
 // taking it from there to the lab's frequency.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type App } from './harness';
+import { screenshot, SCREENSHOTS, type App } from './harness';
 import { connectTo, openDemo, openSensor, PHYSICS } from './shell-steps';
-import { VOLTAGE_UUID } from './dataprocessing-steps';
+import { pixelsOfColor, VOLTAGE_UUID } from './dataprocessing-steps';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -19,6 +21,15 @@ const REVIEW = '[data-testid="sensor-chart"]';
 /** The virtual lab's voltage: 1.6 V at 0.5 Hz, so ω = π per second. */
 const LAB_AMPLITUDE = 1.6;
 const LAB_OMEGA = Math.PI;
+/** The colour a calculated series takes beside the sensor's blue and red. */
+const FORMULA_COLOR = '#6F42C1';
+
+async function savedChart(page: Page, name: string): Promise<Buffer> {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click(`${REVIEW} [data-testid="chart-save"]`)]);
+  const file = path.join(SCREENSHOTS, name);
+  await download.saveAs(file);
+  return readFileSync(file);
+}
 
 function settings(language: 'ru' | 'en', theme: 'light' | 'dark'): string {
   return `try { localStorage.setItem('languageCode', '"${language}"'); localStorage.setItem('theme', '"${theme}"'); } catch (e) {}`;
@@ -82,6 +93,8 @@ test('U·I of the voltage-and-current sensor: the field says what is wrong until
   await field.fill('U*I');
   await panel.locator('[data-testid="analysis-formula-unit"]').fill('Вт');
   await expect.poll(() => legendEntry.textContent()).toBe('U*I, Вт');
+  // the saved image carries the new series
+  expect(await pixelsOfColor(page, await savedChart(page, 'analysis-formula-saved.png'), FORMULA_COLOR)).toBeGreaterThan(300);
   expect(await error.count()).toBe(0);
   expect(await panel.locator('[data-testid="analysis-figure"]').allTextContents()).toContain('Формула U*I, Вт');
   await page.mouse.move(0, 0);
