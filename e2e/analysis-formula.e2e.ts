@@ -93,8 +93,6 @@ test('U·I of the voltage-and-current sensor: the field says what is wrong until
   await field.fill('U*I');
   await panel.locator('[data-testid="analysis-formula-unit"]').fill('Вт');
   await expect.poll(() => legendEntry.textContent()).toBe('U*I, Вт');
-  // the saved image carries the new series
-  expect(await pixelsOfColor(page, await savedChart(page, 'analysis-formula-saved.png'), FORMULA_COLOR)).toBeGreaterThan(300);
   expect(await error.count()).toBe(0);
   expect(await panel.locator('[data-testid="analysis-figure"]').allTextContents()).toContain('Формула U*I, Вт');
   await page.mouse.move(0, 0);
@@ -104,6 +102,8 @@ test('U·I of the voltage-and-current sensor: the field says what is wrong until
   await page.setViewportSize({ width: 390, height: 900 });
   await panel.locator('[data-testid="analysis-formula"]').scrollIntoViewIfNeeded();
   await screenshot(page, 'analysis-formula-ru-light-390');
+  // the saved image carries the new series
+  expect(await pixelsOfColor(page, await savedChart(page, 'analysis-formula-saved.png'), FORMULA_COLOR)).toBeGreaterThan(300);
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
