@@ -64,7 +64,7 @@ export interface OverlaySeries {
   x: ArrayLike<number>;
   y: ArrayLike<number>;
   color: string;
-  /** Drawn against this series' scale instead of an axis of its own (a smoothed copy is in the value's unit). */
+  /** Drawn against this series' scale instead of an axis of its own (a smoothed copy, a model held against the value). */
   seriesIndex?: number;
   /** Tick text of a value on its axis, in the display language (the house's display functions). */
   text(value: number): string;

@@ -26,8 +26,8 @@ export const ANALYSIS_TOOLS: readonly AnalysisTool[] = [
   { id: 'derivative', labelKey: 'Производная', component: DerivedTool, props: { kind: 'derivative' } },
   { id: 'smooth', labelKey: 'Сглаживание', component: DerivedTool, props: { kind: 'smooth' } },
   { id: 'integral', labelKey: 'Интеграл', component: DerivedTool, props: { kind: 'integral' } },
-  { id: 'formula', labelKey: 'Формула' },
-  { id: 'model', labelKey: 'Модель' },
+  { id: 'formula', labelKey: 'Формула', component: defineAsyncComponent(() => import('./FormulaTool.vue')) },
+  { id: 'model', labelKey: 'Модель', component: defineAsyncComponent(() => import('./ModelTool.vue')) },
   { id: 'spectrum', labelKey: 'Спектр', component: defineAsyncComponent(() => import('./SpectrumTool.vue')) },
   { id: 'histogram', labelKey: 'Гистограмма', component: defineAsyncComponent(() => import('./HistogramTool.vue')) },
 ];
