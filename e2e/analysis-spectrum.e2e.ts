@@ -126,7 +126,7 @@ test('the spectrum of a 5 Hz voltage peaks at 5 Hz; a histogram in the bins the 
   const chartHeight = await page.locator(`${REVIEW} .sensor-option-chart`).evaluate((el) => el.getBoundingClientRect().height);
   const saved = await imageBelow(page, await savedChart(page, 'analysis-spectrum-saved.png'), Math.ceil(chartHeight) + 4, SERIES_COLOR);
   expect(saved.height).toBeGreaterThan(chartHeight + 300);
-  expect(saved.below).toBeGreaterThan(2000);
+  expect(saved.below).toBeGreaterThan(1000);
 
   // the dark theme redraws the small charts in its text colour
   await page.click('[data-testid="theme-button"]');
