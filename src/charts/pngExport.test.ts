@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import type { MobileShell } from '@/platform/mobile';
+import type { MobileShell } from '@/platform/mobile/port';
 import { noMobileShell } from '@/platform/mobile/none';
+import { createFileSaver } from '@/platform/files/saver';
 import { exportChartImage, exportToast, imageFigureLines, saveChartImage, type ImageSaving } from './pngExport';
 
 function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean; refusing?: boolean }): HTMLElement {
@@ -24,7 +25,8 @@ function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean; re
 function saving(shell: MobileShell = noMobileShell): ImageSaving & { offered: string[]; warnings: string[] } {
   const offered: string[] = [];
   const warnings: string[] = [];
-  return { shell, offered, warnings, offerDownload: (_blob, name) => offered.push(name), warn: (message) => warnings.push(message) };
+  const saver = createFileSaver({ desktopHost: null, mobile: shell, window: { offerDownload: (_file, name) => void offered.push(name), openPdfWindow: () => false } });
+  return { saver, offered, warnings, warn: (message) => warnings.push(message) };
 }
 
 function fakeShell(write: MobileShell['writeFile']): MobileShell {

@@ -1,9 +1,7 @@
 // Chart image export: the chart's canvases, its legend and any annotation drawing composed onto the
 // card's hidden canvas, encoded as PNG, then written to "Download" on the mobile shell or offered as
 // a download elsewhere. Shared with the data-processing chart.
-import type { MobileShell } from '@/platform/mobile/port';
-import { writeToDownloads } from '@/platform/mobile/downloads';
-import { offerDownload } from '@/platform/download/browser';
+import type { FileSaver } from '@/platform/files/port';
 import { translate } from '@/i18n';
 import type { Toast } from '@/store/types';
 
@@ -24,14 +22,13 @@ export interface ExportResult {
 }
 
 export interface ImageSaving {
-  shell: MobileShell;
-  offerDownload(blob: Blob, fileName: string): void;
+  saver: FileSaver;
   warn(message: string, detail?: unknown): void;
 }
 
-/** Saving through the mobile shell start-up provided, else as a browser download. */
-export function imageSavingOn(shell: MobileShell): ImageSaving {
-  return { shell, offerDownload: (blob, name) => offerDownload(blob, name), warn: (m, d) => console.warn(m, d) };
+/** Saving through the file saver start-up provided, failures to the console. */
+export function imageSavingOn(saver: FileSaver): ImageSaving {
+  return { saver, warn: (m, d) => console.warn(m, d) };
 }
 
 /** The background the chart is seen on: the nearest ancestor colour that is not transparent. */
@@ -229,16 +226,15 @@ export async function composeChartImage(root: HTMLElement | null, containerClass
 
 /** Writes the PNG to "Download" on the mobile shell, else offers it as a download. */
 export async function saveChartImage(png: Blob, fileName: string, saving: ImageSaving): Promise<ExportResult> {
-  if (saving.shell.available) {
-    const bytes = new Uint8Array(await png.arrayBuffer());
-    const filePath = await writeToDownloads(saving.shell, fileName, bytes);
+  if (saving.saver.writesToDownloads) {
+    const filePath = await saving.saver.writeToDownloads(fileName, png);
     if (filePath === null) {
       saving.warn(`Chart image not written: ${fileName}`);
       return { success: false };
     }
     return { success: true, filePath };
   }
-  saving.offerDownload(png, fileName);
+  saving.saver.offerDownload(png, fileName, png.type);
   return { success: true };
 }
 

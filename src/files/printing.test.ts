@@ -6,7 +6,6 @@ import path from 'node:path';
 import { ensurePdftotext } from '../../tools/poppler.mjs';
 import { buildExportRows, type ExportRow } from './exportRows';
 import { buildPrintDocument, columnPositions, pageCount, printMeasurements, type PrintSummary } from './printing';
-import { printHandOver } from './handover';
 import { loadFontFromDisk, recordingPlatform, value } from './testing';
 
 const START = new Date(2024, 2, 5, 9, 7, 2).getTime();
@@ -115,7 +114,7 @@ describe('the analysis summary page', () => {
 describe('hand-over', () => {
   const font = loadFontFromDisk;
   const print = (platform: ReturnType<typeof recordingPlatform>) =>
-    printMeasurements(rowsOf(3, [1, 1]), VALUES, 'Дата ', 'print.pdf', 'ru', null, { handOver: printHandOver(platform), loadFont: font });
+    printMeasurements(rowsOf(3, [1, 1]), VALUES, 'Дата ', 'print.pdf', 'ru', null, { handOver: (bytes, name) => platform.printPdf(bytes, name), loadFont: font });
 
   test.each([true, false])('desktop host: "print-pdf" with the bytes, its answer %s is the result', async (answer) => {
     const platform = recordingPlatform({ desktop: true, desktopAnswer: answer, mobile: true });

@@ -1,7 +1,7 @@
 // The prediction sketch in plot coordinates: time from the run's start (ms) and the value in the
 // axis's base unit, so it follows zoom and resizing. Pointer positions come in the plot layer's
 // pixels; the scales are those the chart last drew with.
-import { MAX_PREDICTION_POINTS } from '@/platform/runs/stored';
+import { MAX_PREDICTION_POINTS } from '@/platform/runs/port';
 import type { PredictionPoint } from '@/platform/runs/port';
 
 export { MAX_PREDICTION_POINTS };

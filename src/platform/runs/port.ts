@@ -22,6 +22,9 @@ export interface RunHeader {
   prediction?: PredictionPoint[];
 }
 
+/** A sketch is simplified to at most this many points before it is kept. */
+export const MAX_PREDICTION_POINTS = 120;
+
 export type PredictionPoint = [time: number, value: number];
 
 export type RunKind = 'live' | 'staged';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DamagedRun, MAX_PREDICTION_POINTS, MAX_VALUES, MeasurementReader, newTailRecords, plainChanges, plainHeader, readHeader, readPrediction, readTail, readValues, writeTail } from './stored';
+import { DamagedRun, MAX_VALUES, MeasurementReader, newTailRecords, plainChanges, plainHeader, readHeader, readPrediction, readTail, readValues, writeTail } from './stored';
+import { MAX_PREDICTION_POINTS } from './port';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const START = 1_700_000_000_000;

@@ -1,7 +1,7 @@
 // A saved run is read back from page storage, which a damaged profile or anything running in the
 // page may have written: every field is checked before the run is offered or restored. The recorder
 // writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
-import type { PredictionPoint, RunChanges, RunHeader, RunKind, RunRecord } from './port';
+import { MAX_PREDICTION_POINTS, type PredictionPoint, type RunChanges, type RunHeader, type RunKind, type RunRecord } from './port';
 
 /** The last moment a date can be shown for (the range of Date). */
 const LAST_TIME = 8.64e15;
@@ -9,8 +9,6 @@ const LAST_TIME = 8.64e15;
 export const MAX_VALUES = 64;
 /** Longer than any title a pupil types. */
 export const MAX_TITLE_LENGTH = 200;
-/** A sketch is simplified to at most this many points before it is kept. */
-export const MAX_PREDICTION_POINTS = 120;
 const KINDS: readonly RunKind[] = ['live', 'staged'];
 const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createStore } from 'vuex';
-import { MAX_PREDICTION_POINTS } from '@/platform/runs/stored';
+import { MAX_PREDICTION_POINTS } from '@/platform/runs/port';
 import { createPredictionModule } from './prediction';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
