@@ -11,6 +11,7 @@ import type { createMeasurementsModule } from './modules/measurements';
 import type { createDataProcessingModule } from './modules/dataProcessing';
 import type { createSavedRunModule } from './modules/savedRun';
 import type { createRunHistoryModule } from './modules/runHistory';
+import type { createTriggerModule } from './modules/trigger';
 import type { AppState } from './types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- matching any function shape */
@@ -29,6 +30,7 @@ interface Modules {
   dataProcessing: ReturnType<typeof createDataProcessingModule>;
   savedRun: ReturnType<typeof createSavedRunModule>;
   runHistory: ReturnType<typeof createRunHistoryModule>;
+  trigger: ReturnType<typeof createTriggerModule>;
 }
 
 type Qualified<N extends string, K extends string> = N extends '' ? K : `${N}/${K}`;

@@ -1,5 +1,5 @@
 // The application store: root level and the modules info, common, sensors, control, measurements,
-// dataProcessing, savedRun and runHistory.
+// dataProcessing, savedRun, runHistory and trigger.
 import { createStore, type Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { createRootActions, createRootState, rootGetters, rootMutations } from './root';
@@ -11,6 +11,7 @@ import { createMeasurementsModule } from './modules/measurements';
 import { createDataProcessingModule } from './modules/dataProcessing';
 import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
 import { createRunHistoryModule, RUN_HISTORY_TEXTS } from './modules/runHistory';
+import { createTriggerModule } from './modules/trigger';
 import { RunRecorder } from './runRecorder';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
@@ -50,6 +51,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       dataProcessing: createDataProcessingModule(deps),
       savedRun: createSavedRunModule(deps, archive, recorder),
       runHistory: createRunHistoryModule(deps, archive, measurements.series),
+      trigger: createTriggerModule(deps),
     },
     plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
   }) as unknown as Store<AppState>;
