@@ -132,6 +132,8 @@ export function hasConditions(conditions: TriggerConditions): boolean {
 export interface FilingGate {
   /** Whether this notification is filed now. */
   admit(ts: number, values: readonly number[]): boolean;
+  /** The latest values held while armed, for a faded chart. */
+  readonly held?: { readonly size: number; timestampAt(row: number): number; valueAt(row: number, valueIndex: number): number | undefined };
 }
 
 export interface TriggerState {

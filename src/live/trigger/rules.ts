@@ -142,6 +142,8 @@ export class TriggerGate {
 
   get armed(): boolean { return this.phase === 'armed'; }
 
+  get held(): PreTriggerBuffer { return this.buffer; }
+
   admit(ts: number, values: readonly number[]): boolean {
     if (this.phase === 'done') return false;
     const value = values[this.plan.valueIndex];
