@@ -50,6 +50,8 @@ describe('pre-trigger stretch', () => {
     expect(buffer.size).toBe(5001);
     expect(buffer.timestampAt(0)).toBe(3999);
     expect(buffer.valueAt(buffer.size - 1, 0)).toBe(8999);
+    buffer.push(100, [0]); // the clock went back: the older points go
+    expect(buffer.size).toBe(1);
   });
 });
 

@@ -59,6 +59,8 @@ export class PreTriggerBuffer implements MeasurementRowsSource {
   get size(): number { return this.count; }
 
   push(ts: number, values: readonly number[]): void {
+    // a clock set back would keep every older point for ever
+    if (this.count > 0 && ts < this.timestampAt(this.count - 1)) this.clear();
     while (this.count > 0 && ts - this.times[this.head] > this.keepMs) this.dropOldest();
     if (this.count === this.times.length) this.grow();
     const at = (this.head + this.count) % this.times.length;
@@ -79,6 +81,11 @@ export class PreTriggerBuffer implements MeasurementRowsSource {
       if (crossedAt - ts <= this.spanMs && ts <= crossedAt) result.push([ts, this.lists[(this.head + row) % this.times.length]]);
     }
     return result;
+  }
+
+  private clear(): void {
+    while (this.count > 0) this.dropOldest();
+    this.head = 0;
   }
 
   private dropOldest(): void {
