@@ -42,7 +42,10 @@ async function armVoltage(page: Page, fields: Record<string, string>, shot?: str
     if (id.endsWith('direction')) await page.selectOption(`[data-testid="${id}"]`, value);
     else await page.fill(`[data-testid="${id}"]`, value);
   }
-  if (shot) await screenshot(page, shot);
+  if (shot) {
+    await page.waitForTimeout(500); // the dialog's fade-in
+    await screenshot(page, shot);
+  }
   await page.click('[data-testid="timer-apply"]');
   await page.waitForSelector('[data-testid="timer-configuration"]', { state: 'hidden' });
 }
