@@ -1,5 +1,5 @@
 // The application store: root level and the modules info, common, sensors, control, measurements,
-// dataProcessing, savedRun, runHistory and prediction.
+// dataProcessing, savedRun, runHistory, prediction and trigger.
 import { createStore, type Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { createRootActions, createRootState, rootGetters, rootMutations } from './root';
@@ -12,6 +12,7 @@ import { createDataProcessingModule } from './modules/dataProcessing';
 import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
 import { createRunHistoryModule, RUN_HISTORY_TEXTS } from './modules/runHistory';
 import { createPredictionModule } from './modules/prediction';
+import { createTriggerModule } from './modules/trigger';
 import { RunRecorder } from './runRecorder';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
@@ -52,6 +53,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       savedRun: createSavedRunModule(deps, archive, recorder),
       runHistory: createRunHistoryModule(deps, archive, measurements.series),
       prediction: createPredictionModule(),
+      trigger: createTriggerModule(deps),
     },
     plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
   }) as unknown as Store<AppState>;

@@ -140,6 +140,9 @@ export function createRootActions(deps: ResolvedDependencies) {
         deps.logger.warn(`Value notification of ${sensor.uuid} without a valid timestamp: dropped`, notification);
         return;
       }
+      // armed for a start condition (or past a stop one), values are held or dropped instead
+      const gate = (state as AppState).trigger?.gate;
+      if (gate && !gate.admit(ts, list as number[])) return;
       commit('measurements/fileMeasurement', {
         ts,
         value: list as number[],

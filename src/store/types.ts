@@ -6,6 +6,7 @@ import type { CalculateValues } from './statistics';
 import type { Annotation, AnnotationMode, ChartArea } from './annotations';
 import type { ComparedRun, TimeAlignment } from './comparedRuns';
 import type { PredictionPoint, RunHeader } from '@/platform/runs/port';
+import type { TriggerState } from './triggerConditions';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -124,6 +125,7 @@ export interface AppState extends RootState {
   savedRun: SavedRunState;
   runHistory: RunHistoryState;
   prediction: PredictionState;
+  trigger: TriggerState;
 }
 
 /** A chart group of the selected sensor: one chart option and the values that list it. */

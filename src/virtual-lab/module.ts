@@ -120,6 +120,16 @@ export class LabModule implements VirtualModule {
     this.notify(uuid.toLowerCase(), float32List(values));
   };
 
+  setSensorLevel = (uuid: string, level: number | null, options: { rampMs?: number; afterMs?: number } = {}): void => {
+    const sensor = this.requireSensor(uuid);
+    const clock = this.lab.clockSpeed();
+    sensor.level = level === null ? null : {
+      at: this.lab.now() + (options.afterMs ?? 0) * clock,
+      to: level,
+      rampMs: Math.max(0, options.rampMs ?? 0) * clock,
+    };
+  };
+
   setSensorSilent = (uuid: string, silent: boolean): void => {
     this.requireSensor(uuid).setSilent(silent);
   };
