@@ -45,6 +45,16 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
+      name: 'screens-reach-ports-not-adapters',
+      severity: 'error',
+      comment: 'Start-up picks the adapters and provides the ports; a screen, src/ui or src/charts sees only port types (port.ts, the desktop channels, the one set in ports.ts). The frame clock and the markup policy are plain helpers every page has.',
+      from: { path: `^src/(${SCREEN_NAMES}|shell|ui|charts)/`, pathNot: [TEST_HELPERS, '/hostFixtures\\.ts$'] },
+      to: {
+        path: '^src/platform/',
+        pathNot: ['^src/platform/ports\\.ts$', '^src/platform/[^/]+/(port|channels)\\.ts$', '^src/platform/frames/index\\.ts$', '^src/platform/trustedTypes\\.ts$'],
+      },
+    },
+    {
       name: 'no-import-up-from-ports',
       severity: 'error',
       comment: 'The device link and the platform ports sit below the store, the catalogue and the dictionaries.',

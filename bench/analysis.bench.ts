@@ -1,8 +1,10 @@
 // Selection statistics and curve fits over 10^5 points (a 1000 s run at 100 notifications per
-// second): median time of each. Goal (printed, not asserted): every fit < 200 ms.
+// second): median time of each. Goals (printed, not asserted): every fit < 200 ms; the tangent and
+// each derived series < 50 ms.
 import { test } from 'vitest';
 import { fitCurve, FIT_MODELS, type FitModel } from '@/charts/analysis/fits';
 import { selectionStatistics } from '@/charts/analysis/statistics';
+import { derivative, movingAverage, runningIntegral, savitzkyGolay, tangentAt } from '@/charts/analysis/derived';
 
 const N = 100_000;
 const RUNS = 7;
@@ -62,5 +64,21 @@ test(`statistics and fits of ${N} points`, () => {
     });
     lines.push(`fit ${model}: ${ms.toFixed(1)} ms (${outcome}; goal < 200 ms)`);
   }
+  console.log(`[analysis bench] ${N} points\n  ${lines.join('\n  ')}`);
+});
+
+test(`tangent and derived series of ${N} points`, () => {
+  const { t, y } = points(SHAPES.sine);
+  const goal = (ms: number) => `${ms.toFixed(1)} ms (goal < 50 ms)`;
+  const lines = [
+    // a pointer sweep: a hundred tangents across the run, each with its wider window
+    `100 tangents (window 5): ${goal(timed(() => { for (let k = 0; k < 100; k++) tangentAt(t, y, k * 9.99, 5); }))}`,
+    `derivative (window 5): ${goal(timed(() => derivative(t, y, 5)))}`,
+    `derivative (window 21): ${goal(timed(() => derivative(t, y, 21)))}`,
+    `moving average (window 51): ${goal(timed(() => movingAverage(y, 51)))}`,
+    `Savitzky–Golay (window 9): ${goal(timed(() => savitzkyGolay(t, y, 9)))}`,
+    `Savitzky–Golay (window 21): ${goal(timed(() => savitzkyGolay(t, y, 21)))}`,
+    `running integral: ${goal(timed(() => runningIntegral(t, y)))}`,
+  ];
   console.log(`[analysis bench] ${N} points\n  ${lines.join('\n  ')}`);
 });

@@ -9,7 +9,7 @@ import { MeasurementSeries, MeasurementSeriesView } from '@/store/series';
 import { buildExportRows, type ExportRow } from '@/files/exportRows';
 import { writeMeasurementsDelimited } from '@/files/delimitedExport';
 import { writeDelimited, type TextParts } from '@/files/tableExport';
-import { blobOfContent } from '@/files/handover';
+import { blobOfContent } from '@/platform/files/saver';
 import { parseMeasurementsFile } from '@/files/measurementsFile';
 import { buildPrintDocument } from '@/files/printing';
 import { loadFontFromDisk, TEMPERATURE_UUID, value } from '@/files/testing';

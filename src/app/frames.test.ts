@@ -11,7 +11,9 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { createI18nInstance } from '@/i18n/vueI18n';
 import { translateIn } from '@/i18n/lookup';
 import { buildConfiguration } from '@/app/config';
-import { BUILD_CONFIGURATION_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/ui/keys';
+import { BUILD_CONFIGURATION_KEY } from '@/ui/keys';
+import { providedPorts } from '@/ui/testing';
+import type { Tessaro } from '@/devicelink/types';
 import { LabState } from '@/devicelink/vocabulary';
 import { DAVENTA_EDITION } from '@/catalog/editions';
 import HomeScreen from '@/shell/HomeScreen.vue';
@@ -57,7 +59,7 @@ async function open(path: string, provide: Record<symbol, unknown> = {}) {
   });
   await router.push(path);
   wrapper = mount(RouterView, {
-    global: { plugins: [store, router, createI18nInstance('ru')], provide: { [TESSARO_KEY]: link, [HTTP_CLIENT_KEY]: noNetwork, [HOST_ENVIRONMENT_KEY]: new FixedEnvironment(), [BUILD_CONFIGURATION_KEY]: buildConfiguration, ...provide } },
+    global: { plugins: [store, router, createI18nInstance('ru')], provide: { ...providedPorts({ http: noNetwork, environment: new FixedEnvironment() }, buildConfiguration, link as unknown as Tessaro), ...provide } },
   });
   await flushPromises();
 }

@@ -22,17 +22,17 @@ declare global {
 async function main(): Promise<void> {
   // the fallback dictionary is needed in every language: fetch it while the platform is picked
   const fallback = loadLanguage(FALLBACK_LANGUAGE).catch(() => undefined);
-  const platform = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
+  const { ports, virtualLab } = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
   await fallback;
   // only the language about to be settled (and the fallback) is fetched; a failure leaves the keys' own texts
-  await loadLanguage(languageToSettle(platform.storage, platform.environment.preferredLocale()))
+  await loadLanguage(languageToSettle(ports.storage, ports.environment.preferredLocale()))
     .catch((error: unknown) => console.error('The dictionaries could not be loaded:', error));
-  const started = startApplication(startupPlatform(platform), App, '#app');
+  const started = startApplication(startupPlatform(ports, buildConfiguration), App, '#app');
   // a production build opened with ?virtual-lab runs the simulated lab, but hands out no handles;
   // the test is written out so that the build drops the whole block (isDemoBuild's rule)
   const demoBuild = import.meta.env.VITE_VIRTUAL_LAB === '1' || import.meta.env.VITE_VIRTUAL_LAB === 'true';
-  if (demoBuild && started && platform.virtualLab) {
-    window.__virtualLab = platform.virtualLab;
+  if (demoBuild && started && virtualLab) {
+    window.__virtualLab = virtualLab;
     window.__store = started.store;
   }
 }

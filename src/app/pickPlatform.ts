@@ -2,23 +2,20 @@
 // the window's environment and look, the desktop host and the mobile shell when there is one.
 import type { BleClientPort } from '@/platform/ble/port';
 import type { KeyValueStorage } from '@/platform/storage/port';
+import type { PlatformPorts } from '@/platform/ports';
+import { browserFileWindow, createFileSaver } from '@/platform/files/saver';
 import { LocalStorageAdapter } from '@/platform/storage/local-storage';
 import { MemoryStorage } from '@/platform/storage/memory';
-import type { HostEnvironment } from '@/platform/environment/port';
 import { BrowserEnvironment } from '@/platform/environment/browser';
-import type { InterfaceAppearance, PageLanguage } from '@/platform/appearance/port';
 import { DocumentAppearance } from '@/platform/appearance/document';
-import { detectDesktopHost, type DesktopHost } from '@/platform/desktop';
-import { chooseMobileShell, type MobileShell } from '@/platform/mobile';
+import { detectDesktopHost } from '@/platform/desktop';
+import { chooseMobileShell } from '@/platform/mobile';
 import type { VirtualLab } from '@/virtual-lab/types';
-import type { MediaPort } from '@/platform/media/port';
 import { BrowserMedia, DesktopHostMedia } from '@/platform/media/browser';
-import type { ClipboardPort } from '@/platform/clipboard/port';
 import { BrowserClipboard } from '@/platform/clipboard/browser';
-import type { ConferencePort } from '@/platform/conference/port';
 import { ScriptConference } from '@/platform/conference/script';
-import { detectConferenceRenderer, type ConferenceRenderer } from '@/platform/desktop/conference';
-import { ALWAYS_IN_FOCUS, BrowserWindowAttention, type WindowAttention } from '@/platform/visibility';
+import { detectConferenceRenderer } from '@/platform/desktop/conference';
+import { ALWAYS_IN_FOCUS, BrowserWindowAttention } from '@/platform/visibility';
 import type { RunArchive } from '@/platform/runs/port';
 import { IndexedDbRunArchive } from '@/platform/runs/indexeddb';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
@@ -27,30 +24,10 @@ import { watchPageLeaving } from '@/platform/visibility/leaving';
 import { NO_APP_UPDATES, type AppUpdates } from '@/platform/updates/port';
 import { admitScriptUrls } from '@/platform/trustedTypes';
 
-export interface Platform {
-  ble: BleClientPort;
-  storage: KeyValueStorage;
-  environment: HostEnvironment;
-  appearance: InterfaceAppearance & PageLanguage;
-  desktopHost: DesktopHost | null;
-  /** The mobile shell's facilities; the one without a shell in a browser or the desktop host. */
-  mobile: MobileShell;
-  /** Whether the window has the user's attention; the desktop host always has it. */
-  attention: WindowAttention;
-  /** The simulated lab behind `ble`, when it was switched on. */
+/** The ports start-up picked, and the simulated lab behind `ports.ble` when it was switched on. */
+export interface PickedPlatform {
+  ports: PlatformPorts;
   virtualLab: VirtualLab | null;
-  /** Capture, recording and the save picker; null in the mobile shell, which offers no recording. */
-  media: MediaPort | null;
-  clipboard: ClipboardPort;
-  /** The conference server's embedding interface, loaded on first use. */
-  conference: ConferencePort;
-  /** The desktop host's conference set-up, when the host offers one. */
-  conferenceRenderer: ConferenceRenderer | null;
-  /** Where the live run is kept against a reload or a crash. */
-  runArchive?: RunArchive;
-  watchPageLeaving?: (listener: () => void) => void;
-  /** New versions of the web build; none in the desktop and mobile shells. */
-  updates?: AppUpdates;
 }
 
 export interface PlatformSettings {
@@ -118,7 +95,7 @@ async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promi
   return serviceWorkerUpdates(win);
 }
 
-export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<Platform> {
+export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<PickedPlatform> {
   // before any script address is used: the service worker, the conference server's script
   admitScriptUrls(win, [settings.conferenceServerUrl]);
   const environment = new BrowserEnvironment(win);
@@ -134,7 +111,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
   }
   const host = detectDesktopHost(win);
   const mobile = chooseMobileShell();
-  return {
+  const ports: PlatformPorts = {
     ble,
     storage: settingsStorage(win),
     environment,
@@ -142,7 +119,6 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     desktopHost: host,
     mobile,
     attention: host ? ALWAYS_IN_FOCUS : new BrowserWindowAttention(win),
-    virtualLab,
     media: mobile.available ? null : host ? new DesktopHostMedia(win) : new BrowserMedia(win),
     clipboard: new BrowserClipboard(win),
     conference: new ScriptConference(win.document, settings.conferenceServerUrl),
@@ -150,5 +126,8 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     runArchive: runArchive(win, environment.query()),
     watchPageLeaving: watchPageLeaving(win),
     updates: await appUpdates(win, host !== null, mobile.available),
+    http: win.fetch.bind(win),
+    fileSaver: createFileSaver({ desktopHost: host, mobile, window: browserFileWindow(win) }),
   };
+  return { ports, virtualLab };
 }

@@ -5,27 +5,28 @@ import { LabEvent } from '@/devicelink/vocabulary';
 import type { Tessaro } from '@/devicelink/types';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
-import { RecordingAppearance } from '@/platform/appearance/document';
 import { recordingLogger } from '@/store/testing';
 import { noMobileShell } from '@/platform/mobile/none';
-import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
 import type { DesktopHost } from '@/platform/desktop/port';
-import type { HostEnvironment } from '@/platform/environment/port';
-import { useHostEnvironment, usePlatformPorts, type PlatformPorts } from '@/ui/environment';
+import type { PlatformPorts } from '@/platform/ports';
+import { testPorts } from '@/platform/testing';
+import { TEST_CONFIGURATION } from '@/ui/testing';
+import {
+  useAppUpdates, useBuildConfiguration, useClipboard, useConference, useConferenceRenderer, useDesktopHost, useFileSaver, useHostEnvironment,
+  useHttpClient, useMedia, useMobileShell, useSettingsStorage, useTessaro, useWindowAttention,
+} from '@/ui/ports';
 import { startApplication, type StartupPlatform } from './startup';
 
 const Root = defineComponent({ render: () => h('p', { id: 'root' }, 'root') });
 
-function platform(overrides: Partial<StartupPlatform> = {}) {
+function platform(overrides: Partial<StartupPlatform> = {}, ports: Partial<PlatformPorts> = {}) {
   const calls: string[] = [];
   const logger = { ...recordingLogger(), log: () => undefined };
   const storage = new MemoryStorage();
   const base: StartupPlatform = {
-    storage,
-    environment: new FixedEnvironment({ locale: 'fr-FR', dark: true }),
-    appearance: new RecordingAppearance(),
+    ports: testPorts({ storage, environment: new FixedEnvironment({ locale: 'fr-FR', dark: true }), ...ports }),
+    configuration: TEST_CONFIGURATION,
     logger,
-    http: (() => Promise.reject(new Error('offline'))) as typeof fetch,
     translate: (key) => key,
     createTranslation: () => ({ install: () => { calls.push('translation'); } }),
     createDeviceLink: ({ actions, debug }) => {
@@ -83,7 +84,7 @@ describe('start-up', () => {
 
   test('the online flag follows the network both ways after start', () => {
     const environment = new FixedEnvironment({ online: false });
-    const started = startApplication(platform({ environment }).base, Root, mountPoint())!;
+    const started = startApplication(platform({}, { environment }).base, Root, mountPoint())!;
     expect(started.store.getters.isOnline).toBe(false);
     environment.setOnline(true);
     expect(started.store.getters.isOnline).toBe(true);
@@ -91,25 +92,41 @@ describe('start-up', () => {
     expect(started.store.getters.isOnline).toBe(false);
   });
 
-  test.each([
-    ['the ports start-up chose', true],
-    ['a plain browser\'s without them', false],
-  ])('screens are given %s and the environment', (_, given) => {
-    const chosen: PlatformPorts = {
+  test('a screen reaches every port start-up was given, each through its accessor', () => {
+    const ports = testPorts({
       desktopHost: { send: () => undefined } as unknown as DesktopHost,
       mobile: { ...noMobileShell, available: true },
       attention: { watch: () => () => undefined },
-    };
-    let seen: { ports: PlatformPorts; environment: HostEnvironment } | null = null;
+    });
+    let seen: unknown[] = [];
     const probe = {
       setup() {
-        seen = { ports: usePlatformPorts(), environment: useHostEnvironment() };
+        seen = [
+          useHostEnvironment(), useSettingsStorage(), useDesktopHost(), useMobileShell(), useWindowAttention(), useAppUpdates(), useHttpClient(),
+          useFileSaver(), useMedia(), useClipboard(), useConference(), useConferenceRenderer(), useBuildConfiguration(), useTessaro(),
+        ];
         return () => h('p');
       },
     };
-    const { base } = platform(given ? { ports: chosen } : {});
-    startApplication(base, probe, mountPoint());
-    expect(seen!.ports).toEqual(given ? chosen : { desktopHost: null, mobile: noMobileShell, attention: ALWAYS_IN_FOCUS });
-    expect(seen!.environment).toBe(base.environment);
+    const { base } = platform({ ports });
+    const started = startApplication(base, probe, mountPoint())!;
+    const expected = [
+      ports.environment, ports.storage, ports.desktopHost, ports.mobile, ports.attention, ports.updates, ports.http,
+      ports.fileSaver, ports.media, ports.clipboard, ports.conference, ports.conferenceRenderer, TEST_CONFIGURATION, started.tessaro,
+    ];
+    seen.forEach((port, index) => expect(port).toBe(expected[index]));
+  });
+
+  test('ports not given stop start-up before anything is built, all named in one message', () => {
+    const { base, calls, logger } = platform({}, { http: undefined, fileSaver: undefined });
+    expect(startApplication(base, Root, mountPoint())).toBeNull();
+    expect(logger.lines.error).toEqual(['Start-up failed: Ports missing at start-up: http, fileSaver']);
+    expect(calls).toEqual([]);
+    expect(document.getElementById('root')).toBeNull();
+  });
+
+  test('a port given as null (the platform has none of that kind) is no missing port', () => {
+    const { base } = platform({}, { desktopHost: null, media: null, conferenceRenderer: null });
+    expect(startApplication(base, Root, mountPoint())).not.toBeNull();
   });
 });

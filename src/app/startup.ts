@@ -1,6 +1,7 @@
-// Start-up: settle the look and the language, build the store and the router, provide the ports and
-// the build configuration the screens reach through src/ui, then a short list of steps (translation,
-// HTTP client, device link, network, formatting), each a small function; a failing step mounts nothing.
+// Start-up: check that every port was given, settle the look and the language, build the store and the
+// router, provide the ports and the build configuration the screens reach through src/ui, then a short
+// list of steps (translation, device link, network, formatting), each a small function; a failing step
+// mounts nothing.
 import { defineComponent, type App, type Component, type Plugin } from 'vue';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
@@ -10,35 +11,27 @@ import { createAppStore, type AppStore } from '@/store';
 import type { StoreActions, TypedStore } from '@/store/access';
 import { accentVariables, DEFAULT_ACCENT_COLOR } from '@/store/accent';
 import { workOutInitialCommon } from '@/store/modules/common';
-import type { StoreDependencies } from '@/store/dependencies';
-import type { KeyValueStorage } from '@/platform/storage/port';
+import type { DesktopHostMessages, RecordingPort, StoreDependencies } from '@/store/dependencies';
 import type { HostEnvironment } from '@/platform/environment/port';
 import type { InterfaceAppearance } from '@/platform/appearance/port';
-import { noMobileShell } from '@/platform/mobile/none';
-import { ALWAYS_IN_FOCUS } from '@/platform/visibility/browser';
-import { buildConfiguration, SOFTWARE_VERSION } from './config';
-import {
-  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, DESKTOP_HOST_KEY, HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MOBILE_SHELL_KEY, WINDOW_ATTENTION_KEY,
-  SETTINGS_STORAGE_KEY, TESSARO_KEY, type HttpClient, type PlatformPorts,
-} from '@/ui/keys';
-import type { AppUpdates } from '@/platform/updates/port';
+import { missingPorts, type PlatformPorts } from '@/platform/ports';
+import type { BuildConfiguration } from '@/ui/buildConfiguration';
+import { TESSARO_KEY } from '@/ui/keys';
+import { portProvisions } from '@/ui/ports';
+import { SOFTWARE_VERSION } from './config';
 import { settleLanguage } from './language';
 import { createAppRouter } from './router';
-import { MEDIA_SERVICES_KEY, type MediaServices } from '@/media/services';
 
 type Logger = Pick<Console, 'log' | 'debug' | 'warn' | 'error'>;
 
 /** The device link's event-to-action map, typed here so a renamed root store action fails to compile. */
 const EVENT_ACTIONS: Readonly<Record<LabEvent, keyof StoreActions>> = DEFAULT_EVENT_ACTIONS;
 
-/** The facilities start-up was given: platform ports and the factories of the framework-side services. */
+/** What start-up is given: every platform port, the build configuration and the framework-side services. */
 export interface StartupPlatform {
-  storage: KeyValueStorage;
-  environment: HostEnvironment;
-  appearance: InterfaceAppearance;
+  ports: PlatformPorts;
+  configuration: BuildConfiguration;
   logger?: Logger;
-  http?: HttpClient;
-  desktopHost?: StoreDependencies['desktopHost'];
   /** Dictionary text of a key in a language. */
   translate(key: string, language: string): string;
   /** The translation service; it shows the language `followLanguage` was last told. */
@@ -51,15 +44,17 @@ export interface StartupPlatform {
   registerDisplayFilters(app: App): void;
   /** Hides the mobile shell's splash screen, where there is one. */
   hideSplashScreen?(): void;
-  /** Recording and broadcast services. */
-  media?: MediaServices;
-  /** The desktop host and mobile shell ports the screens are given; a plain browser's without them. */
-  ports?: PlatformPorts;
-  /** Where the live run is kept against a reload or a crash. */
-  runArchive?: StoreDependencies['runArchive'];
-  watchPageLeaving?: StoreDependencies['watchPageLeaving'];
-  /** New versions of the web build (none in the desktop and mobile shells). */
-  updates?: AppUpdates;
+  /** The store's channel to the desktop host, when the program runs inside it. */
+  desktopMessages?: DesktopHostMessages | null;
+  /** Screen and webcam recording for the store; null where the platform offers none. */
+  recording?: RecordingPort | null;
+}
+
+/** One check before anything is built: the ports (and the configuration) not given, all named at once. */
+export function checkStartupPlatform(platform: Pick<StartupPlatform, 'ports' | 'configuration'>): void {
+  const missing: string[] = missingPorts(platform.ports ?? {});
+  if (!platform.configuration) missing.push('configuration');
+  if (missing.length > 0) throw new Error(`Ports missing at start-up: ${missing.join(', ')}`);
 }
 
 export interface Started {
@@ -99,12 +94,6 @@ export function attachTranslation(translation: Plugin): StartupStep {
   };
 }
 
-export function provideHttpClient(http: HttpClient): StartupStep {
-  return ({ app }) => {
-    app.provide(HTTP_CLIENT_KEY, http);
-  };
-}
-
 export function installDeviceLink(platform: StartupPlatform, logger: Logger, installed: (link: Tessaro) => void): StartupStep {
   return ({ app, store }) => {
     const link = platform.createDeviceLink({ store, actions: EVENT_ACTIONS, debug: true, logger });
@@ -141,23 +130,25 @@ const readMeasurementsFile: StoreDependencies['readMeasurementsFile'] = async (f
 export function startApplication(platform: StartupPlatform, root: Component, mountPoint: string | Element): Started | null {
   const logger = platform.logger ?? console;
   try {
+    checkStartupPlatform(platform);
+    const { ports } = platform;
     logSoftwareVersion(logger);
-    const initialCommon = workOutInitialCommon(platform.environment, platform.storage, platform.appearance, logger);
-    applyDefaultAccent(platform.appearance, initialCommon.theme);
+    const initialCommon = workOutInitialCommon(ports.environment, ports.storage, ports.appearance, logger);
+    applyDefaultAccent(ports.appearance, initialCommon.theme);
     // the stored code made valid; the store reads it from there and is its one holder from now on
-    settleLanguage(platform.storage, platform.environment.preferredLocale(), logger);
+    settleLanguage(ports.storage, ports.environment.preferredLocale(), logger);
     const store = createAppStore({
-      storage: platform.storage,
-      environment: platform.environment,
-      appearance: platform.appearance,
+      storage: ports.storage,
+      environment: ports.environment,
+      appearance: ports.appearance,
       translate: platform.translate,
       logger,
-      desktopHost: platform.desktopHost ?? null,
-      recording: platform.media?.recording ?? null,
+      desktopHost: platform.desktopMessages ?? null,
+      recording: platform.recording ?? null,
       initialCommon,
       readMeasurementsFile,
-      runArchive: platform.runArchive,
-      watchPageLeaving: platform.watchPageLeaving,
+      runArchive: ports.runArchive,
+      watchPageLeaving: ports.watchPageLeaving,
     });
     if (platform.followLanguage) store.watch((state) => state.languageCode, platform.followLanguage, { immediate: true });
     const translation = platform.createTranslation();
@@ -166,20 +157,12 @@ export function startApplication(platform: StartupPlatform, root: Component, mou
     const app = createApp(root);
     app.use(store);
     app.use(router);
-    app.provide(BUILD_CONFIGURATION_KEY, buildConfiguration);
-    app.provide(HOST_ENVIRONMENT_KEY, platform.environment);
-    app.provide(SETTINGS_STORAGE_KEY, platform.storage);
-    app.provide(DESKTOP_HOST_KEY, platform.ports?.desktopHost ?? null);
-    app.provide(MOBILE_SHELL_KEY, platform.ports?.mobile ?? noMobileShell);
-    app.provide(WINDOW_ATTENTION_KEY, platform.ports?.attention ?? ALWAYS_IN_FOCUS);
-    if (platform.media) app.provide(MEDIA_SERVICES_KEY, platform.media);
-    if (platform.updates) app.provide(APP_UPDATES_KEY, platform.updates);
+    for (const [key, value] of portProvisions(ports, platform.configuration)) app.provide(key, value);
     let tessaro: Tessaro | null = null;
     const steps: [string, StartupStep][] = [
       ['translation', attachTranslation(translation)],
-      ['HTTP client', provideHttpClient(platform.http ?? globalThis.fetch.bind(globalThis))],
       ['device link', installDeviceLink(platform, logger, (link) => { tessaro = link; })],
-      ['network', followNetwork(platform.environment)],
+      ['network', followNetwork(ports.environment)],
       ['grouping element', registerGroupingElement],
       ['formatting functions', registerFormattingFunctions(platform.registerDisplayFilters)],
     ];

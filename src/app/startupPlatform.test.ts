@@ -1,31 +1,14 @@
 import { expect, test, vi } from 'vitest';
-import { MemoryStorage } from '@/platform/storage/memory';
-import { FixedEnvironment } from '@/platform/environment/fixed';
-import { DocumentAppearance, RecordingAppearance } from '@/platform/appearance/document';
+import { DocumentAppearance } from '@/platform/appearance/document';
 import { getCurrentLanguage, setCurrentLanguage } from '@/i18n/lookup';
-import { noMobileShell } from '@/platform/mobile';
-import { ALWAYS_IN_FOCUS } from '@/platform/visibility';
-import type { Platform } from './pickPlatform';
-import type { BleClientPort } from '@/platform/ble/port';
-import { startupPlatform } from './startupPlatform';
+import { noMobileShell } from '@/platform/mobile/none';
+import type { PlatformPorts } from '@/platform/ports';
+import { testPorts } from '@/platform/testing';
+import { TEST_CONFIGURATION } from '@/ui/testing';
+import { startupPlatform as startupPlatformOf } from './startupPlatform';
 
-function platformWith(overrides: Partial<Platform> = {}): Platform {
-  return {
-    ble: {} as BleClientPort,
-    storage: new MemoryStorage(),
-    environment: new FixedEnvironment(),
-    appearance: new RecordingAppearance(),
-    desktopHost: null,
-    mobile: noMobileShell,
-    attention: ALWAYS_IN_FOCUS,
-    virtualLab: null,
-    media: null,
-    clipboard: { writeText: async () => true },
-    conference: { create: () => Promise.reject(new Error('offline')) },
-    conferenceRenderer: null,
-    ...overrides,
-  };
-}
+const startupPlatform = (ports: PlatformPorts) => startupPlatformOf(ports, TEST_CONFIGURATION);
+const platformWith = testPorts;
 
 test.each([
   ['fr', 'fr'],
@@ -51,28 +34,14 @@ test('the translation service shows the language followed last, then follows eac
 
 test('hiding the splash screen reaches the mobile shell', () => {
   let hidden = 0;
-  const platform: Platform = {
-    ble: {} as BleClientPort,
-    storage: new MemoryStorage(),
-    environment: new FixedEnvironment(),
-    appearance: new RecordingAppearance(),
-    desktopHost: null,
-    mobile: { ...noMobileShell, hideSplashScreen: async () => { hidden += 1; } },
-    attention: ALWAYS_IN_FOCUS,
-    virtualLab: null,
-    media: null,
-    clipboard: { writeText: async () => true },
-    conference: { create: () => Promise.reject(new Error('offline')) },
-    conferenceRenderer: null,
-  };
-  startupPlatform(platform).hideSplashScreen?.();
+  startupPlatform(platformWith({ mobile: { ...noMobileShell, hideSplashScreen: async () => { hidden += 1; } } })).hideSplashScreen?.();
   expect(hidden).toBe(1);
 });
 
 test('the store\'s theme and language messages reach the desktop host each on its own channel', () => {
   const sent: unknown[][] = [];
-  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<Platform['desktopHost']>;
-  const host = startupPlatform(platformWith({ desktopHost })).desktopHost!;
+  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<PlatformPorts['desktopHost']>;
+  const host = startupPlatform(platformWith({ desktopHost })).desktopMessages!;
   host.send('theme:set', 'dark');
   host.send('language-code:set', 'kz');
   expect(sent).toEqual([['theme:set', 'dark'], ['language-code:set', 'kz']]);
@@ -80,16 +49,16 @@ test('the store\'s theme and language messages reach the desktop host each on it
 
 test('a channel the store may not use is dropped with a warning, not sent as another', () => {
   const sent: unknown[][] = [];
-  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<Platform['desktopHost']>;
+  const desktopHost = { send: (...args: unknown[]) => { sent.push(args); } } as unknown as NonNullable<PlatformPorts['desktopHost']>;
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  startupPlatform(platformWith({ desktopHost })).desktopHost!.send('fullscreen:set', true);
+  startupPlatform(platformWith({ desktopHost })).desktopMessages!.send('fullscreen:set', true);
   expect(sent).toEqual([]);
   expect(warn).toHaveBeenCalledWith('Desktop host channel "fullscreen:set" is not one the store may use: not sent');
   warn.mockRestore();
 });
 
 test('recording is offered with media services and not without them (the mobile shell)', () => {
-  expect(startupPlatform(platformWith({ media: null })).media?.recording).toBeNull();
-  const media = { isTypeSupported: () => true } as unknown as NonNullable<Platform['media']>;
-  expect(startupPlatform(platformWith({ media })).media?.recording).not.toBeNull();
+  expect(startupPlatform(platformWith({ media: null })).recording).toBeNull();
+  const media = { isTypeSupported: () => true } as unknown as NonNullable<PlatformPorts['media']>;
+  expect(startupPlatform(platformWith({ media })).recording).not.toBeNull();
 });

@@ -5,6 +5,7 @@
 import type uPlot from 'uplot';
 import type { ChartAnalysis } from './config';
 import { scaledFont } from './chartText';
+import { drawOverlays, syncOverlayLegend } from './overlaySeries';
 
 /** What the curve labels need of the chart's colours (the adapter's theme). */
 interface LabelTheme {
@@ -99,12 +100,52 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
     ctx.restore();
   }
 
+  function drawTangent(u: uPlot, ratio: number): void {
+    const mark = analysis.tangent?.();
+    if (!mark) return;
+    const scale = scaleOfSeries(mark.seriesIndex);
+    const { left, top, width, height } = u.bbox;
+    const at = (ms: number) => [u.valToPos(ms, 'x', true), u.valToPos(mark.y + (mark.slope * (ms - mark.x)) / 1000, scale, true)] as const;
+    const [x0, y0] = at(mark.x - mark.halfWidth);
+    const [x1, y1] = at(mark.x + mark.halfWidth);
+    const [px, py] = at(mark.x);
+    if (![x0, y0, x1, y1, px, py].every(Number.isFinite)) return;
+    const ctx = u.ctx;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(left, top, width, height);
+    ctx.clip();
+    ctx.strokeStyle = mark.color;
+    ctx.lineWidth = 2 * ratio;
+    ctx.beginPath();
+    ctx.moveTo(x0, y0);
+    ctx.lineTo(x1, y1);
+    ctx.stroke();
+    ctx.setLineDash([3 * ratio, 3 * ratio]);
+    ctx.lineWidth = ratio;
+    ctx.beginPath();
+    ctx.moveTo(Math.round(px), top);
+    ctx.lineTo(Math.round(px), top + height);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    ctx.fillStyle = mark.color;
+    ctx.beginPath();
+    ctx.arc(px, py, 4 * ratio, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.restore();
+  }
+
   return {
     hooks: {
       init: (u) => {
         const over = u.over;
         const down = (event: PointerEvent) => {
-          if (!analysis.selecting() || event.button !== 0) return;
+          if (event.button !== 0) return;
+          if (!analysis.selecting()) {
+            // a finger examines where it touches: no pointer moves over the plot without one
+            if (analysis.examining?.()) analysis.onExamine?.(u.posToVal(localX(u, event), 'x'));
+            return;
+          }
           // no compatibility mouse events follow: the library's zoom drag does not start
           event.preventDefault();
           over.setPointerCapture?.(event.pointerId);
@@ -112,7 +153,10 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
           dragTo = dragFrom;
         };
         const move = (event: PointerEvent) => {
-          if (dragFrom === null) return;
+          if (dragFrom === null) {
+            if (analysis.examining?.()) analysis.onExamine?.(u.posToVal(localX(u, event), 'x'));
+            return;
+          }
           dragTo = localX(u, event);
           u.redraw(false);
         };
@@ -122,7 +166,11 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
           const to = localX(u, event);
           dragFrom = null;
           dragTo = null;
-          if (Math.abs(to - from) < MIN_DRAG_PX) analysis.onSelect(null);
+          if (Math.abs(to - from) < MIN_DRAG_PX) {
+            analysis.onSelect(null);
+            // a tap while examining puts the examined point there
+            if (analysis.examining?.()) analysis.onExamine?.(u.posToVal(to, 'x'));
+          }
           else {
             const a = u.posToVal(from, 'x');
             const b = u.posToVal(to, 'x');
@@ -153,7 +201,11 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
           const window = analysis.window();
           if (window) drawBand(u, window.start, window.end, ratio);
         }
+        const overlays = analysis.overlays?.() ?? [];
+        drawOverlays(u, overlays, ratio, scaleOfSeries, theme.textScale, labelBacking(theme.text));
+        syncOverlayLegend(u.root, overlays);
         drawCurves(u, ratio);
+        drawTangent(u, ratio);
       },
       destroy: () => {
         detach?.();

@@ -45,6 +45,42 @@ export interface OverlayCurve {
   label?: string;
 }
 
+/** What a derived or calculated series is; its legend entry carries it as `data-series-kind`. */
+export type OverlaySeriesKind = 'derivative' | 'smooth' | 'integral' | 'formula' | 'model';
+
+/**
+ * A series the analysis computes from the run and draws over the plot against an axis of its own
+ * (its own unit and range, at the plot's right edge), with an entry in the chart's legend.
+ */
+export interface OverlaySeries {
+  /** Stable while the series is shown: the legend entry is kept by it. */
+  id: string;
+  kind: OverlaySeriesKind;
+  /** Legend text, translated ("Voltage · d/dt"). */
+  title: string;
+  /** Unit shown on its axis ("V/s"). */
+  unit: string;
+  /** Times (ms, the chart's time axis) and values in time order; NaN leaves a gap. */
+  x: ArrayLike<number>;
+  y: ArrayLike<number>;
+  color: string;
+  /** Drawn against this series' scale instead of an axis of its own (a smoothed copy, a model held against the value). */
+  seriesIndex?: number;
+  /** Tick text of a value on its axis, in the display language (the house's display functions). */
+  text(value: number): string;
+}
+
+/** The tangent drawn at an examined point: its time (ms), value and slope (value per second). */
+export interface TangentMark {
+  x: number;
+  y: number;
+  slope: number;
+  /** Half the drawn length, ms. */
+  halfWidth: number;
+  seriesIndex: number;
+  color: string;
+}
+
 /** Selection of a stretch and what the analysis draws over the chart; read again at every drawing. */
 export interface ChartAnalysis {
   /** True while a drag over the plot marks a stretch instead of zooming. */
@@ -54,6 +90,13 @@ export interface ChartAnalysis {
   /** The marked stretch, or null. */
   window(): { start: number; end: number } | null;
   curves(): readonly OverlayCurve[];
+  /** Derived and calculated series, each on its own axis. */
+  overlays?(): readonly OverlaySeries[];
+  /** True while the pointer over the plot examines the value under it. */
+  examining?(): boolean;
+  /** The pointer examines time `time` (ms). */
+  onExamine?(time: number): void;
+  tangent?(): TangentMark | null;
 }
 
 export interface ChartConfiguration extends ChartDefaults {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import type { MobileShell } from '@/platform/mobile';
+import type { MobileShell } from '@/platform/mobile/port';
 import { noMobileShell } from '@/platform/mobile/none';
-import { exportChartImage, exportToast, saveChartImage, type ImageSaving } from './pngExport';
+import { createFileSaver } from '@/platform/files/saver';
+import { exportChartImage, exportToast, imageFigureLines, saveChartImage, type ImageSaving } from './pngExport';
 
 function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean; refusing?: boolean }): HTMLElement {
   const root = document.createElement('div');
@@ -24,7 +25,8 @@ function card(parts: { container?: boolean; plot?: boolean; canvas?: boolean; re
 function saving(shell: MobileShell = noMobileShell): ImageSaving & { offered: string[]; warnings: string[] } {
   const offered: string[] = [];
   const warnings: string[] = [];
-  return { shell, offered, warnings, offerDownload: (_blob, name) => offered.push(name), warn: (message) => warnings.push(message) };
+  const saver = createFileSaver({ desktopHost: null, mobile: shell, window: { offerDownload: (_file, name) => void offered.push(name), openPdfWindow: () => false } });
+  return { saver, offered, warnings, warn: (message) => warnings.push(message) };
 }
 
 function fakeShell(write: MobileShell['writeFile']): MobileShell {
@@ -78,4 +80,12 @@ describe('export toasts', () => {
     [{ success: true }, { title: '[Успешно]', text: '[График был сохранен]', type: 'success' }],
     [{ success: false }, { title: '[Ошибка]', text: '[Не получилось скачать изображение]', type: 'danger' }],
   ])('%j', (result, toast) => expect(exportToast(result, t)).toEqual(toast));
+});
+
+test('the analysis panel\'s figures, one line each, go under the chart in the image', () => {
+  const root = document.createElement('div');
+  root.innerHTML = '<ul hidden><li data-analysis-figure data-label="Voltage · Slope of the tangent (t = 3.00 s)" data-text="-4.63 V/s"></li>'
+    + '<li data-analysis-figure data-label="Voltage · Integral" data-text="0.512 V·s"></li></ul>';
+  expect(imageFigureLines(root)).toEqual(['Voltage · Slope of the tangent (t = 3.00 s): -4.63 V/s', 'Voltage · Integral: 0.512 V·s']);
+  expect(imageFigureLines(document.createElement('div'))).toEqual([]);
 });

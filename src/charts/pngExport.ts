@@ -1,9 +1,7 @@
 // Chart image export: the chart's canvases, its legend and any annotation drawing composed onto the
 // card's hidden canvas, encoded as PNG, then written to "Download" on the mobile shell or offered as
 // a download elsewhere. Shared with the data-processing chart.
-import type { MobileShell } from '@/platform/mobile/port';
-import { writeToDownloads } from '@/platform/mobile/downloads';
-import { offerDownload } from '@/platform/download/browser';
+import type { FileSaver } from '@/platform/files/port';
 import { translate } from '@/i18n';
 import type { Toast } from '@/store/types';
 
@@ -11,6 +9,10 @@ export const LIVE_CHART_CONTAINER = 'sensor-option-chart';
 export const DATA_PROCESSING_CHART_CONTAINER = 'data-processing-chart';
 /** The card's hidden canvas the image is composed on. */
 export const IMAGE_CANVAS_CLASS = 'chart-image-canvas';
+/** Small charts beside the chart (the analysis panel's) that the image takes along below it. */
+export const CHART_IMAGE_ATTACHMENT_CLASS = 'chart-image-attachment';
+/** Room between the chart and its attachments in the image, CSS pixels. */
+const ATTACHMENT_GAP = 12;
 /** Elements of an annotation layer that only serve dragging. */
 const HANDLE_SELECTOR = '.handle, [class*="handle"]';
 
@@ -20,14 +22,13 @@ export interface ExportResult {
 }
 
 export interface ImageSaving {
-  shell: MobileShell;
-  offerDownload(blob: Blob, fileName: string): void;
+  saver: FileSaver;
   warn(message: string, detail?: unknown): void;
 }
 
-/** Saving through the mobile shell start-up provided, else as a browser download. */
-export function imageSavingOn(shell: MobileShell): ImageSaving {
-  return { shell, offerDownload: (blob, name) => offerDownload(blob, name), warn: (m, d) => console.warn(m, d) };
+/** Saving through the file saver start-up provided, failures to the console. */
+export function imageSavingOn(saver: FileSaver): ImageSaving {
+  return { saver, warn: (m, d) => console.warn(m, d) };
 }
 
 /** The background the chart is seen on: the nearest ancestor colour that is not transparent. */
@@ -88,6 +89,89 @@ function drawLegend(ctx: CanvasRenderingContext2D, container: Element, origin: D
   ctx.restore();
 }
 
+/** A small chart's drawing as it is seen: its text colour and font carried into the standalone SVG. */
+function seenSvg(svg: SVGSVGElement): string {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  const style = getComputedStyle(svg);
+  const { width, height } = svg.getBoundingClientRect();
+  copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  copy.setAttribute('width', String(width));
+  copy.setAttribute('height', String(height));
+  copy.setAttribute('style', `color: ${style.color}; font-family: ${style.fontFamily}`);
+  return new XMLSerializer().serializeToString(copy);
+}
+
+/** The attachments' laid-out boxes, and the box around them all; null without a visible one. */
+function attachmentsOf(root: HTMLElement): { elements: { element: HTMLElement; box: DOMRect }[]; bounds: { left: number; top: number; width: number; height: number } } | null {
+  const elements = Array.from(root.querySelectorAll<HTMLElement>(`.${CHART_IMAGE_ATTACHMENT_CLASS}`))
+    .map((element) => ({ element, box: element.getBoundingClientRect() }))
+    .filter(({ box }) => box.width > 0 && box.height > 0);
+  if (elements.length === 0) return null;
+  const left = Math.min(...elements.map(({ box }) => box.left));
+  const top = Math.min(...elements.map(({ box }) => box.top));
+  const right = Math.max(...elements.map(({ box }) => box.right));
+  const bottom = Math.max(...elements.map(({ box }) => box.bottom));
+  return { elements, bounds: { left, top, width: right - left, height: bottom - top } };
+}
+
+/** Draws each attachment's caption and drawing at its place relative to the others, from (x, y) CSS pixels. */
+async function drawAttachments(
+  ctx: CanvasRenderingContext2D,
+  attachments: NonNullable<ReturnType<typeof attachmentsOf>>,
+  x: number,
+  y: number,
+  ratio: number,
+): Promise<void> {
+  const { left, top } = attachments.bounds;
+  for (const { element } of attachments.elements) {
+    const caption = element.querySelector<HTMLElement>('figcaption');
+    const text = caption?.textContent?.replace(/\s+/g, ' ').trim();
+    if (caption && text) {
+      const box = caption.getBoundingClientRect();
+      const style = getComputedStyle(caption);
+      const size = parseFloat(style.fontSize) || 14;
+      const lineHeight = parseFloat(style.lineHeight) || size * 1.5;
+      ctx.save();
+      ctx.font = `${style.fontWeight} ${size * ratio}px sans-serif`;
+      ctx.fillStyle = style.color || '#000';
+      ctx.textBaseline = 'middle';
+      // wrapped as on screen, word by word within the caption's width
+      const lines: string[] = [];
+      for (const word of text.split(' ')) {
+        const last = lines.length - 1;
+        if (last >= 0 && ctx.measureText(`${lines[last]} ${word}`).width <= box.width * ratio) lines[last] += ` ${word}`;
+        else lines.push(word);
+      }
+      lines.forEach((line, i) => ctx.fillText(line, (x + box.left - left) * ratio, (y + box.top - top + lineHeight * (i + 0.5)) * ratio));
+      ctx.restore();
+    }
+    for (const svg of Array.from(element.querySelectorAll<SVGSVGElement>('svg'))) {
+      const box = svg.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const image = await loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(seenSvg(svg)));
+      if (image) ctx.drawImage(image, (x + box.left - left) * ratio, (y + box.top - top) * ratio, box.width * ratio, box.height * ratio);
+    }
+  }
+}
+
+/** The figures the analysis panel in `root` shows ("label: text"), as its hidden list gives them. */
+export function imageFigureLines(root: ParentNode): string[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('[data-analysis-figure]'), (item) => `${item.dataset.label ?? ''}: ${item.dataset.text ?? ''}`);
+}
+
+const FIGURE_LINE_PX = 16;
+
+/** The figures under the chart, in the chart's text colour, one a line. */
+function drawFigures(ctx: CanvasRenderingContext2D, lines: readonly string[], top: number, width: number, color: string, ratio: number): void {
+  ctx.save();
+  ctx.font = `${12 * ratio}px sans-serif`;
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = color;
+  lines.forEach((line, i) => ctx.fillText(line, 8 * ratio, top + (6 + i * FIGURE_LINE_PX) * ratio, width - 16 * ratio));
+  ctx.restore();
+}
+
 function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => {
     try {
@@ -114,8 +198,13 @@ export async function composeChartImage(root: HTMLElement | null, containerClass
   const origin = container.getBoundingClientRect();
   const first = plots[0];
   const ratio = first.width / Math.max(1, first.getBoundingClientRect().width);
-  target.width = Math.round(origin.width * ratio);
-  target.height = Math.round(origin.height * ratio);
+  // the analysis panel's figures go under the chart, its small charts under them
+  const figures = root ? imageFigureLines(root) : [];
+  const figuresHeight = figures.length > 0 ? figures.length * FIGURE_LINE_PX + 12 : 0;
+  const attachments = root ? attachmentsOf(root) : null;
+  const attachmentsHeight = attachments ? ATTACHMENT_GAP + attachments.bounds.height : 0;
+  target.width = Math.round(Math.max(origin.width, attachments?.bounds.width ?? 0) * ratio);
+  target.height = Math.round((origin.height + figuresHeight + attachmentsHeight) * ratio);
   ctx.clearRect(0, 0, target.width, target.height);
   ctx.fillStyle = backgroundOf(container);
   ctx.fillRect(0, 0, target.width, target.height);
@@ -124,27 +213,28 @@ export async function composeChartImage(root: HTMLElement | null, containerClass
     ctx.drawImage(plot, (box.left - origin.left) * ratio, (box.top - origin.top) * ratio, box.width * ratio, box.height * ratio);
   }
   drawLegend(ctx, container, origin, ratio);
+  if (figures.length > 0) drawFigures(ctx, figures, origin.height * ratio, target.width, getComputedStyle(container).color || '#212529', ratio);
   for (const svg of Array.from(container.querySelectorAll<SVGSVGElement>('svg'))) {
     const box = svg.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     const image = await loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(selfContainedSvg(svg)));
     if (image) ctx.drawImage(image, (box.left - origin.left) * ratio, (box.top - origin.top) * ratio, box.width * ratio, box.height * ratio);
   }
+  if (attachments) await drawAttachments(ctx, attachments, 0, origin.height + figuresHeight + ATTACHMENT_GAP, ratio);
   return toPng(target);
 }
 
 /** Writes the PNG to "Download" on the mobile shell, else offers it as a download. */
 export async function saveChartImage(png: Blob, fileName: string, saving: ImageSaving): Promise<ExportResult> {
-  if (saving.shell.available) {
-    const bytes = new Uint8Array(await png.arrayBuffer());
-    const filePath = await writeToDownloads(saving.shell, fileName, bytes);
+  if (saving.saver.writesToDownloads) {
+    const filePath = await saving.saver.writeToDownloads(fileName, png);
     if (filePath === null) {
       saving.warn(`Chart image not written: ${fileName}`);
       return { success: false };
     }
     return { success: true, filePath };
   }
-  saving.offerDownload(png, fileName);
+  saving.saver.offerDownload(png, fileName, png.type);
   return { success: true };
 }
 

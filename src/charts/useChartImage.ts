@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useAppStore } from '@/store/access';
 import { makeFileName } from '@/i18n/fileNames';
-import { usePlatformPorts } from '@/ui/environment';
+import { useFileSaver } from '@/ui/ports';
 import { exportChartImage, exportToast, imageSavingOn } from './pngExport';
 
 export interface ChartImage {
@@ -17,7 +17,7 @@ export interface ChartImage {
 export function useChartImage(root: Ref<HTMLElement | null>, containerClass: string, sensorUuid: () => string | null): ChartImage {
   const store = useAppStore();
   const { t } = useI18n();
-  const saving = imageSavingOn(usePlatformPorts().mobile);
+  const saving = imageSavingOn(useFileSaver());
   const isSaving = ref(false);
   async function download() {
     if (isSaving.value) return;

@@ -6,6 +6,7 @@ import { createI18nInstance } from '@/i18n/vueI18n';
 import type { AppStore } from '@/store';
 import { chartTestStore, fakeChartAdapter, fakeResizeObserver } from '@/charts/hostFixtures';
 import { chartAreaOf, type ChartArea } from '@/charts/annotations';
+import { providedPorts } from '@/ui/testing';
 import DataProcessingChart from './DataProcessingChart.vue';
 
 const adapter = vi.hoisted(() => ({ current: null as ReturnType<typeof import('@/charts/hostFixtures').fakeChartAdapter> | null }));
@@ -34,7 +35,7 @@ describe('data-processing chart', () => {
   test('a new width redraws the annotations once, on the plot area at that width', async () => {
     wrapper = mount(DataProcessingChart, {
       props: { index: 0, valueIndexes: [0], isMultipleValue: false },
-      global: { plugins: [store, createI18nInstance('ru')], stubs: { AnalysisPanel: true, Icon: true } },
+      global: { plugins: [store, createI18nInstance('ru')], provide: providedPorts(), stubs: { AnalysisPanel: true, Icon: true } },
       attachTo: document.body,
     });
     // the annotation layer arrives with the charting library

@@ -11,7 +11,7 @@ function context(fixture: SelectionFixture = {}, platformFixture: PlatformFixtur
   const platform = recordingPlatform(platformFixture);
   const ctx: FilesCommandContext = {
     selection: selection(fixture),
-    platform,
+    saver: platform,
     translate: (key) => translateIn(fixture.language ?? 'ru', key),
     makeToast: (toast) => void toasts.push(toast),
     now: () => NOW,

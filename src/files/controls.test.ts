@@ -8,7 +8,7 @@ import { FixedEnvironment } from '@/platform/environment/fixed';
 import { translateIn } from '@/i18n/lookup';
 import DataExport from './DataExport.vue';
 import DataPrinting from './DataPrinting.vue';
-import { FILES_PLATFORM_KEY } from './useFilesCommands';
+import { FILE_SAVER_KEY } from '@/ui/keys';
 import { TEMPERATURE_UUID, axis, recordingPlatform, sensorEntry, value } from './testing';
 
 function makeStore(reference = false): AppStore {
@@ -27,7 +27,7 @@ function makeStore(reference = false): AppStore {
 }
 
 function mounted(component: typeof DataExport | typeof DataPrinting, store: AppStore, platform = recordingPlatform()) {
-  return mount(component, { global: { plugins: [store], provide: { [FILES_PLATFORM_KEY as symbol]: platform } }, attachTo: document.body });
+  return mount(component, { global: { plugins: [store], provide: { [FILE_SAVER_KEY as symbol]: platform } }, attachTo: document.body });
 }
 
 const mainButton = () => document.querySelector('[data-testid="data-export"] button') as HTMLButtonElement;

@@ -4,7 +4,7 @@ import { MeasurementSeries, MeasurementSeriesView } from '@/store/series';
 import { writeMeasurementsDelimited } from './delimitedExport';
 import { buildExportRows, type MeasurementSet } from './exportRows';
 import { writeDelimited } from './tableExport';
-import { blobOfContent } from './handover';
+import { blobOfContent } from '@/platform/files/saver';
 import { value } from './testing';
 
 const META = { uuid: '7e5a5002-eca0-11ec-8ea0-1337ac062022', name: 'Датчик, "комнатный"' };

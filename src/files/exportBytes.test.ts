@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { translateIn } from '@/i18n/lookup';
 import { onExportMeasurements } from './actions';
-import { contentBytes } from './handover';
+import { contentBytes } from '@/platform/files/saver';
 import { MeasurementSeries, MeasurementSeriesView } from '@/store/series';
 import { axis, recordingPlatform, selection, value, type SelectionFixture } from './testing';
 
@@ -136,7 +136,7 @@ async function exportedBytes(fixture: (typeof EXPORT_FIXTURES)[number], form: 't
   const platform = recordingPlatform({ mobile });
   const language = fixture.selection.language ?? 'ru';
   await onExportMeasurements(
-    { selection: selection(fixture.selection), platform, translate: (key) => translateIn(language, key), makeToast: () => {}, locale: fixture.locale },
+    { selection: selection(fixture.selection), saver: platform, translate: (key) => translateIn(language, key), makeToast: () => {}, locale: fixture.locale },
     form,
   );
   return mobile ? platform.written[0].bytes : contentBytes(platform.downloads[0].content);

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensurePdftotext } from '../../tools/poppler.mjs';
 import { buildExportRows, type ExportRow } from './exportRows';
-import { buildPrintDocument, columnPositions, pageCount, printMeasurements } from './printing';
-import { printHandOver } from './handover';
+import { buildPrintDocument, columnPositions, pageCount, printMeasurements, type PrintSummary } from './printing';
 import { loadFontFromDisk, recordingPlatform, value } from './testing';
 
 const START = new Date(2024, 2, 5, 9, 7, 2).getTime();
@@ -39,8 +38,8 @@ const VALUES = [value('Температура'), value('Давление', 1)];
 
 describe('the printed document read back with pdftotext', () => {
   const poppler = ensurePdftotext();
-  const pages = async (rows: ExportRow[], title: string | null, notes?: string[]) => {
-    const bytes = await buildPrintDocument({ rows, values: VALUES, dateColumnName: 'Дата ', languageCode: 'ru', title, notes }, await loadFontFromDisk());
+  const pages = async (rows: ExportRow[], title: string | null, summary: PrintSummary | null = null) => {
+    const bytes = await buildPrintDocument({ rows, values: VALUES, dateColumnName: 'Дата ', languageCode: 'ru', title, summary }, await loadFontFromDisk());
     const dir = mkdtempSync(path.join(tmpdir(), 'pdf-'));
     writeFileSync(path.join(dir, 'print.pdf'), bytes);
     return execFileSync(poppler.path as string, ['-layout', path.join(dir, 'print.pdf'), '-'], { encoding: 'utf8' })
@@ -84,10 +83,50 @@ test.skipIf(ensurePdftotext().path === null)('the heading block: the run\'s inte
   for (const page of result) expect(page.slice(0, 4)).toEqual(['λ 470', 'Интервал записи: 1 с', 'Пропуски: 1, самый долгий 5,1 с', expect.stringMatching(/^Дата\s+Температура/)]);
 });
 
+describe('the analysis summary page', () => {
+  const poppler = ensurePdftotext();
+  const read = async (summary: PrintSummary | null, title: string | null = null) => {
+    const bytes = await buildPrintDocument({ rows: rowsOf(3, [1, 1]), values: VALUES, dateColumnName: 'Дата ', languageCode: 'ru', title, summary }, await loadFontFromDisk());
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'pdf-')), 'print.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync(poppler.path as string, ['-layout', file, '-'], { encoding: 'utf8' })
+      .split('\f')
+      .filter((page) => page.trim() !== '')
+      .map((page) => page.split('\n').map((line) => line.trim()).filter(Boolean));
+  };
+  const figure = (i: number) => ({ label: `Напряжение · Наклон касательной (t = ${i},00 с)`, text: `−${i},03 В/с` });
+
+  test.skipIf(poppler.path === null)('after the table: its heading and every figure, label beside text', async () => {
+    const result = await read({ heading: 'Анализ графика', figures: [figure(1), { label: 'Напряжение · Интеграл', text: '0,512 В·с' }] }, 'λ 470');
+    expect(result).toHaveLength(2);
+    expect(result[1]).toEqual([
+      'λ 470',
+      'Анализ графика',
+      expect.stringMatching(/^Напряжение · Наклон касательной \(t = 1,00 с\)\s+−1,03 В\/с$/),
+      expect.stringMatching(/^Напряжение · Интеграл\s+0,512 В·с$/),
+    ]);
+  });
+
+  test.skipIf(poppler.path === null)('many figures run onto a further page', async () => {
+    const result = await read({ heading: 'Анализ графика', figures: Array.from({ length: 70 }, (_, i) => figure(i)) });
+    expect(result.length).toBe(3);
+    expect(result.slice(1).flat().filter((line) => line.startsWith('Напряжение'))).toHaveLength(70);
+  });
+
+  test.skipIf(poppler.path === null).each([
+    ['no summary', null],
+    ['a summary without figures', { heading: 'Анализ графика', figures: [] }],
+  ])('%s: the printout is the table alone', async (_name, summary) => {
+    const result = await read(summary);
+    expect(result).toHaveLength(1);
+    expect(result.flat().join('\n')).not.toContain('Анализ графика');
+  });
+});
+
 describe('hand-over', () => {
   const font = loadFontFromDisk;
   const print = (platform: ReturnType<typeof recordingPlatform>) =>
-    printMeasurements(rowsOf(3, [1, 1]), VALUES, 'Дата ', 'print.pdf', 'ru', null, { handOver: printHandOver(platform), loadFont: font });
+    printMeasurements(rowsOf(3, [1, 1]), VALUES, 'Дата ', 'print.pdf', 'ru', null, { handOver: (bytes, name) => platform.printPdf(bytes, name), loadFont: font });
 
   test.each([true, false])('desktop host: "print-pdf" with the bytes, its answer %s is the result', async (answer) => {
     const platform = recordingPlatform({ desktop: true, desktopAnswer: answer, mobile: true });

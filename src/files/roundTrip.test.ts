@@ -11,7 +11,7 @@ import { ensureLibreOffice } from '../../tools/libreoffice.mjs';
 import { formatDateTime } from '@/i18n/formatting';
 import { buildExportRows, roundedDecimalText, type FileExtensionType, type JsonRow } from './exportRows';
 import { writeMeasurementsDelimited } from './delimitedExport';
-import { blobOfContent } from './handover';
+import { blobOfContent } from '@/platform/files/saver';
 import { parseMeasurementsFile } from './measurementsFile';
 import { writeSpreadsheet, writeTable } from './tableExport';
 import { value } from './testing';

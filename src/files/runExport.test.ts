@@ -3,7 +3,7 @@ import { resetResourceReader, setResourceReader } from '@/catalog/loaders';
 import { fileSystemResourceReader } from '@/catalog/testing';
 import { translateIn } from '@/i18n/lookup';
 import type { Toast } from '@/store/types';
-import { contentBytes } from './handover';
+import { contentBytes } from '@/platform/files/saver';
 import { parseMeasurementsFile } from './measurementsFile';
 import { exportKeptRun } from './runExport';
 import { recordingPlatform } from './testing';
@@ -17,7 +17,7 @@ function context(language = 'en') {
   const platform = recordingPlatform();
   return {
     toasts, platform,
-    ctx: { platform, translate: (key: string) => translateIn(language, key), makeToast: (t: Toast) => void toasts.push(t), languageCode: language, now: () => new Date(START), locale: 'en-US' },
+    ctx: { saver: platform, translate: (key: string) => translateIn(language, key), makeToast: (t: Toast) => void toasts.push(t), languageCode: language, now: () => new Date(START), locale: 'en-US' },
   };
 }
 

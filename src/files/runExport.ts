@@ -34,7 +34,7 @@ export type KeptRunExportContext = Omit<FilesCommandContext, 'selection'> & { la
 export async function exportKeptRun(context: KeptRunExportContext, run: KeptRun, form: FileExtensionType): Promise<boolean> {
   const raw = await loadSensorSpecification(run.sensorUuid).catch(() => null);
   if (raw === null) {
-    context.platform.logger.warn(`A kept run of an unknown sensor cannot be exported: ${run.sensorUuid}`);
+    (context.logger ?? console).warn(`A kept run of an unknown sensor cannot be exported: ${run.sensorUuid}`);
     context.makeToast({ text: context.translate(EXPORT_FAILED) });
     return false;
   }

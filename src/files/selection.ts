@@ -2,7 +2,7 @@
 // sensor meta record, the set to write and whether there is anything to save. Pure functions.
 import type { Axis, SensorEntry, Value } from '@/catalog/types';
 import { directLookup } from '@/i18n/lookup';
-import type { RunQualityRecord } from '@/platform/runs/port';
+import type { PredictionPoint, RunQualityRecord } from '@/platform/runs/port';
 import type { MeasurementSet, SensorMeta } from './exportRows';
 
 /** The store's view of the selected sensor, as export and printing read it. */
@@ -20,6 +20,8 @@ export interface FilesSelection {
   /** The run's recording interval (ms; 0 or absent: every value) and its quality figures, for the printed heading. */
   interval?: number;
   quality?: RunQualityRecord | null;
+  /** The curve sketched before the run ([ms from its start, value]); printed beside the measured one. */
+  prediction?: readonly PredictionPoint[];
 }
 
 /** The sensor title in the language, untranslated when the dictionary has none. */

@@ -1,11 +1,12 @@
-// Test support (never imported by the program): small sensors, selections and a recording platform.
+// Test support (never imported by the program): small sensors, selections and a recording file saver.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Axis, SensorEntry, Value } from '@/catalog/types';
 import type { SIFactor } from '@/devicelink/vocabulary';
-import type { FilesPlatform } from './handover';
+import type { DesktopHost } from '@/platform/desktop/port';
+import type { FileContent, FileSaver } from '@/platform/files/port';
+import { createFileSaver } from '@/platform/files/saver';
 import type { FilesSelection } from './selection';
-import type { TableContent } from './tableExport';
 import type { MobileDirectory } from '@/platform/mobile';
 
 /** The printing font from the repository (Node tests; resolved on use, so DOM tests can import this file). */
@@ -66,8 +67,9 @@ export function selection(fixture: SelectionFixture = {}): FilesSelection {
   };
 }
 
-export interface RecordingPlatform extends FilesPlatform {
-  downloads: { content: TableContent; fileName: string; mediaType: string }[];
+/** The program's file saver over a recording desktop host, mobile shell and window. */
+export interface RecordingPlatform extends FileSaver {
+  downloads: { content: FileContent; fileName: string; mediaType: string }[];
   written: { directory: MobileDirectory; path: string; bytes: Uint8Array }[];
   opened: { uri: string; contentType: string }[];
   windows: Uint8Array[];
@@ -85,44 +87,48 @@ export interface PlatformFixture {
 }
 
 export function recordingPlatform(fixture: PlatformFixture = {}): RecordingPlatform {
-  const platform: RecordingPlatform = {
-    downloads: [],
-    written: [],
-    opened: [],
-    windows: [],
-    printed: [],
-    warnings: [],
-    desktopHost: null,
-    mobile: {
-      available: fixture.mobile ?? false,
-      writeFile: async (directory, path, bytes) => {
-        if (fixture.writeFails) return null;
-        platform.written.push({ directory, path, bytes });
-        return { path, uri: `file:///${directory}/${path}` };
-      },
-      openFile: async (uri, contentType) => {
-        platform.opened.push({ uri, contentType });
-        return !fixture.openFails;
-      },
-      hideSplashScreen: async () => {},
-    },
-    download: (content, fileName, mediaType) => void platform.downloads.push({ content, fileName, mediaType }),
-    openPdfWindow: (bytes) => {
-      platform.windows.push(bytes);
-      return !fixture.windowRefused;
-    },
-    logger: { warn: (...data: unknown[]) => void platform.warnings.push(data) },
+  const records = {
+    downloads: [] as RecordingPlatform['downloads'],
+    written: [] as RecordingPlatform['written'],
+    opened: [] as RecordingPlatform['opened'],
+    windows: [] as Uint8Array[],
+    printed: [] as Uint8Array[],
+    warnings: [] as unknown[][],
   };
-  if (fixture.desktop) {
-    platform.desktopHost = {
+  const desktopHost: DesktopHost | null = fixture.desktop
+    ? {
       send: () => {},
       request: (async (channel: string, payload: Uint8Array) => {
-        if (channel === 'print-pdf') platform.printed.push(payload);
+        if (channel === 'print-pdf') records.printed.push(payload);
         return fixture.desktopAnswer ?? true;
       }) as never,
       on: () => () => {},
       argv: () => [],
-    };
-  }
-  return platform;
+    }
+    : null;
+  const saver = createFileSaver({
+    desktopHost,
+    mobile: {
+      available: fixture.mobile ?? false,
+      writeFile: async (directory, path, bytes) => {
+        if (fixture.writeFails) return null;
+        records.written.push({ directory, path, bytes });
+        return { path, uri: `file:///${directory}/${path}` };
+      },
+      openFile: async (uri, contentType) => {
+        records.opened.push({ uri, contentType });
+        return !fixture.openFails;
+      },
+      hideSplashScreen: async () => {},
+    },
+    window: {
+      offerDownload: (content, fileName, mediaType) => void records.downloads.push({ content: content as FileContent, fileName, mediaType }),
+      openPdfWindow: (bytes) => {
+        records.windows.push(bytes);
+        return !fixture.windowRefused;
+      },
+    },
+    logger: { warn: (...data: unknown[]) => void records.warnings.push(data) },
+  });
+  return { ...saver, ...records };
 }

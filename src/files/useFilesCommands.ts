@@ -1,17 +1,14 @@
 // The store's view of the selected sensor for the export and print controls, and their command context.
-import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import { useAppStore } from '@/store/access';
+import { shownFigures } from '@/charts/analysis/figures';
 import { translateIn } from '@/i18n/lookup';
 import { filesEnabled } from '@/store/fileRules';
 import type { Toast } from '@/store/types';
 import type { MeasurementSet } from './exportRows';
-import { defaultFilesPlatform, type FilesPlatform } from './handover';
 import type { FilesSelection } from './selection';
-import { usePlatformPorts } from '@/ui/environment';
+import { useFileSaver } from '@/ui/ports';
 import type { FilesCommandContext } from './actions';
-
-/** Replaces the platform adapters of the file controls (tests, journeys). */
-export const FILES_PLATFORM_KEY: InjectionKey<FilesPlatform> = Symbol('filesPlatform');
 
 export interface FilesCommands {
   selection: ComputedRef<FilesSelection>;
@@ -22,7 +19,7 @@ export interface FilesCommands {
 
 export function useFilesCommands(): FilesCommands {
   const store = useAppStore();
-  const platform = inject(FILES_PLATFORM_KEY, null) ?? defaultFilesPlatform(usePlatformPorts());
+  const saver = useFileSaver();
   const getters = store.getters;
   const selection = computed<FilesSelection>(() => ({
     sensorUuid: getters['control/sensorUuid'],
@@ -37,6 +34,7 @@ export function useFilesCommands(): FilesCommands {
     precisionsOfSelectedRangesByYAxisIndexes: getters['control/precisionsOfSelectedRangesByYAxisIndexes'],
     interval: getters['recording/runInterval'],
     quality: getters['recording/quality'],
+    prediction: getters['prediction/sensorUuid'] === getters['control/sensorUuid'] ? getters['prediction/points'] : [],
   }));
   const canExport = computed(() => {
     const s = selection.value;
@@ -52,9 +50,10 @@ export function useFilesCommands(): FilesCommands {
     translate,
     context: () => ({
       selection: selection.value,
-      platform,
+      saver,
       translate,
       makeToast: (toast: Toast) => void store.dispatch('makeToast', toast),
+      analysisFigures: shownFigures,
     }),
   };
 }

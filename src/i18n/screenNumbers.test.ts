@@ -23,6 +23,7 @@ const RAW_NUMBER_TEXT = /(?<![.\w])(?:padEnd|valueToSIFactor|valueUnitToSIFactor
 /** Lines whose number text is never read by a user, with the reason. */
 const NOT_SHOWN: readonly { file: string; text: string }[] = [
   { file: 'src/live/views/SensorValueOptionGauge.vue', text: ':data-angle="gaugeRotate.toFixed(2)"' }, // the needle's angle as a test attribute
+  { file: 'src/charts/prediction/sketch.ts', text: "${x.toFixed(1)} ${y.toFixed(1)}" }, // SVG path data, never read as text
 ];
 
 function sourceFiles(dir: string): string[] {

@@ -2,7 +2,7 @@
 // clipboard, screen sharing from the first pupil on, and every way of ending it.
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import type { ConferenceHandle, ConferenceListener, ConferencePort } from '@/platform/conference/port';
-import type { ConferenceRenderer } from '@/platform/desktop/conference';
+import type { ConferenceRenderer } from '@/platform/conference/port';
 import type { TypedStore } from '@/store/access';
 import type { Toast } from '@/store/types';
 

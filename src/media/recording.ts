@@ -2,7 +2,8 @@
 // the file (the browser's save picker, the desktop host's channels) and one session's start and end.
 import { makeFileName } from '@/i18n/fileNames';
 import type { CapturedStream, MediaPort, MediaRecorderPort } from '@/platform/media/port';
-import type { DesktopHost, ScreenSource } from '@/platform/desktop';
+import type { ScreenSource } from '@/platform/desktop/channels';
+import type { DesktopHost } from '@/platform/desktop/port';
 import { MediaSourceTypes } from '@/store/enums';
 import type { RecordingPort, RecordingSessionPort } from '@/store/dependencies';
 import type { ScreencastFile } from '@/store/types';

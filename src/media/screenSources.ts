@@ -1,5 +1,5 @@
 // The desktop host's screen and window list, checked: it is outside input.
-import type { ScreenSource } from '@/platform/desktop';
+import type { ScreenSource } from '@/platform/desktop/channels';
 
 /** Only image data addresses are shown as thumbnails; anything else shows no picture. */
 export function safeThumbnail(url: unknown): string | null {

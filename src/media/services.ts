@@ -1,8 +1,7 @@
-// What the recording and broadcast screens are given at start-up, reached by injection.
-import type { InjectionKey } from 'vue';
+// What the recording and broadcast screens work with: the recording service over the media port and
+// the conference ports start-up provided.
 import type { ClipboardPort } from '@/platform/clipboard/port';
-import type { ConferencePort } from '@/platform/conference/port';
-import type { ConferenceRenderer } from '@/platform/desktop/conference';
+import type { ConferencePort, ConferenceRenderer } from '@/platform/conference/port';
 import type { RecordingService } from './recording';
 
 export interface MediaServices {
@@ -13,5 +12,3 @@ export interface MediaServices {
   /** the desktop host's conference set-up, when there is one */
   conferenceRenderer: ConferenceRenderer | null;
 }
-
-export const MEDIA_SERVICES_KEY: InjectionKey<MediaServices> = Symbol('media-services');

@@ -1,15 +1,28 @@
-// How the recording and broadcast views reach their services and the one broadcast of the app.
-import { inject } from 'vue';
+// How the recording and broadcast views reach their services (over the ports start-up provided) and
+// the one broadcast of the app.
 import { useAppStore } from '@/store/access';
-import { useBuildConfiguration } from '@/ui/environment';
+import { useBuildConfiguration, useClipboard, useConference, useConferenceRenderer, useDesktopHost, useMedia } from '@/ui/ports';
 import { translateIn } from '@/i18n/lookup';
 import { Broadcast } from './broadcast';
-import { MEDIA_SERVICES_KEY, type MediaServices } from './services';
+import { createRecordingService, type RecordingService } from './recording';
+import type { MediaServices } from './services';
+
+const recordingServices = new WeakMap<object, RecordingService>();
 
 /** The services, or null where recording and broadcasts are not offered (the mobile shell). */
 export function useMediaServices(): MediaServices | null {
-  const services = inject(MEDIA_SERVICES_KEY, null);
-  return services && services.recording ? services : null;
+  const media = useMedia();
+  const desktopHost = useDesktopHost();
+  const conference = useConference();
+  const clipboard = useClipboard();
+  const conferenceRenderer = useConferenceRenderer();
+  if (!media) return null;
+  let recording = recordingServices.get(media);
+  if (!recording) {
+    recording = createRecordingService({ media, desktopHost });
+    recordingServices.set(media, recording);
+  }
+  return { recording, conference, clipboard, conferenceRenderer };
 }
 
 const broadcasts = new WeakMap<object, Broadcast>();

@@ -1,9 +1,9 @@
 // The instruction page of the selected sensor's current stage, in the current language.
-import { computed, inject, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import type { CleanMarkup } from '@/platform/trustedTypes';
 import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
-import { HTTP_CLIENT_KEY } from '@/ui/keys';
+import { useHttpClient } from '@/ui/ports';
 import { STAGE_PAGE_MISSING_LOG, loadStagePage, sanitizeStagePage, stagePagePath } from './stagePage';
 import { stageTitleKey } from './sensors';
 
@@ -11,7 +11,7 @@ import { stageTitleKey } from './sensors';
 export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolean = () => false) {
   const store = useAppStore();
   const { t } = useI18n();
-  const http = inject(HTTP_CLIENT_KEY, null);
+  const http = useHttpClient();
   const html = shallowRef<CleanMarkup | null>(null);
   const answered = ref(false); // until the first answer, neither a page nor the title flashes up
   let asked = 0;
@@ -26,7 +26,7 @@ export function useStagePage(stage: Ref<number>, skip: (stage: number) => boolea
 
   async function fetchStageHtml(): Promise<void> {
     const id = uuid();
-    if (id === null || !http) {
+    if (id === null) {
       answered.value = true;
       return;
     }

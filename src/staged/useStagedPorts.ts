@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { useAppStore } from '@/store/access';
 import { useI18n } from 'vue-i18n';
-import { useTessaro } from '@/ui/tessaro';
+import { useTessaro } from '@/ui/ports';
 import { GENERIC_ERROR } from '@/catalog/errorText';
 import { browserTimers, type StagedPorts } from './ports';
 

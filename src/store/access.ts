@@ -12,6 +12,8 @@ import type { createDataProcessingModule } from './modules/dataProcessing';
 import type { createSavedRunModule } from './modules/savedRun';
 import type { createRunHistoryModule } from './modules/runHistory';
 import type { createRecordingModule } from './modules/recording';
+import type { createPredictionModule } from './modules/prediction';
+import type { createTriggerModule } from './modules/trigger';
 import type { AppState } from './types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- matching any function shape */
@@ -31,6 +33,8 @@ interface Modules {
   savedRun: ReturnType<typeof createSavedRunModule>;
   runHistory: ReturnType<typeof createRunHistoryModule>;
   recording: ReturnType<typeof createRecordingModule>;
+  prediction: ReturnType<typeof createPredictionModule>;
+  trigger: ReturnType<typeof createTriggerModule>;
 }
 
 type Qualified<N extends string, K extends string> = N extends '' ? K : `${N}/${K}`;

@@ -1,7 +1,7 @@
-// What the store needs from outside: ports chosen at start-up and the translation function.
-import type { KeyValueStorage } from '@/platform/storage/port';
+// What the store needs from outside: its part of the platform ports start-up picked, and the
+// translation function.
 import type { InterfaceAppearance } from '@/platform/appearance/port';
-import type { HostEnvironment } from '@/platform/environment/port';
+import type { PlatformPorts } from '@/platform/ports';
 import type { RunArchive } from '@/platform/runs/port';
 import type { CommonState, MeasurementsFileReader, ScreencastFile } from './types';
 import type { MediaSourceTypes } from './enums';
@@ -33,10 +33,10 @@ export interface RecordingPort {
   open(type: MediaSourceTypes, screenSourceId: string | null): Promise<RecordingSessionPort | null>;
 }
 
-export interface StoreDependencies {
-  storage: KeyValueStorage;
-  environment: HostEnvironment;
-  appearance: InterfaceAppearance;
+/** The ports the store works with, as typed in the platform's one set. */
+export type StorePorts = Pick<PlatformPorts, 'storage' | 'environment'> & { appearance: InterfaceAppearance };
+
+export interface StoreDependencies extends StorePorts {
   /** Dictionary text of `key` in `language`; the key itself when there is none. */
   translate(key: string, language: string): string;
   logger?: StoreLogger;
@@ -50,9 +50,9 @@ export interface StoreDependencies {
   /** Reads a chosen measurement file; start-up hands in the files screen's reader. */
   readMeasurementsFile?: MeasurementsFileReader;
   /** Where the live run is kept against a reload or a crash; nothing is kept (or reported) without it. */
-  runArchive?: RunArchive;
+  runArchive?: PlatformPorts['runArchive'];
   /** Calls `flush` when the page is hidden or closed. */
-  watchPageLeaving?: (flush: () => void) => void;
+  watchPageLeaving?: PlatformPorts['watchPageLeaving'];
 }
 
 export interface ResolvedDependencies extends Required<Omit<StoreDependencies, 'desktopHost' | 'initialCommon' | 'recording' | 'watchPageLeaving' | 'runArchive'>> {

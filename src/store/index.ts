@@ -1,5 +1,5 @@
 // The application store: root level and the modules info, common, sensors, control, measurements,
-// dataProcessing, savedRun, runHistory and recording.
+// dataProcessing, savedRun, runHistory, recording, prediction and trigger.
 import { createStore, type Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { createRootActions, createRootState, rootGetters, rootMutations } from './root';
@@ -11,6 +11,8 @@ import { createMeasurementsModule } from './modules/measurements';
 import { createDataProcessingModule } from './modules/dataProcessing';
 import { createSavedRunModule, runRecordingPlugin, SAVED_RUN_TEXTS } from './modules/savedRun';
 import { createRunHistoryModule, RUN_HISTORY_TEXTS } from './modules/runHistory';
+import { createPredictionModule } from './modules/prediction';
+import { createTriggerModule } from './modules/trigger';
 import { RunRecorder } from './runRecorder';
 import { createRecordingModule, recordingPlugin } from './modules/recording';
 import { RecordingFiling } from './recording/filing';
@@ -58,6 +60,8 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       savedRun: createSavedRunModule(deps, archive, recorder),
       runHistory: createRunHistoryModule(deps, archive, measurements.series),
       recording: createRecordingModule(deps, filing),
+      prediction: createPredictionModule(),
+      trigger: createTriggerModule(deps),
     },
     plugins: [
       recordingPlugin(filing, (app) => (ts, value, band) => app.commit('measurements/fileMeasurement', {
@@ -72,8 +76,13 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
   };
   recording = (id) => {
     store.commit('runHistory/setRecordingRunId', id);
-    void store.dispatch('runHistory/refreshRuns');
+    // the curve sketched before the run goes in with it
+    const sketch = store.state.prediction;
+    if (id !== null && sketch.points.length > 0 && sketch.sensorUuid === store.state.control.sensorUuid) {
+      void store.dispatch('runHistory/keepPrediction', { id, prediction: sketch.points });
+    } else void store.dispatch('runHistory/refreshRuns');
   };
+  store.watch((state) => state.control.sensorUuid, (uuid) => void store.dispatch('prediction/sensorChosen', uuid));
   historyFull = () => {
     deps.logger.warn('The run history is full of unexported runs');
     const language = store.state.languageCode;

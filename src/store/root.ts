@@ -146,6 +146,9 @@ export function createRootActions(deps: ResolvedDependencies, filing?: Recording
         if (recorded) filing.refused();
         return;
       }
+      // armed for a start condition (or past a stop one), values are held or dropped instead
+      const gate = (state as AppState).trigger?.gate;
+      if (gate && !gate.admit(ts, list as number[])) return;
       const needCalculateValueByValueIndexes = rootGetters['control/needCalculateValueByValueIndexes'];
       const file = (at: number, value: readonly number[], band?: readonly number[]) => commit('measurements/fileMeasurement', { ts: at, value, needCalculateValueByValueIndexes, band });
       if (recorded) filing.received(ts, list as number[], file);

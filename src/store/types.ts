@@ -6,7 +6,8 @@ import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
 import type { CalculateValues } from './statistics';
 import type { Annotation, AnnotationMode, ChartArea } from './annotations';
 import type { ComparedRun, TimeAlignment } from './comparedRuns';
-import type { RunHeader } from '@/platform/runs/port';
+import type { PredictionPoint, RunHeader } from '@/platform/runs/port';
+import type { TriggerState } from './triggerConditions';
 import type { ChartTimeType, CountdownType, MediaSourceTypes, SensorValueColors, SensorValueLineTypes, SensorValueLineWidths } from './enums';
 
 export type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification };
@@ -134,6 +135,8 @@ export interface AppState extends RootState {
   savedRun: SavedRunState;
   runHistory: RunHistoryState;
   recording: RecordingState;
+  prediction: PredictionState;
+  trigger: TriggerState;
 }
 
 /** A chart group of the selected sensor: one chart option and the values that list it. */
@@ -189,4 +192,13 @@ export interface DataProcessingState {
   timeAlignment: TimeAlignment;
   /** The run the statistics and fits work on: a compared run's key, null for the main run. */
   analysedRunKey: string | null;
+  /** The curve sketched before the opened run (a run of the history), null when it has none. */
+  prediction: PredictionPoint[] | null;
+}
+
+export interface PredictionState {
+  /** The sketch on the live chart: ms from the run's start and values in the base unit, in time order. */
+  points: PredictionPoint[];
+  /** The sensor it was sketched for; another sensor selected clears it. */
+  sensorUuid: string | null;
 }

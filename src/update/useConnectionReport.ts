@@ -1,9 +1,7 @@
 // The home screen's connection report: sent once per connection while online; a failure is silent.
-import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
 import { SOFTWARE_VERSION } from '@/ui/buildConfiguration';
-import { useBuildConfiguration } from '@/ui/environment';
-import { HOST_ENVIRONMENT_KEY } from '@/ui/keys';
+import { useBuildConfiguration, useHostEnvironment } from '@/ui/ports';
 import { connectionReport } from './releaseCheck';
 import { useUpdateServer } from '@/update/useUpdateServer';
 
@@ -14,7 +12,7 @@ export function useConnectionReport(): () => Promise<void> {
   const store = useAppStore();
   const server = useUpdateServer();
   const configuration = useBuildConfiguration();
-  const environment = inject(HOST_ENVIRONMENT_KEY, null);
+  const environment = useHostEnvironment();
   return () => {
     if (pending || !store.getters.isOnline || store.getters.logSent) return pending ?? Promise.resolve();
     const lab = store.getters.selectedVendorLaboratory;
@@ -28,8 +26,8 @@ export function useConnectionReport(): () => Promise<void> {
       language: store.getters.languageCode,
       target,
       osPlatform: configuration.osPlatform,
-      screenWidth: environment?.screenWidth() ?? 0,
-      screenHeight: environment?.screenHeight() ?? 0,
+      screenWidth: environment.screenWidth(),
+      screenHeight: environment.screenHeight(),
     });
     pending = server.query({ last: true, target }, report)
       .then((result) => { if (result.status && store.getters.tessaroConnected) store.commit('setLogSent', true); })

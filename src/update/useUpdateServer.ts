@@ -1,8 +1,6 @@
 // How screens reach the update server: the HTTP client and the build's address start-up provides.
-import { inject } from 'vue';
 import { useAppStore } from '@/store/access';
-import { useBuildConfiguration } from '@/ui/environment';
-import { HTTP_CLIENT_KEY } from '@/ui/keys';
+import { useBuildConfiguration, useHttpClient } from '@/ui/ports';
 import { queryReleases, type ConnectionReport, type HttpClient, type QueryResult, type ReleaseQuery } from '@/update/releases';
 
 export interface UpdateServerAccess {
@@ -13,7 +11,7 @@ export interface UpdateServerAccess {
 export function useUpdateServer(): UpdateServerAccess {
   const store = useAppStore();
   const configuration = useBuildConfiguration();
-  const http = inject(HTTP_CLIENT_KEY, null) ?? globalThis.fetch.bind(globalThis);
+  const http = useHttpClient();
   return {
     http,
     query: (query, report) => queryReleases(

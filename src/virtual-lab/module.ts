@@ -128,8 +128,22 @@ export class LabModule implements VirtualModule {
     this.requireSensor(uuid).refuseValues(count, form);
   };
 
+  setSensorLevel = (uuid: string, level: number | null, options: { rampMs?: number; afterMs?: number } = {}): void => {
+    const sensor = this.requireSensor(uuid);
+    const clock = this.lab.clockSpeed();
+    sensor.level = level === null ? null : {
+      at: this.lab.now() + (options.afterMs ?? 0) * clock,
+      to: level,
+      rampMs: Math.max(0, options.rampMs ?? 0) * clock,
+    };
+  };
+
   setSensorSilent = (uuid: string, silent: boolean): void => {
     this.requireSensor(uuid).setSilent(silent);
+  };
+
+  setWaveFrequency = (uuid: string, hz: number | null): void => {
+    this.requireSensor(uuid).waveHz = hz !== null && Number.isFinite(hz) && hz > 0 ? hz : null;
   };
 
   startStage = (uuid: string, stage: number): void => {

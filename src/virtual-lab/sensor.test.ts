@@ -57,6 +57,17 @@ describe('polling', () => {
     expect(got.length - before).toBeLessThanOrEqual(10);
   });
 
+  test.each([[5, 20], [null, 2]])('a wave frequency of %s Hz on the voltage: %i sign changes in 2 s at 100 values a second', async (hz, changes) => {
+    const { lab, c } = await physics({ ratePerSecond: 100 });
+    const got = await listen(lab, c, VOLTAGE);
+    c.module.setWaveFrequency(VOLTAGE, hz);
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    const values = got.map((v) => floats(v)[0]);
+    const crossings = values.slice(1).filter((v, i) => Math.sign(v) !== Math.sign(values[i])).length;
+    expect(Math.abs(crossings - changes)).toBeLessThanOrEqual(1);
+  });
+
   test('a positive poll period sets the interval in milliseconds', async () => {
     const { lab, c } = await physics({ ratePerSecond: 1000 });
     const got = await listen(lab, c, VOLTAGE);
@@ -223,6 +234,26 @@ describe('errors and stages', () => {
     await command(lab, c, VOLTAGE, 0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(got.length).toBeGreaterThanOrEqual(before + 9);
+  });
+
+  test.each([
+    ['a step', { afterMs: 1000 }, 1.5, 0.05],
+    ['a ramp', { afterMs: 1000, rampMs: 1000 }, 0.75, 0.9],
+  ])('setSensorLevel: %s of the voltage to 1.5 V on cue, then back to the signal', async (_name, options, halfWay, tolerance) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    c.module.setSensorLevel(VOLTAGE, 1.5, options);
+    await vi.advanceTimersByTimeAsync(3000);
+    const values = got.map((bytes) => floats(bytes)[0]);
+    // before the cue the wave (±2 V range: within 2 V), half way through a ramp about half, then the level
+    expect(Math.abs(values[5])).toBeLessThanOrEqual(2);
+    expect(Math.abs(values[15] - halfWay)).toBeLessThan(tolerance);
+    expect(values.slice(-5).every((value) => Math.abs(value - 1.5) < 0.05)).toBe(true);
+    c.module.setSensorLevel(VOLTAGE, null);
+    const cut = got.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got.slice(cut).some((bytes) => Math.abs(floats(bytes)[0] - 1.5) > 0.05)).toBe(true);
   });
 
   test('a staged instrument reports stage 1 when polling starts, then values; startStage reports any stage', async () => {

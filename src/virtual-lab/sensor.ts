@@ -32,6 +32,9 @@ export interface StagedProgramme {
 
 export type ErrorForm = 'float' | 'state';
 export type RefusedForm = 'error' | 'outOfRange';
+
+/** From lab time `at` on, value 0 leaves its signal for `to`, at once or linearly over `rampMs`. */
+export interface LevelCue { at: number; to: number; rampMs: number }
 export type PollMode = 'stopped' | 'polling' | 'raw';
 
 const MAX_BURST = 2000; // a tick never catches up more than this many values (e.g. after a sleeping tab)
@@ -44,7 +47,11 @@ export class VirtualSensor {
   /** A hung sensor: takes commands, starts no poll and sends nothing. */
   silent = false;
   programme: StagedProgramme | null = null;
+  /** A level the first value moves to on cue (a step, or a ramp over `rampMs`), in base units. */
+  level: LevelCue | null = null;
   unknownCommands: number[] = [];
+  /** Frequency (Hz) the wave-like values oscillate at instead of their own; null: their own. */
+  waveHz: number | null = null;
   private pollStart = 0;
   private pollSent = 0;
   /** A sagging or stalled rate: until this lab time only every `keepEvery`-th due value goes out. */
@@ -166,11 +173,20 @@ export class VirtualSensor {
     const table = this.mode === 'raw' ? undefined : this.host.calibration(this.uuid);
     return this.profile.valueAxes.map((axis, i) => {
       const range = this.rangeOf(axis);
-      const value = signalValue(this.profile.signals[i], { t, random: this.host.random, range, pollSeconds });
+      const value = this.cued(i, at, signalValue(this.profile.signals[i], { t, random: this.host.random, range, pollSeconds, waveHz: this.waveHz ?? undefined }), range);
       if (this.mode === 'raw') return rawReading(value, range);
       if (axis !== 0 || !table) return value;
       return calibratedValue(table[i]?.[String(this.ranges[0] ?? 0)], rawReading(value, range)) ?? value;
     });
+  }
+
+  /** The level cue applied to value 0: the signal blends into the level, keeping a little of its noise. */
+  private cued(index: number, at: number, value: number, range: { min: number; max: number }): number {
+    const cue = this.level;
+    if (index !== 0 || !cue || at < cue.at) return value;
+    const share = cue.rampMs > 0 ? Math.min(1, (at - cue.at) / cue.rampMs) : 1;
+    const jitter = 0.001 * (range.max - range.min) * (this.host.random() - 0.5);
+    return Math.min(range.max, Math.max(range.min, value * (1 - share) + cue.to * share + jitter * share));
   }
 
   rangeOf(axis: number): { min: number; max: number } {

@@ -3,17 +3,21 @@
 // are only kept inside it.
 import { noise, type Random } from './random';
 
-export interface SignalContext { t: number; random: Random; range: { min: number; max: number }; pollSeconds: number }
+export interface SignalContext {
+  t: number; random: Random; range: { min: number; max: number }; pollSeconds: number;
+  /** A frequency set on the sensor (Hz): wave-like quantities oscillate at it instead of their own. */
+  waveHz?: number;
+}
 type Signal = (c: SignalContext) => number;
 
 const TAU = Math.PI * 2;
 const steady = (base: number, drift: number, driftPeriod: number, jitter: number): Signal =>
   ({ t, random }) => base + drift * Math.sin((TAU * t) / driftPeriod) + jitter * noise(random);
 const wave = (share: number, hz: number, jitter = 0.01): Signal =>
-  ({ t, random, range }) => {
+  ({ t, random, range, waveHz }) => {
     const mid = (range.max + range.min) / 2;
     const half = (range.max - range.min) / 2;
-    return mid + half * (share * Math.sin(TAU * hz * t) + jitter * noise(random));
+    return mid + half * (share * Math.sin(TAU * (waveHz ?? hz) * t) + jitter * noise(random));
   };
 const share = (part: number, jitter: number): Signal =>
   ({ random, range }) => range.min + (range.max - range.min) * (part + jitter * noise(random));

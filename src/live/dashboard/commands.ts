@@ -5,6 +5,7 @@ import type { LabState } from '@/devicelink/vocabulary';
 import type { StoreGetters, TypedStore } from '@/store/access';
 import { createCountdown, type Countdown } from '../control/countdown';
 import { LINK_LOSS_TEXTS, linkDown, runReaction } from '../control/linkLoss';
+import { createArmedRun, TRIGGER_RUN_TEXTS } from '../trigger/armedRun';
 import { replaceAt, sensorDefaults } from './settings';
 import { SYNTHETIC_RANGE } from './ranges';
 
@@ -76,6 +77,12 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     setInterval: deps.setInterval,
     clearInterval: deps.clearInterval,
   });
+  // the start and stop conditions: the countdown starts once the run has begun
+  const armedRun = createArmedRun({
+    store,
+    began: () => { if (get('control/timerValueMilliseconds') !== null) countdown.start(); },
+    stop: () => { if (polling()) void stopMeasurement(); },
+  });
 
   async function setSensorData(): Promise<boolean> {
     const yAxis = get('control/yAxis');
@@ -131,6 +138,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     store.commit('control/setErrorCodesByValueIndex', {});
     store.commit('control/setTimerValueMilliseconds', null);
     countdown.cancel();
+    armedRun.end();
     if (!await setSensorData()) {
       toast(TOASTS.setUpFailed);
       return;
@@ -147,6 +155,7 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     store.commit('control/setEnableSensorPoll', false);
     store.commit('control/setTimerValueMilliseconds', null);
     countdown.cancel();
+    if (armedRun.end()) toast(TRIGGER_RUN_TEXTS.nothingRecorded, 'warning');
   }
 
   // A lab that comes back has forgotten the run: its ranges and the poll go out again.
@@ -199,7 +208,11 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     await store.dispatch('control/changeStartRelativeTimestampsByChartIndexes');
     if (!await answer(() => tessaro.enableSensorPoll(uuid))) return;
     store.commit('control/setEnableSensorPoll', true);
-    if (get('control/timerValueMilliseconds') !== null) countdown.start();
+    if (staged()) {
+      if (get('control/timerValueMilliseconds') !== null) countdown.start();
+      return;
+    }
+    armedRun.begin();
   }
 
   async function stopMeasurement(): Promise<void> {
@@ -219,6 +232,8 @@ export function createDashboardCommands(deps: DashboardDeps): DashboardCommands 
     }
     store.commit('control/setEnableSensorPoll', false);
     store.commit('control/setTimerValueMilliseconds', null);
+    // stopped by hand before the start condition came: no run began
+    if (armedRun.end()) toast(TRIGGER_RUN_TEXTS.nothingRecorded, 'warning');
   }
 
   async function oneShotMeasurement(): Promise<void> {

@@ -27,3 +27,8 @@ export interface ConferencePort {
    */
   create(path: string, options: ConferenceOptions): Promise<ConferenceHandle>;
 }
+
+/** The desktop host's conference set-up: screen sharing and always-on-top handling on the host's side. */
+export interface ConferenceRenderer {
+  setupRenderer(conference: ConferenceHandle): void;
+}

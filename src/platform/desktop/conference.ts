@@ -1,10 +1,8 @@
 // The desktop host's conference set-up ("jitsiNodeAPI" on the window): screen sharing and
 // always-on-top handling of an embedded conference happen on the host's side.
-import type { ConferenceHandle } from '../conference/port';
+import type { ConferenceRenderer } from '../conference/port';
 
-export interface ConferenceRenderer {
-  setupRenderer(conference: ConferenceHandle): void;
-}
+export type { ConferenceRenderer };
 
 export const CONFERENCE_RENDERER_GLOBAL = 'jitsiNodeAPI';
 

@@ -22,6 +22,8 @@ export interface RunHeader {
   interval?: number;
   /** How complete the run is, as last written while it was recorded. */
   quality?: RunQualityRecord;
+  /** The curve the pupil sketched before the run: [ms from the run's start, value in the base unit], in time order. */
+  prediction?: PredictionPoint[];
 }
 
 /** The achieved rate (values per second), the gaps (longest in ms), refused values and reconnections. */
@@ -34,10 +36,15 @@ export interface RunQualityRecord {
   reconnections: number;
 }
 
+/** A sketch is simplified to at most this many points before it is kept. */
+export const MAX_PREDICTION_POINTS = 120;
+
+export type PredictionPoint = [time: number, value: number];
+
 export type RunKind = 'live' | 'staged';
 
 /** What may change in a kept run. */
-export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost' | 'quality'>>;
+export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost' | 'quality' | 'prediction'>>;
 
 /** A measurement; a point of an interval run carries its least then its greatest values (`band`). */
 export type RunRecord = readonly [timestamp: number, values: readonly number[], band?: readonly number[]];

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DamagedRun, MAX_VALUES, MeasurementReader, newTailRecords, readHeader, readTail, readValues, writeTail } from './stored';
+import { DamagedRun, MAX_VALUES, MeasurementReader, newTailRecords, plainChanges, plainHeader, readHeader, readPrediction, readTail, readValues, writeTail } from './stored';
+import { MAX_PREDICTION_POINTS } from './port';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const START = 1_700_000_000_000;
@@ -60,6 +61,40 @@ describe('the bands of an interval run', () => {
     expect(reader.addChunk({ runId: 3, timestamps: [START, START + 1000, START + 2000], values: [[2], [3], [4]], bands: [[1, 3], [2], null] })).toBe(true);
     expect([...reader.measurements.keys()]).toEqual([START, START + 1000, START + 2000]);
     expect([...reader.bands]).toEqual([[START, [1, 3]]]);
+  });
+});
+
+describe('a stored prediction', () => {
+  const SKETCH = [[0, 1.5], [2000, 3], [2000, 2.5], [9000, -0.25]];
+
+  test.each([
+    ['a sketch in time order', SKETCH, SKETCH],
+    ['the longest kept sketch', Array.from({ length: MAX_PREDICTION_POINTS }, (_, i) => [i * 100, i]), 'same'],
+    ['a sketch begun before the run', [[-500, 0], [500, 1]], 'same'],
+    ['one point, no curve', [[0, 1]], null],
+    ['a sketch longer than any kept', Array.from({ length: MAX_PREDICTION_POINTS + 1 }, (_, i) => [i, i]), null],
+    ['a value of NaN', [[0, 1], [10, NaN]], null],
+    ['a time of Infinity', [[0, 1], [Infinity, 2]], null],
+    ['a value in text', [[0, '1'], [10, 2]], null],
+    ['a point of three numbers', [[0, 1, 2], [10, 2]], null],
+    ['a point as a record', [{ t: 0, v: 1 }, [10, 2]], null],
+    ['times going back', [[10, 1], [0, 2]], null],
+    ['no list', 'M0 0L10 10', null],
+  ])('%s', (_case, stored, expected) => {
+    expect(readPrediction(stored)).toEqual(expected === 'same' ? stored : expected);
+  });
+
+  test('a sound sketch comes with the header, a damaged one is dropped and the run kept', () => {
+    expect(readHeader({ ...HEADER, prediction: SKETCH })).toEqual({ ...HEADER, prediction: SKETCH });
+    expect(readHeader({ ...HEADER, prediction: [[0, NaN], [1, 1]] })).toEqual(HEADER);
+  });
+
+  test('a sketch is written as plain pairs, and a damaged one is not written', () => {
+    expect(plainChanges({ prediction: [[0, 1], [10, 2]] })).toEqual({ prediction: [[0, 1], [10, 2]] });
+    expect(plainChanges({ prediction: [[0, Infinity], [10, 2]] })).toEqual({ prediction: undefined });
+    const { id: _id, ...rest } = { ...HEADER, prediction: SKETCH } as const;
+    expect(plainHeader({ ...HEADER, prediction: SKETCH as [number, number][] })).toEqual(rest);
+    expect(plainHeader(HEADER)).not.toHaveProperty('prediction');
   });
 });
 

@@ -1,7 +1,7 @@
 // A saved run is read back from page storage, which a damaged profile or anything running in the
 // page may have written: every field is checked before the run is offered or restored. The recorder
 // writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
-import type { RunChanges, RunHeader, RunKind, RunQualityRecord, RunRecord } from './port';
+import { MAX_PREDICTION_POINTS, type PredictionPoint, type RunChanges, type RunHeader, type RunKind, type RunQualityRecord, type RunRecord } from './port';
 
 /** The last moment a date can be shown for (the range of Date). */
 const LAST_TIME = 8.64e15;
@@ -44,7 +44,7 @@ export function readHeader(stored: unknown): RunHeader {
   if (!isTime(updatedAt) || updatedAt < startedAt) throw new DamagedRun(`run ${id} was last written at ${shown(updatedAt)}`);
   if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw new DamagedRun(`run ${id} counts ${shown(count)} measurements`);
   const header: RunHeader = { id, sensorUuid, startedAt, updatedAt, count };
-  const { title, exported, lost, kind, interval, quality } = stored;
+  const { title, exported, lost, kind, interval, quality, prediction } = stored;
   if (interval !== undefined) {
     if (typeof interval !== 'number' || !Number.isSafeInteger(interval) || interval <= 0 || interval > LONGEST_INTERVAL) throw new DamagedRun(`run ${id} stores a point every ${shown(interval)} ms`);
     header.interval = interval;
@@ -66,6 +66,9 @@ export function readHeader(stored: unknown): RunHeader {
     if (!KINDS.includes(kind as RunKind)) throw new DamagedRun(`run ${id} is of the kind ${shown(kind)}`);
     if (kind === 'staged') header.kind = 'staged';
   }
+  // a damaged sketch is dropped on its own: the measurements it came with are still sound
+  const sketch = prediction === undefined ? null : readPrediction(prediction);
+  if (sketch) header.prediction = sketch;
   return header;
 }
 
@@ -91,6 +94,23 @@ function plainQuality(quality: RunQualityRecord): RunQualityRecord {
   return { rateMedian: Number(rateMedian), rateLowest: Number(rateLowest), gaps: Number(gaps), longestGap: Number(longestGap), refused: Number(refused), reconnections: Number(reconnections) };
 }
 
+/**
+ * A kept prediction: 2 to MAX_PREDICTION_POINTS pairs of finite numbers, times not going back, as
+ * a copy; null when it is anything else.
+ */
+export function readPrediction(stored: unknown): PredictionPoint[] | null {
+  if (!Array.isArray(stored) || stored.length < 2 || stored.length > MAX_PREDICTION_POINTS) return null;
+  const points: PredictionPoint[] = [];
+  for (const entry of stored as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2) return null;
+    const [time, value] = entry as unknown[];
+    if (typeof time !== 'number' || typeof value !== 'number' || !Number.isFinite(time) || !Number.isFinite(value)) return null;
+    if (Math.abs(time) > LAST_TIME || (points.length > 0 && time < points[points.length - 1][0])) return null;
+    points.push([time, value]);
+  }
+  return points;
+}
+
 /** The changes with only the fields a run may change, as plain values. */
 export function plainChanges(changes: RunChanges): RunChanges {
   const plain: RunChanges = {};
@@ -99,6 +119,8 @@ export function plainChanges(changes: RunChanges): RunChanges {
   if ('exported' in changes) plain.exported = changes.exported === undefined ? undefined : changes.exported === true;
   if ('lost' in changes) plain.lost = changes.lost === undefined ? undefined : Number(changes.lost);
   if ('quality' in changes) plain.quality = changes.quality === undefined ? undefined : plainQuality(changes.quality);
+  // a sketch that is no prediction takes the field away rather than writing what cannot be read back
+  if ('prediction' in changes) plain.prediction = changes.prediction === undefined ? undefined : readPrediction(changes.prediction) ?? undefined;
   return plain;
 }
 
@@ -107,7 +129,7 @@ export function plainHeader(header: RunHeader): Omit<RunHeader, 'id'> {
   const { sensorUuid, startedAt, updatedAt, count, kind, interval } = header;
   const plain: Omit<RunHeader, 'id'> = { sensorUuid: String(sensorUuid), startedAt: Number(startedAt), updatedAt: Number(updatedAt), count: Number(count) };
   Object.assign(plain, plainChanges(header));
-  for (const key of ['title', 'exported', 'lost', 'quality'] as const) if (plain[key] === undefined) delete plain[key];
+  for (const key of ['title', 'exported', 'lost', 'quality', 'prediction'] as const) if (plain[key] === undefined) delete plain[key];
   if (kind === 'staged') plain.kind = 'staged';
   if (interval !== undefined) plain.interval = Number(interval);
   return plain;

@@ -1,6 +1,7 @@
 // The device chooser window the desktop host opens while a Bluetooth device choice is pending.
 // Device names come from radio advertisements: they are set as text, never as markup.
-import type { ChooserDevice, DesktopHost } from '@/platform/desktop';
+import type { ChooserDevice } from '@/platform/desktop/channels';
+import type { DesktopHost } from '@/platform/desktop/port';
 import { translateIn } from '@/i18n/lookup';
 import { parseChooserArguments } from './arguments';
 

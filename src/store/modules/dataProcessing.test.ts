@@ -171,12 +171,13 @@ describe('clearAllData and the annotation list', () => {
     store.commit('dataProcessing/setSelectedRangeIndexesByYAxisIndexes', [0]);
     store.commit('dataProcessing/setAnnotationList', addAnnotation([], AnnotationType.BADGE, area));
     store.commit('dataProcessing/setMode', AnnotationMode.MOVING);
+    store.commit('dataProcessing/setPrediction', [[0, 1], [1000, 2]]);
     store.commit('dataProcessing/clearAllData');
     const state = (store.state as unknown as { dataProcessing: Record<string, unknown> }).dataProcessing;
     expect(state).toEqual({
       file: null, sensorUuid: null, annotationList: [], mode: AnnotationMode.MOVING,
       measurements: null, selectedRangeIndexesByYAxisIndexes: [], chartArea: null, fileError: null,
-      comparedRuns: [], analysedRunKey: null, timeAlignment: 'absolute',
+      comparedRuns: [], analysedRunKey: null, timeAlignment: 'absolute', prediction: null,
     });
   });
 

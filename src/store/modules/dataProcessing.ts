@@ -10,7 +10,7 @@ import type { ResolvedDependencies } from '../dependencies';
 import type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile, RootState, SensorValueChartOption } from '../types';
 import { sensorSpecificationGetters } from '../sensorGetters';
 import { COMPARE_TEXTS, compareRefusal, firstTimestamp, mainColorCodes, overlayColorCode, runLabel, type ComparedRun, type TimeAlignment } from '../comparedRuns';
-import type { SavedRun } from '@/platform/runs/port';
+import type { PredictionPoint, SavedRun } from '@/platform/runs/port';
 
 export type { ChosenFile, DataProcessingState, MeasurementSet, MeasurementsFileReader, ReadMeasurementsFile } from '../types';
 
@@ -27,6 +27,7 @@ export function initialDataProcessingState(): DataProcessingState {
     comparedRuns: [],
     timeAlignment: 'start',
     analysedRunKey: null,
+    prediction: null,
   };
 }
 
@@ -58,6 +59,7 @@ export function createDataProcessingModule(
     state: initialDataProcessingState,
     getters: {
       file: (state) => state.file,
+      prediction: (state) => state.prediction,
       fileChosen: (state) => state.file !== null,
       mode: (state) => state.mode,
       annotationList: (state) => state.annotationList,
@@ -108,7 +110,11 @@ export function createDataProcessingModule(
       setAnalysedRunKey(state, key: string | null) {
         state.analysedRunKey = key;
       },
+      setPrediction(state, prediction: PredictionPoint[] | null) {
+        state.prediction = prediction;
+      },
       clearAllData(state) {
+        state.prediction = null;
         state.sensorUuid = null;
         state.measurements = null;
         state.chartArea = null;
@@ -138,11 +144,13 @@ export function createDataProcessingModule(
         await dispatch('openMeasurements', { file, read });
       },
       /** Shows measurements already in hand (a read file, a restored run) under `file`'s name. */
-      async openMeasurements({ commit, dispatch, state, getters }, { file, read }: { file: ChosenFile; read: ReadMeasurementsFile }) {
+      async openMeasurements({ commit, dispatch, state, getters }, { file, read, prediction }: { file: ChosenFile; read: ReadMeasurementsFile; prediction?: PredictionPoint[] }) {
         if (state.file !== file) {
           commit('clearAllData');
           commit('setFile', file);
         }
+        // a run of the history brings the curve sketched before it
+        commit('setPrediction', prediction ?? null);
         if (!namesASensor(read.sensorUuid)) {
           deps.logger.warn(`The file's meta line names no sensor ("${read.sensorUuid.slice(0, 40)}"): the file is cut short or damaged`);
           commit('setFileError', TRUNCATED_FILE);

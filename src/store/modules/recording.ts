@@ -44,6 +44,16 @@ export function createRecordingModule(deps: Pick<ResolvedDependencies, 'storage'
         deps.storage.set(RECORDING_INTERVAL_KEY, String(interval));
         commit('setInterval', interval);
       },
+      /** Values held back until the run's start condition (its pre-trigger stretch), filed as though just received. */
+      fileHeld({ commit, rootGetters }, points: readonly (readonly [number, readonly number[]])[]) {
+        const needCalculateValueByValueIndexes = rootGetters['control/needCalculateValueByValueIndexes'];
+        const file = (ts: number, value: readonly number[], band?: readonly number[]) =>
+          commit('measurements/fileMeasurement', { ts, value, needCalculateValueByValueIndexes, band }, { root: true });
+        for (const [ts, value] of points) {
+          if (filing) filing.received(ts, value, file);
+          else file(ts, value);
+        }
+      },
     },
   } satisfies Module<RecordingState, RootState>;
 }

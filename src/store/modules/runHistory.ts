@@ -2,7 +2,7 @@
 // (open, rename, delete and put back, mark exported). Failures are logged and toasted here, so a
 // screen never has to catch.
 import type { ActionContext, Module } from 'vuex';
-import type { RunArchive, RunChanges, RunHeader, SavedRun } from '@/platform/runs/port';
+import type { PredictionPoint, RunArchive, RunChanges, RunHeader, SavedRun } from '@/platform/runs/port';
 import { MAX_TITLE_LENGTH } from '@/platform/runs/stored';
 import { RunArchiveFull, type RunRecord } from '@/platform/runs/port';
 import type { ResolvedDependencies } from '../dependencies';
@@ -77,6 +77,11 @@ export function createRunHistoryModule(deps: Pick<ResolvedDependencies, 'logger'
       async renameRun(context, { id, title }: { id: number; title: string }) {
         const trimmed = title.trim().slice(0, MAX_TITLE_LENGTH);
         await change(context, id, { title: trimmed === '' ? undefined : trimmed });
+      },
+
+      /** The curve sketched before the run, kept with it. */
+      async keepPrediction(context, { id, prediction }: { id: number; prediction: PredictionPoint[] }) {
+        await change(context, id, { prediction: prediction.map(([time, value]) => [time, value] as PredictionPoint) });
       },
 
       async markExported(context, id: number) {

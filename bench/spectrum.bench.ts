@@ -1,0 +1,47 @@
+// Spectrum and histogram of 2^16 points (about 11 minutes of a voltage at 100 values a second, on
+// slightly uneven times as notifications arrive): median time of each. Goal (printed, not
+// asserted): spectrum < 50 ms.
+import { test } from 'vitest';
+import { histogramOf } from '@/charts/analysis/histogram';
+import { spectrumOf } from '@/charts/analysis/spectrum';
+
+const N = 2 ** 16;
+const RUNS = 9;
+
+let seed = 3;
+function jitter(): number {
+  seed = (seed * 16807) % 2147483647;
+  return seed / 2147483647 - 0.5;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timed(run: () => void): number {
+  const times: number[] = [];
+  run(); // warm-up
+  for (let k = 0; k < RUNS; k++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+test(`spectrum and histogram of ${N} points`, () => {
+  const t = new Float64Array(N);
+  const y = new Float64Array(N);
+  for (let i = 0; i < N; i++) {
+    t[i] = i / 100 + 0.002 * jitter();
+    y[i] = 1.6 * Math.sin(2 * Math.PI * 5 * t[i]) + 0.3 * Math.sin(2 * Math.PI * 17 * t[i]) + 0.02 * jitter();
+  }
+  let peak = '';
+  const spectrumMs = timed(() => {
+    const result = spectrumOf(t, y);
+    peak = result.ok ? `peak ${result.peak.frequency.toFixed(3)} Hz` : result.reason;
+  });
+  const histogramMs = timed(() => histogramOf(y, 50));
+  console.log(`[spectrum bench] ${N} points\n  spectrum: ${spectrumMs.toFixed(1)} ms (${peak}; goal < 50 ms)\n  histogram of 50 bins: ${histogramMs.toFixed(1)} ms`);
+});
