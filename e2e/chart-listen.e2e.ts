@@ -13,7 +13,7 @@ const LISTEN = `${CHART} [data-testid="chart-listen"]`;
 
 // every frequency a page's sine oscillators are given, with the audio time it is due at
 const RECORD_AUDIO = `(() => {
-  const heard = { contexts: 0, settings: [] };
+  const heard = { contexts: 0, settings: [], ticks: [] };
   window.__heard = heard;
   const Original = window.AudioContext;
   if (!Original) return;
@@ -23,6 +23,8 @@ const RECORD_AUDIO = `(() => {
       const oscillator = super.createOscillator();
       const context = this;
       const param = oscillator.frequency;
+      const start = oscillator.start.bind(oscillator);
+      oscillator.start = (at = 0) => { if (oscillator.type === 'square') heard.ticks.push(at - context.currentTime); return start(at); };
       const note = (hertz, at) => { if (oscillator.type === 'sine') heard.settings.push({ hertz, due: at - context.currentTime }); };
       const setTarget = param.setTargetAtTime.bind(param);
       param.setTargetAtTime = (hertz, at, constant) => { note(hertz, at); return setTarget(hertz, at, constant); };
@@ -36,7 +38,7 @@ const RECORD_AUDIO = `(() => {
   };
 })();`;
 
-interface Heard { contexts: number; settings: { hertz: number; due: number }[] }
+interface Heard { contexts: number; settings: { hertz: number; due: number }[]; ticks: number[] }
 interface LabWindow { __virtualLab: { module(k: string): { setSensorLevel(uuid: string, level: number | null, options?: { rampMs?: number; afterMs?: number }): void } } }
 interface StoreWindow { __store: { getters: Record<string, unknown>; dispatch(type: string, payload?: unknown): Promise<unknown> } }
 
@@ -129,6 +131,29 @@ test('the tone follows a stepped voltage; the stopped run plays in the chosen ti
   expect(Math.max(...scheduled.map((s) => s.hertz))).toBeGreaterThan(middle);
   await looks(page, 'review');
   await expect.poll(() => page.getAttribute(LISTEN, 'aria-pressed'), { timeout: 8000 }).toBe('false');
+  expect((await heard(page)).ticks).toEqual([]);
+
+  // a selected stretch: the playback ticks as it passes each of its edges
+  const panel = page.locator(`${CHART} [data-testid="analysis-panel"]`);
+  await panel.locator('[data-testid="analysis-mode-select"]').click();
+  const plot = (await page.locator(`${CHART} .chart-adapter > .uplot:not(.chart-overview) .u-over`).boundingBox())!;
+  await page.mouse.move(plot.x + plot.width * 0.25, plot.y + plot.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(plot.x + plot.width * 0.75, plot.y + plot.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => panel.getAttribute('data-window-start')).not.toBeNull();
+  const edges = [Number(await panel.getAttribute('data-window-start')), Number(await panel.getAttribute('data-window-end'))];
+  const [first, last] = await page.evaluate(() => {
+    const rows = [...((window as unknown as StoreWindow).__store.getters['measurements/measurements'] as Iterable<[number, number[]]>)];
+    return [rows[0][0], rows[rows.length - 1][0]];
+  });
+  await page.click(LISTEN);
+  const ticks = (await heard(page)).ticks;
+  expect(ticks).toHaveLength(2);
+  edges.forEach((edge, index) => expect(ticks[index]).toBeCloseTo(((edge - first) / (last - first)) * 5, 1));
+  await screenshot(page, 'chart-listen-review-selection-ru-light');
+  await page.click(LISTEN);
+  expect(await page.getAttribute(LISTEN, 'aria-pressed')).toBe('false');
 
   // a reload keeps the volume and the mute, and the listening off
   await page.reload();
