@@ -75,7 +75,8 @@ async function looks(page: Page, name: string) {
 }
 
 test('the tone follows a stepped voltage; the stopped run plays in the chosen time; volume and mute are remembered', async () => {
-  const { page } = (journey.app = await openDemo({ width: 1280, height: 900, initScript: RECORD_AUDIO }));
+  const app = (journey.app = await openDemo({ width: 1280, height: 900, initScript: RECORD_AUDIO }));
+  const { page } = app;
   await connectTo(page);
   await openSensor(page, VOLTAGE_UUID);
   await setLevel(page, 0);
@@ -163,4 +164,5 @@ test('the tone follows a stepped voltage; the stopped run plays in the chosen ti
   expect(await page.getAttribute(LISTEN, 'aria-pressed')).toBe('false');
   expect(await page.getAttribute(`${CHART} [data-testid="chart-listen-mute"]`, 'aria-pressed')).toBe('true');
   expect(await page.inputValue(`${CHART} [data-testid="chart-listen-volume"]`)).toBe('0.2');
+  expect(app.logs.filter((line) => line.startsWith('pageerror') || /audio/i.test(line))).toEqual([]);
 });

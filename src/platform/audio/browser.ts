@@ -73,11 +73,16 @@ export class BrowserAudioOutput implements AudioOutput {
       stop() {
         if (stopped) return;
         stopped = true;
-        oscillator.frequency.cancelScheduledValues(0);
-        gain.gain.cancelScheduledValues(0);
-        oscillator.stop();
-        oscillator.disconnect();
-        gain.disconnect();
+        // a short fade: cutting a sine mid-wave clicks
+        const now = context.currentTime;
+        oscillator.frequency.cancelScheduledValues(now);
+        gain.gain.cancelScheduledValues(now);
+        gain.gain.setTargetAtTime(0, now, GLIDE_SECONDS / 3);
+        oscillator.onended = () => {
+          oscillator.disconnect();
+          gain.disconnect();
+        };
+        oscillator.stop(now + GLIDE_SECONDS * 2);
       },
     };
   }
