@@ -68,6 +68,17 @@ test.each([
     findings.push(...await audit(page, `dashboard, ${option} menu`));
     await page.keyboard.press('Escape');
   }
+  // the listen control pressed on the live chart, then on the stopped run's chart
+  const listen = '[data-testid="sensor-chart"][data-chart-index="0"] [data-testid="chart-listen"]';
+  await page.click(listen);
+  await page.waitForSelector(`${listen}[aria-pressed="true"]`);
+  findings.push(...await audit(page, 'dashboard, listening, large print'));
+  await page.click('[data-testid="stop-measurement"]');
+  await page.waitForSelector('[data-testid="sensor-chart"][data-polling="false"]');
+  await page.click(listen);
+  await page.waitForSelector(`${listen}[aria-pressed="true"]`);
+  findings.push(...await audit(page, 'stopped run, playing, large print'));
+  await page.click(listen);
 
   await page.goto(page.url().replace(/#.*$/, '#/'));
   await page.waitForSelector('[data-testid="home-screen"]');
