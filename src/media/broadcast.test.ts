@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ConferenceHandle, ConferenceListener, ConferenceOptions, ConferencePort } from '@/platform/conference/port';
+import { listenForDataMessages, sendDataMessage } from '@/platform/conference/dataMessages';
 import { createTestStore } from '@/store/testing';
 import type { Toast } from '@/store/types';
 import { Broadcast, participantLink } from './broadcast';
@@ -32,6 +33,8 @@ function conferencePort(reachable = true): ConferencePort & { created: FakeConfe
       created.push(conference);
       return conference;
     },
+    sendData: sendDataMessage,
+    listenForData: listenForDataMessages,
   };
 }
 
