@@ -87,16 +87,19 @@ export class ClassTransmitter {
     if (teacherId === null || !this.deps.enabled()) return;
     const { source } = this.deps;
     const run = source.run();
-    const key = run ? `${run.sensorUuid}@${run.startedAt}` : null;
+    // a run is known by its first point: a new one starts with a cleared series (a quick stop and
+    // start between two intervals included); until its first point the run under way goes on
+    const first = source.size() > 0 ? source.timestampAt(0) : null;
+    const key = run ? (first !== null ? `${run.sensorUuid}@${first}` : this.current?.key ?? null) : null;
     if (this.current && key !== this.current.key) {
       // a stopped run keeps its points for the last batch; a new one has replaced them
       if (key === null) this.flush(this.current);
       this.post({ v: CLASS_MESSAGE_VERSION, kind: 'end', runId: this.current.header.runId });
       this.current = null;
     }
-    if (run && !this.current) {
+    if (run && !this.current && key !== null) {
       const runId = (this.deps.newRunId ?? (() => globalThis.crypto.randomUUID()))();
-      const header: HeaderMessage = { v: CLASS_MESSAGE_VERSION, kind: 'header', runId, teacherId, ...run };
+      const header: HeaderMessage = { v: CLASS_MESSAGE_VERSION, kind: 'header', runId, teacherId, ...run, startedAt: run.startedAt || (first as number) };
       this.current = { header, key: key as string, seq: 0, lastSent: -Infinity };
       this.post(header);
     }
