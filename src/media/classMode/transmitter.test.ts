@@ -133,6 +133,26 @@ describe('pupils', () => {
     expect([...(soFar ?? []), ...live]).toEqual(t.rows);
   });
 
+  test('thirty pupils asking at once share the catch-up budget, and each gets its whole run', () => {
+    const t = setup();
+    t.transmitter.start();
+    t.startRun();
+    t.file(1000, 3000, 1);
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS * 3);
+    const pupils = Array.from({ length: 30 }, (_, i) => `p${i}`);
+    for (const pupil of pupils) t.transmitter.received('{"v":1,"kind":"catchup"}', pupil);
+    const chunksSoFar = () => t.sent.filter((s) => s.message.kind === 'chunk').length;
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS);
+    expect(chunksSoFar()).toBe(4);
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS * 100);
+    for (const pupil of pupils) {
+      const collector = new CatchUpCollector();
+      let whole: number[][] | null = null;
+      for (const s of t.sent) if (s.to === pupil && s.message.kind === 'chunk') whole = collector.add(s.message);
+      expect(whole).toEqual(t.rows);
+    }
+  });
+
   test.each([
     ['markup', '<script>alert(1)</script>'],
     ['a header claiming the room', JSON.stringify({ ...RUN, v: 1, kind: 'header', runId: 'x', teacherId: 'pupil' })],

@@ -8,7 +8,7 @@ import {
 
 /** Between 100 and 250 ms, so the pupils' charts move smoothly without flooding the data channel. */
 export const BATCH_INTERVAL_MS = 200;
-/** At most this many batches or chunks per pupil and interval; more waits for the next. */
+/** At most this many batches, and as many catch-up chunks for all pupils, per interval; more waits. */
 export const MESSAGES_PER_TICK = 4;
 
 export interface LiveRunDescription {
@@ -104,9 +104,15 @@ export class ClassTransmitter {
       this.post(header);
     }
     if (this.current) this.flush(this.current);
-    for (const [pupil, queue] of this.queues) {
-      for (const message of queue.splice(0, MESSAGES_PER_TICK)) this.post(message, pupil);
-      if (queue.length === 0) this.queues.delete(pupil);
+    // catch-ups share one budget per interval, however many pupils ask at once; the first in line
+    // moves to the back, so every pupil's progress moves
+    let budget = MESSAGES_PER_TICK;
+    while (budget > 0 && this.queues.size > 0) {
+      const [pupil, queue] = this.queues.entries().next().value as [string, ClassMessage[]];
+      this.queues.delete(pupil);
+      this.post(queue.shift() as ClassMessage, pupil);
+      budget -= 1;
+      if (queue.length > 0) this.queues.set(pupil, queue);
     }
   }
 
