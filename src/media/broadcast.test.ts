@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ConferenceHandle, ConferenceListener, ConferenceOptions, ConferencePort } from '@/platform/conference/port';
+import { listenForDataMessages, sendDataMessage } from '@/platform/conference/dataMessages';
 import { createTestStore } from '@/store/testing';
 import type { Toast } from '@/store/types';
 import { Broadcast, participantLink } from './broadcast';
@@ -32,6 +33,8 @@ function conferencePort(reachable = true): ConferencePort & { created: FakeConfe
       created.push(conference);
       return conference;
     },
+    sendData: sendDataMessage,
+    listenForData: listenForDataMessages,
   };
 }
 
@@ -94,7 +97,8 @@ describe('teacher\'s broadcast', () => {
   test('without a typed name the own name is left alone', async () => {
     const { conference, broadcast, parent } = setup();
     await broadcast.start('', parent);
-    expect(conference.created[0].listeners.has('videoConferenceJoined')).toBe(false);
+    conference.created[0].emit('videoConferenceJoined', { id: 'teacher1' });
+    expect(conference.created[0].commands.filter(([command]) => command === 'displayName' || command === 'toggleVideo')).toEqual([]);
   });
 
   test('every pupil is announced, only the first one starts the screen sharing', async () => {

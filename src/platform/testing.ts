@@ -2,6 +2,7 @@
 // a plain browser's where a kind may be absent.
 import { RecordingAppearance } from './appearance/document';
 import { NO_AUDIO_OUTPUT } from './audio/none';
+import { listenForDataMessages, sendDataMessage } from './conference/dataMessages';
 import type { BleClientPort } from './ble/port';
 import { FixedEnvironment } from './environment/fixed';
 import { createFileSaver } from './files/saver';
@@ -25,7 +26,7 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
     attention: ALWAYS_IN_FOCUS,
     media: null,
     clipboard: { writeText: async () => true },
-    conference: { create: () => Promise.reject(new Error('offline')) },
+    conference: { create: () => Promise.reject(new Error('offline')), sendData: sendDataMessage, listenForData: listenForDataMessages },
     conferenceRenderer: null,
     runArchive: NO_RUN_ARCHIVE,
     watchPageLeaving: () => undefined,

@@ -1,6 +1,7 @@
 // Loads the conference server's embedding interface with a script element, only when a conference is
 // first wanted, so the program starts and works without that server.
-import type { ConferenceHandle, ConferenceOptions, ConferencePort } from './port';
+import type { ConferenceHandle, ConferenceOptions, ConferencePort, DataMessageListener } from './port';
+import { listenForDataMessages, sendDataMessage } from './dataMessages';
 
 export const EMBEDDING_SCRIPT = 'external_api.js';
 const GLOBAL_NAME = 'JitsiMeetExternalAPI';
@@ -43,6 +44,14 @@ export class ScriptConference implements ConferencePort {
     const Embedding = await this.load();
     // the interface takes the server as a host name with an optional path, not as an address
     return new Embedding(conferenceDomain(this.serverUrl) + path, options);
+  }
+
+  sendData(conference: ConferenceHandle, text: string, to = ''): void {
+    sendDataMessage(conference, text, to);
+  }
+
+  listenForData(conference: ConferenceHandle, listener: DataMessageListener): () => void {
+    return listenForDataMessages(conference, listener);
   }
 }
 
