@@ -47,12 +47,16 @@ test.each([
   await page.waitForSelector('html.visually-impaired');
   await openSensor(page, VOLTAGE);
   await expect.poll(() => storedSize(page, 'measurements/measurements'), { timeout: 30_000 }).toBeGreaterThan(40);
+  // while the run goes on, an arrow key tells the latest measurement
+  const chart = page.locator(`${CARD} [data-testid="chart-focus"]`);
+  await chart.focus();
+  await page.keyboard.press('End');
+  await expect.poll(async () => Number(/(\d+)[.,]\d{3} /.exec((await announced(page, CARD)) ?? '')?.[1] ?? 0)).toBeGreaterThanOrEqual(3);
   await page.click('[data-testid="stop-measurement"]');
   await expect.poll(() => page.locator(CARD).getAttribute('data-polling')).toBe('false');
   await page.waitForSelector(`${CARD} .chart-overview`);
 
-  // Tab reaches the chart; the first arrow lands on the first point
-  const chart = page.locator(`${CARD} [data-testid="chart-focus"]`);
+  // stopped: the first arrow lands on the first point
   await chart.focus();
   await page.keyboard.press('ArrowRight');
   const first = await storedPoint(page, 0);
