@@ -86,8 +86,10 @@ test.each([
   await page.keyboard.press('Shift+ArrowRight');
   const end = await storedPoint(page, 23);
   await expect.poll(() => announced(page, CARD)).toContain(`${end.seconds.toFixed(3).replace('.', comma)} ${second}`);
-  await page.keyboard.press('Enter');
+  // the open stretch is already drawn for the panel
   await page.waitForSelector(`${CARD} [data-testid="analysis-clear-selection"]`);
+  await page.keyboard.press('Enter');
+  expect(await announced(page, CARD)).not.toContain(code === 'ru' ? 'отменено' : 'cancelled');
   expect(await page.locator(`${CARD} [data-testid="analysis-panel"]`).getAttribute('data-mode')).toBe('select');
   // End goes to the last point
   await page.keyboard.press('End');

@@ -11,8 +11,8 @@ export interface ChartKeysOptions {
   plot(): ChartInstance | null;
   /** What the live region says of a row. */
   describe(row: number): string;
-  /** A selection closed by Enter. */
-  select(window: TimeWindow): void;
+  /** The selection as it stands: followed while it is open, dropped when it is cancelled. */
+  select(window: TimeWindow | null): void;
   t(key: string): string;
 }
 
@@ -32,11 +32,17 @@ export function useChartKeys(options: ChartKeysOptions) {
     const cursor = state.cursor ?? 0;
     options.plot()?.showPoint?.(source.timestampAt(cursor));
     const point = options.describe(cursor);
+    const stretch = (from: number, to: number) => normalizedWindow(source.timestampAt(from), source.timestampAt(to));
+    // an open selection is drawn as the cursor moves, so a sighted pupil sees it grow
+    if (result.event === 'moved' && state.anchor !== null) {
+      const open = stretch(state.anchor, cursor);
+      if (open) options.select(open);
+    }
+    if (result.event === 'selectionCancelled') options.select(null);
     if (result.event === 'selectionStarted') announcement.value = `${options.t('Начало выделения')}. ${point}`;
     else if (result.event === 'selectionCancelled') announcement.value = `${options.t('Выделение отменено')}. ${point}`;
     else if (result.event === 'selected' && result.selection) {
-      const window = normalizedWindow(source.timestampAt(result.selection.from), source.timestampAt(result.selection.to));
-      if (window) options.select(window);
+      options.select(stretch(result.selection.from, result.selection.to));
       announcement.value = `${options.t('Выделение закончено')}. ${point}`;
     } else announcement.value = point;
   }
