@@ -93,6 +93,13 @@ test.each([
   await chooseFile(page, 'voltage.csv', 'text/csv', voltageCsv());
   await page.waitForSelector('[data-testid="data-processing-chart"]');
   findings.push(...await audit(page, 'data processing, large print'));
+  // the chart walked by keys and read as a table
+  await page.focus('[data-testid="data-processing-chart"] [data-testid="chart-focus"]');
+  await page.keyboard.press('ArrowRight');
+  await page.click('[data-testid="chart-table-toggle"]');
+  await page.waitForSelector('[data-testid="chart-table"] [role="cell"]');
+  findings.push(...await audit(page, 'data processing, chart table, large print'));
+  await page.click('[data-testid="chart-table-toggle"]');
   // one annotation of each kind, with the list's title fields and colour menu
   for (const type of ['annotationCallout', 'annotationCalloutRect', 'annotationXYThreshold', 'annotationBadge']) await page.click(`[data-testid="annotation-add-${type}"]`);
   await page.waitForSelector('[data-testid="annotation-list-item"]');

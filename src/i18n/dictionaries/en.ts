@@ -85,6 +85,13 @@ export const en: DictionaryGroups = {
   sensorValues: {
     'Выберите диапазон': 'Select a range',
     'Скачать график': 'Download chart',
+    'Начало выделения': 'Selection started',
+    'Выделение отменено': 'Selection cancelled',
+    'Выделение закончено': 'Selection finished',
+    'Скрыть таблицу': 'Hide the table',
+    'Показать таблицей': 'Show as table',
+    'Стрелки ведут по точкам, Enter начинает и заканчивает выделение': 'Arrow keys move from point to point, Enter starts and ends a selection',
+    'Стрелки называют последнее измерение': 'Arrow keys tell the latest measurement',
     'Нарисовать прогноз': 'Sketch a prediction',
     'Стереть прогноз': 'Clear the prediction',
     'Прослушать график': 'Listen to the chart',

@@ -85,6 +85,13 @@ export const fr: DictionaryGroups = {
   sensorValues: {
     'Выберите диапазон': 'Choisissez une plage',
     'Скачать график': 'Télécharger le graphique',
+    'Начало выделения': 'Début de la sélection',
+    'Выделение отменено': 'Sélection annulée',
+    'Выделение закончено': 'Sélection terminée',
+    'Скрыть таблицу': 'Masquer le tableau',
+    'Показать таблицей': 'Afficher en tableau',
+    'Стрелки ведут по точкам, Enter начинает и заканчивает выделение': 'Les flèches passent d’un point à l’autre, Entrée commence et termine une sélection',
+    'Стрелки называют последнее измерение': 'Les flèches donnent la dernière mesure',
     'Нарисовать прогноз': 'Dessiner une prévision',
     'Стереть прогноз': 'Effacer la prévision',
     'Прослушать график': 'Écouter le graphique',

@@ -85,6 +85,13 @@ export const uz: DictionaryGroups = {
   sensorValues: {
     'Выберите диапазон': 'Diapazonni tanlang',
     'Скачать график': 'Grafikni yuklab olish',
+    'Начало выделения': 'Belgilash boshlandi',
+    'Выделение отменено': 'Belgilash bekor qilindi',
+    'Выделение закончено': 'Belgilash tugadi',
+    'Скрыть таблицу': 'Jadvalni yashirish',
+    'Показать таблицей': 'Jadval ko‘rinishida ko‘rsatish',
+    'Стрелки ведут по точкам, Enter начинает и заканчивает выделение': 'Strelkalar nuqtadan nuqtaga o‘tkazadi, Enter belgilashni boshlaydi va tugatadi',
+    'Стрелки называют последнее измерение': 'Strelkalar oxirgi o‘lchovni aytadi',
     'Нарисовать прогноз': 'Bashoratni chizish',
     'Стереть прогноз': 'Bashoratni oʻchirish',
     'Прослушать график': 'Grafikni tinglash',
