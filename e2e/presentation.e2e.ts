@@ -77,6 +77,19 @@ describe('the presentation view', () => {
     await page.waitForSelector(VIEW, { state: 'detached' });
   });
 
+  test('a sensor of two values shows both numbers, each a fifth of the screen high', async () => {
+    const page = await openVoltage({ width: 1280, height: 720 });
+    await page.click('[data-testid="sensor-navigation"] >> text=Напряжение и ток');
+    await page.waitForSelector('[data-testid="dashboard-content"]');
+    await page.keyboard.press('p');
+    await page.waitForSelector(VIEW);
+    await expect.poll(() => page.locator(NUMBER).count()).toBe(2);
+    const shares = await page.$$eval(NUMBER, (els) => els.map((el) => el.getBoundingClientRect().height / window.innerHeight));
+    for (const share of shares) expect(share).toBeGreaterThanOrEqual(0.2);
+    expect(await page.locator(`${VIEW} .presentation-title`).allTextContents()).toEqual(['Напряжение', 'Сила тока']);
+    await screenshot(page, 'presentation-two-values-1280');
+  });
+
   const shots: [string, string, number, number][] = [];
   for (const language of ['ru', 'en']) {
     for (const theme of ['light', 'dark']) {
