@@ -354,6 +354,12 @@ export const en: DictionaryGroups = {
   controlPanel: {
     'Начать измерения': 'Start measurements',
     'Остановить измерения': 'Stop measurements',
+    'Режим презентации': 'Presentation view',
+    'Выйти из режима презентации': 'Leave the presentation view',
+    'Пробел — начать или остановить измерения, Esc — выйти': 'Space starts or stops the measurements, Esc leaves',
+    'Растёт': 'Rising',
+    'Не меняется': 'Steady',
+    'Падает': 'Falling',
     'Калибровать': 'Calibrate',
     'Не удалось калибровать': 'Failed to calibrate',
     'Скачать': 'Download',

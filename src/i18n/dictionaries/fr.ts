@@ -356,6 +356,12 @@ export const fr: DictionaryGroups = {
   controlPanel: {
     'Начать измерения': 'Démarrer les mesures',
     'Остановить измерения': 'Arrêter les mesures',
+    'Режим презентации': 'Mode présentation',
+    'Выйти из режима презентации': 'Quitter le mode présentation',
+    'Пробел — начать или остановить измерения, Esc — выйти': 'Espace démarre ou arrête les mesures, Échap pour quitter',
+    'Растёт': 'En hausse',
+    'Не меняется': 'Stable',
+    'Падает': 'En baisse',
     'Калибровать': 'Étalonner',
     'Не удалось калибровать': "Impossible d'étalonner",
     'Скачать': 'Télécharger',

@@ -354,6 +354,12 @@ export const uz: DictionaryGroups = {
   controlPanel: {
     'Начать измерения': 'Oʻlchashni boshlash',
     'Остановить измерения': 'Oʻlchashni toʻxtatish',
+    'Режим презентации': 'Taqdimot rejimi',
+    'Выйти из режима презентации': 'Taqdimot rejimidan chiqish',
+    'Пробел — начать или остановить измерения, Esc — выйти': 'Boʻshliq — oʻlchashni boshlash yoki toʻxtatish, Esc — chiqish',
+    'Растёт': 'Oʻsmoqda',
+    'Не меняется': 'Oʻzgarmayapti',
+    'Падает': 'Kamaymoqda',
     'Калибровать': 'Kalibrlash',
     'Не удалось калибровать': 'Kalibrlab boʻlmadi',
     'Скачать': 'Yuklab olish',
