@@ -28,9 +28,11 @@ export interface RunHeader {
 
 /** The achieved rate (values per second), the gaps (longest in ms), refused values and reconnections. */
 export interface RunQualityRecord {
+  /** Values per second: the median and the lowest of the run's 10 s windows (the whole run when shorter). */
   rateMedian: number;
   rateLowest: number;
   gaps: number;
+  /** The longest gap in ms; 0 without gaps. */
   longestGap: number;
   refused: number;
   reconnections: number;

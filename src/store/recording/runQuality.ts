@@ -1,21 +1,14 @@
 // How complete a run is: the rate the lab achieved (values per second over 10 s windows), the gaps
 // (a spacing over three times the median one), the values refused and the reconnections. A value
 // costs a few additions: spacings go into a histogram of 5 % steps, read only when figures are asked.
+import type { RunQualityRecord } from '@/platform/runs/port';
 
 export const RATE_WINDOW_MS = 10_000;
 /** A spacing longer than this many median spacings is a gap. */
 export const GAP_FACTOR = 3;
 
-export interface RunQuality {
-  /** Values per second: the median and the lowest of the run's 10 s windows (the whole run when shorter). */
-  rateMedian: number;
-  rateLowest: number;
-  gaps: number;
-  /** The longest gap in ms; 0 without gaps. */
-  longestGap: number;
-  refused: number;
-  reconnections: number;
-}
+/** The record a run keeps is the one its archive stores. */
+export type RunQuality = RunQualityRecord;
 
 export const NO_QUALITY: Readonly<RunQuality> = Object.freeze({ rateMedian: 0, rateLowest: 0, gaps: 0, longestGap: 0, refused: 0, reconnections: 0 });
 
