@@ -20,6 +20,8 @@ export interface RunHeader {
   kind?: RunKind;
   /** The curve the pupil sketched before the run: [ms from the run's start, value in the base unit], in time order. */
   prediction?: PredictionPoint[];
+  /** Received from a teacher's broadcast rather than measured here (absent = false). */
+  received?: boolean;
 }
 
 /** A sketch is simplified to at most this many points before it is kept. */

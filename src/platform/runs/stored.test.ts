@@ -13,9 +13,9 @@ describe('a stored run header', () => {
   });
 
   test('the history fields are taken when sound; their defaults are left out', () => {
-    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged' };
+    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged', received: true };
     expect(readHeader(full)).toEqual(full);
-    expect(readHeader({ ...HEADER, exported: false, lost: 0, kind: 'live' })).toEqual(HEADER);
+    expect(readHeader({ ...HEADER, exported: false, lost: 0, kind: 'live', received: false })).toEqual(HEADER);
   });
 
   test.each([
@@ -42,6 +42,7 @@ describe('a stored run header', () => {
     ['a negative loss', { ...HEADER, lost: -1 }],
     ['a loss in text', { ...HEADER, lost: '4' }],
     ['an unknown kind', { ...HEADER, kind: 'video' }],
+    ['a received mark in text', { ...HEADER, received: 'teacher' }],
   ])('%s is refused', (_case, stored) => {
     expect(() => readHeader(stored)).toThrow(DamagedRun);
   });
