@@ -38,6 +38,7 @@ export class ReceivedRun {
   private seenLive = false;
   private lastLive = -Infinity;
   private sorted: number[] | null = null;
+  private allRows: MeasurementRowsSource | null = null;
 
   /** Takes one received text; anything not sound, not the teacher's or not of this run is counted and left. */
   receive(text: unknown, senderId: string): ReceiveOutcome {
@@ -80,7 +81,10 @@ export class ReceivedRun {
       if (!this.sequence.accept(message.seq)) return 'points';
       const lost = this.sequence.missing - missingBefore;
       const first = message.points[0]?.[0];
-      if (lost > 0 && first !== undefined && Number.isFinite(this.lastLive)) this.gaps.push({ after: this.lastLive, before: first, batches: lost });
+      if (lost > 0 && first !== undefined && Number.isFinite(this.lastLive)) {
+        this.gaps.push({ after: this.lastLive, before: first, batches: lost });
+        this.allRows = null;
+      }
       this.add(message.points);
       const last = message.points[message.points.length - 1]?.[0];
       if (last !== undefined) this.lastLive = Math.max(this.lastLive, last);
@@ -114,6 +118,11 @@ export class ReceivedRun {
 
   /** Rows for the chart, in time order, with a row of no values inside each gap so the line breaks there. */
   rows(window = Infinity): MeasurementRowsSource {
+    if (window === Infinity) return (this.allRows ??= this.rowsOf(Infinity));
+    return this.rowsOf(window);
+  }
+
+  private rowsOf(window: number): MeasurementRowsSource {
     let times = this.times();
     if (times.length > window) times = times.slice(times.length - window);
     const holes = this.gaps.map((gap) => (gap.after + gap.before) / 2).filter((t) => times.length > 0 && t > times[0] && t < times[times.length - 1] && !this.measurements.has(t));
@@ -156,9 +165,11 @@ export class ReceivedRun {
     this.seenLive = false;
     this.lastLive = -Infinity;
     this.sorted = null;
+    this.allRows = null;
   }
 
   private add(points: readonly Point[]): void {
+    if (points.length > 0) this.allRows = null;
     const width = this.header?.titles.length ?? 0;
     for (const point of points) {
       // a point of another shape than the header's would misplace values in every column
