@@ -3,6 +3,13 @@
 // with the embedding interface's constructor, commands, events and dispose, the room page that
 // interface embeds, and relays between the pages of a room over server-sent events. Participant links
 // ("/broadcast/" + id) are sent on to the app's participant screen.
+//
+// Data messages ("sendEndpointTextMessage") go to one participant or to all the others, as the real
+// server's data channel carries them. Knobs (options, environment CONFERENCE_DATA_*, or query keys
+// "knob-*" on GET /knobs while it runs) lose or hold back a share of them, evenly spread:
+//   dataDrop     share of data messages dropped (0..1)           CONFERENCE_DATA_DROP
+//   dataDelay    share of data messages delivered late (0..1)    CONFERENCE_DATA_DELAY
+//   dataDelayMs  how late (ms, default 1000)                     CONFERENCE_DATA_DELAY_MS
 import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -16,12 +23,35 @@ const FILES = {
 };
 const ROOM_ID = /^[A-Za-z0-9-]{1,64}$/;
 const MAX_BODY = 2 * 1024 * 1024;
+/** the real data channel refuses larger texts too */
+const MAX_DATA_TEXT = 64 * 1024;
+const KNOBS = [['dataDrop', 'DROP'], ['dataDelay', 'DELAY'], ['dataDelayMs', 'DELAY_MS']];
+
+function readKnobs(read) {
+  const knobs = {};
+  for (const [key, name] of KNOBS) {
+    const value = Number(read(key, name));
+    if (read(key, name) !== undefined && read(key, name) !== null && Number.isFinite(value) && value >= 0) knobs[key] = value;
+  }
+  return knobs;
+}
 
 /**
  * Starts the stand-in. `appUrl`: the app's address, where participant links lead
  * (as "http://localhost:4173/"). Resolves to { url, close, rooms }.
  */
-export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl = null, log = () => undefined } = {}) {
+export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl = null, log = () => undefined, knobs = {}, env = process.env } = {}) {
+  const settings = { dataDelayMs: 1000, ...readKnobs((_key, name) => env[`CONFERENCE_DATA_${name}`]), ...knobs };
+  /** what the data channel did, for the journeys: counts and the last messages */
+  const data = { relayed: 0, dropped: 0, delayed: 0, log: [] };
+  // evenly spread shares: every fourth message at 0.25, so a journey sees the same gaps each time
+  const share = { drop: 0, delay: 0 };
+  const picked = (which, part) => {
+    share[which] += Math.min(1, part ?? 0);
+    if (share[which] < 1) return false;
+    share[which] -= 1;
+    return true;
+  };
   /** room → Map(id → { id, name, role, stream }) */
   const rooms = new Map();
   const sharingIn = new Map();
@@ -66,6 +96,22 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
       for (const p of everyone(room)) event(p.stream, 'sharing', { data: sharing(room) });
     } else if (type === 'frame' && typeof message.image === 'string' && message.image.startsWith('data:image/jpeg;')) {
       for (const p of others(room, id)) event(p.stream, 'frame', { id, image: message.image });
+    } else if (type === 'data' && typeof message.text === 'string' && message.text.length <= MAX_DATA_TEXT && typeof message.to === 'string') {
+      const to = message.to === '' ? others(room, id) : others(room, id).filter((p) => p.id === message.to);
+      data.log.push({ room, from: id, to: message.to, text: message.text });
+      if (data.log.length > 2000) data.log.shift();
+      if (picked('drop', settings.dataDrop)) {
+        data.dropped += 1;
+        return;
+      }
+      const deliver = () => { for (const p of to) if (!p.stream.writableEnded) event(p.stream, 'data', { from: id, text: message.text }); };
+      data.relayed += 1;
+      if (picked('delay', settings.dataDelay)) {
+        data.delayed += 1;
+        setTimeout(deliver, settings.dataDelayMs);
+      } else {
+        deliver();
+      }
     } else if (type === 'end' && person.role === 'moderator') {
       log(`${room}: ended by ${person.name}`);
       for (const p of everyone(room)) event(p.stream, 'ended', {});
@@ -79,6 +125,12 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
     const file = FILES[url.pathname];
     if (req.method === 'GET' && file) {
       res.writeHead(200, { 'Content-Type': file[0], 'Cache-Control': 'no-cache' }).end(readFileSync(path.join(here, file[1])));
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/knobs') {
+      Object.assign(settings, readKnobs((key) => url.searchParams.get(`knob-${key}`) ?? undefined));
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' })
+        .end(JSON.stringify({ knobs: settings, data: { relayed: data.relayed, dropped: data.dropped, delayed: data.delayed } }));
       return;
     }
     if (req.method === 'GET' && url.pathname === '/events') {
@@ -129,6 +181,8 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
       resolve({
         url: `http://localhost:${address.port}`,
         rooms,
+        data,
+        knobs: settings,
         close: () => new Promise((done) => {
           for (const people of rooms.values()) for (const p of people.values()) p.stream.end();
           server.closeAllConnections?.();

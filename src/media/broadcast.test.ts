@@ -97,7 +97,8 @@ describe('teacher\'s broadcast', () => {
   test('without a typed name the own name is left alone', async () => {
     const { conference, broadcast, parent } = setup();
     await broadcast.start('', parent);
-    expect(conference.created[0].listeners.has('videoConferenceJoined')).toBe(false);
+    conference.created[0].emit('videoConferenceJoined', { id: 'teacher1' });
+    expect(conference.created[0].commands.filter(([command]) => command === 'displayName' || command === 'toggleVideo')).toEqual([]);
   });
 
   test('every pupil is announced, only the first one starts the screen sharing', async () => {

@@ -5,6 +5,8 @@ import type { ConferenceHandle, ConferenceListener, ConferencePort } from '@/pla
 import type { ConferenceRenderer } from '@/platform/conference/port';
 import type { TypedStore } from '@/store/access';
 import type { Toast } from '@/store/types';
+import { ClassTransmitter, type LiveRunSource } from './classMode/transmitter';
+import { storeRunSource } from './classMode/liveRun';
 
 export const BROADCAST_PATH = '/broadcast/';
 
@@ -26,6 +28,8 @@ export interface BroadcastDependencies {
   /** the current language's dictionary text of a key */
   text(key: string): string;
   newId?: () => string;
+  /** the live run class mode sends; the store's by default */
+  runSource?: LiveRunSource;
   logger?: Pick<Console, 'warn' | 'error'>;
 }
 
@@ -35,6 +39,8 @@ export class Broadcast {
   private listeners = new Map<TeacherEvent, ConferenceListener>();
   private ending = false;
   private starting = false;
+  private transmitter: ClassTransmitter | null = null;
+  private detachData: (() => void) | null = null;
   private readonly logger: Pick<Console, 'warn' | 'error'>;
 
   constructor(private readonly deps: BroadcastDependencies) {
@@ -107,13 +113,26 @@ export class Broadcast {
       this.listeners.set(event, listener);
       handle.addListener(event, listener);
     };
-    if (name !== '') {
-      on('videoConferenceJoined', () => {
-        handle.executeCommand('displayName', name);
-        handle.executeCommand('toggleVideo');
-      });
-    }
-    on('participantJoined', () => {
+    let teacherId: string | null = null;
+    const transmitter = new ClassTransmitter({
+      send: (text, to) => this.deps.conference.sendData(handle, text, to),
+      source: this.deps.runSource ?? storeRunSource(store),
+      teacherId: () => teacherId,
+      enabled: () => store.getters['common/broadcastValuesEnabled'],
+      logger: this.logger,
+    });
+    this.transmitter = transmitter;
+    this.detachData = this.deps.conference.listenForData(handle, (text, sender) => transmitter.received(text, sender));
+    transmitter.start();
+    on('videoConferenceJoined', (event) => {
+      teacherId = participantId(event);
+      if (name === '') return;
+      handle.executeCommand('displayName', name);
+      handle.executeCommand('toggleVideo');
+    });
+    on('participantJoined', (event) => {
+      const pupil = participantId(event);
+      if (pupil !== null) transmitter.pupilJoined(pupil);
       if (!store.getters['common/firstParticipantJoined']) {
         handle.executeCommand('toggleShareScreen', { enable: true });
         onFirstPupil();
@@ -126,7 +145,9 @@ export class Broadcast {
       store.commit('common/setIsScreenSharing', sharing);
       if (sharing) store.commit('common/setModalCreateBroadcastOpen', false);
     });
-    on('participantLeft', () => {
+    on('participantLeft', (event) => {
+      const pupil = participantId(event);
+      if (pupil !== null) transmitter.pupilLeft(pupil);
       this.toast({ type: 'danger', title: text('Ученик отключился'), text: text('От трансляции отключился ученик') });
     });
     on('videoConferenceLeft', () => this.end());
@@ -164,11 +185,16 @@ export class Broadcast {
         const quietly = (what: string, action: () => void) => {
           try { action(); } catch (error) { this.logger.warn(`Ending the conference: ${what} failed:`, error); }
         };
+        this.transmitter?.stop();
+        quietly('detaching the data messages', () => this.detachData?.());
         quietly('endConference', () => handle.executeCommand('endConference'));
         for (const [event, listener] of this.listeners) quietly(`detaching ${event}`, () => handle.removeListener(event, listener));
         quietly('dispose', () => handle.dispose());
       }
       this.listeners.clear();
+      this.transmitter?.stop();
+      this.transmitter = null;
+      this.detachData = null;
       store.commit('common/setJitsiAPI', null);
       store.commit('common/setIsScreenSharing', false);
       store.commit('common/setFirstParticipantJoined', false);
@@ -179,6 +205,12 @@ export class Broadcast {
       this.ending = false;
     }
   }
+}
+
+/** The participant id of a conference event ({ id }), or null. */
+export function participantId(event: unknown): string | null {
+  const id = event !== null && typeof event === 'object' ? (event as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** The ids in a "contentSharingParticipantsChanged" event ({ data: [ids] }). */

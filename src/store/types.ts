@@ -78,6 +78,8 @@ export interface CommonState {
   jitsiAPI: unknown;
   firstParticipantJoined: boolean;
   broadcastMicrophoneMute: boolean;
+  /** the broadcast carries the live values to the pupils (class mode) */
+  broadcastValuesEnabled: boolean;
   isScreenSharing: boolean;
 }
 

@@ -71,6 +71,7 @@ export const en: DictionaryGroups = {
     'Выбрать экран': 'Choose the screen',
     'Завершить трансляцию': 'End the broadcast',
     'Скопировать ссылку': 'Copy the link',
+    'Передавать показания': 'Send the readings',
     'Ссылка для учеников': 'Link for pupils',
     'Не удалось скопировать ссылку': 'Failed to copy the link',
     'Микрофон': 'Microphone',

@@ -71,6 +71,7 @@ export const fr: DictionaryGroups = {
     'Выбрать экран': "Choisir l'écran",
     'Завершить трансляцию': 'Terminer la diffusion',
     'Скопировать ссылку': 'Copier le lien',
+    'Передавать показания': 'Transmettre les mesures',
     'Ссылка для учеников': 'Lien pour les élèves',
     'Не удалось скопировать ссылку': 'Impossible de copier le lien',
     'Микрофон': 'Microphone',

@@ -71,6 +71,7 @@ export const uz: DictionaryGroups = {
     'Выбрать экран': 'Ekranni tanlash',
     'Завершить трансляцию': 'Translyatsiyani yakunlash',
     'Скопировать ссылку': 'Havolani nusxalash',
+    'Передавать показания': "Ko'rsatkichlarni uzatish",
     'Ссылка для учеников': 'O‘quvchilar uchun havola',
     'Не удалось скопировать ссылку': 'Havolani nusxalab boʻlmadi',
     'Микрофон': 'Mikrofon',

@@ -71,6 +71,7 @@ function initialState(deps: ResolvedDependencies): CommonState {
     jitsiAPI: null,
     firstParticipantJoined: false,
     broadcastMicrophoneMute: false,
+    broadcastValuesEnabled: true,
     isScreenSharing: false,
     ...deps.initialCommon,
   };
@@ -117,6 +118,7 @@ export function createCommonModule(deps: ResolvedDependencies) {
       jitsiAPI: (state) => state.jitsiAPI,
       firstParticipantJoined: (state) => state.firstParticipantJoined,
       broadcastMicrophoneMute: (state) => state.broadcastMicrophoneMute,
+      broadcastValuesEnabled: (state) => state.broadcastValuesEnabled,
       isScreenSharing: (state) => state.isScreenSharing,
       loadedSensorData: (_state, _getters, _rootState, rootGetters) =>
         rootGetters['control/sensorUuid'] !== null
@@ -144,6 +146,7 @@ export function createCommonModule(deps: ResolvedDependencies) {
       setBroadcastRoomName: set('broadcastRoomName'),
       setFirstParticipantJoined: set('firstParticipantJoined'),
       setBroadcastMicrophoneMute: set('broadcastMicrophoneMute'),
+      setBroadcastValuesEnabled: set('broadcastValuesEnabled'),
       setIsScreenSharing: set('isScreenSharing'),
     },
     actions: {
