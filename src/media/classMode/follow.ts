@@ -3,7 +3,7 @@
 // of the teacher's messages and the conference's own news of a lost connection.
 import type { ConferenceHandle, ConferenceListener, ConferencePort } from '@/platform/conference/port';
 import { CLASS_MESSAGE_VERSION, encodeClassMessage } from './messages';
-import { CONNECTION_LOST_EVENTS, watchInterruption, type InterruptionTimers } from './interruption';
+import { watchConnection, watchInterruption, type InterruptionTimers } from './interruption';
 import type { ReceivedRun } from './receivedRun';
 
 export interface Following {
@@ -36,7 +36,6 @@ export function followClassMode(options: {
     }
     options.changed();
   });
-  const onLost: ConferenceListener = () => watch.lost();
   const onParticipantLeft: ConferenceListener = (event) => {
     const id = event !== null && typeof event === 'object' ? (event as { id?: unknown }).id : undefined;
     if (id === undefined || id !== run.teacherId) return;
@@ -45,7 +44,7 @@ export function followClassMode(options: {
     watch.heard(false);
     options.changed();
   };
-  for (const name of CONNECTION_LOST_EVENTS) handle.addListener(name, onLost);
+  const stopWatchingConnection = watchConnection(handle, () => watch.lost());
   handle.addListener('participantLeft', onParticipantLeft);
 
   return {
@@ -54,7 +53,7 @@ export function followClassMode(options: {
       watch.stop();
       stopListening();
       const quietly = (action: () => void) => { try { action(); } catch { /* the conference may be gone */ } };
-      for (const name of CONNECTION_LOST_EVENTS) quietly(() => handle.removeListener(name, onLost));
+      stopWatchingConnection();
       quietly(() => handle.removeListener('participantLeft', onParticipantLeft));
     },
   };
