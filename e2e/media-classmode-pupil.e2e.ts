@@ -1,0 +1,94 @@
+// Class mode on the pupils' side: two pupils open the teacher's link, their screens draw the
+// teacher's voltage run from the data messages beside the conference, and one keeps the run among
+// its own measurements, marked as received.
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, type App } from './harness';
+import { connectTo, openDemo, openSensor } from './shell-steps';
+import { FAKE_MEDIA_FLAGS, store, TOAST_LOG, waitForToasts } from './media-steps';
+
+const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+const ENGLISH = `try { localStorage.setItem('languageCode', '"en"'); } catch (e) {}`;
+const RUSSIAN = `try { localStorage.setItem('languageCode', '"ru"'); } catch (e) {}`;
+const opened: App[] = [];
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+});
+
+async function teacherBroadcasting(): Promise<{ page: Page; link: string }> {
+  const app = await openDemo({
+    args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG,
+    beforeNavigate: ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+  });
+  opened.push(app);
+  const { page } = app;
+  await connectTo(page);
+  await openSensor(page, VOLTAGE);
+  await page.click('[data-testid="stop-measurement"]');
+  await page.waitForSelector('[data-testid="start-measurement"]');
+  await page.click('[data-testid="broadcast-open"]');
+  await page.waitForSelector('[data-testid="broadcast-name"]:focus');
+  await page.fill('[data-testid="broadcast-name"]', 'Анна Петровна');
+  await page.click('[data-testid="broadcast-start"]');
+  await page.waitForSelector('[data-testid="broadcast-waiting"]');
+  return { page, link: await page.evaluate(() => navigator.clipboard.readText()) };
+}
+
+async function pupil(link: string, initScript: string, width: number): Promise<Page> {
+  const app = await openApp({ initScript: TOAST_LOG + initScript, width, height: 844 });
+  opened.push(app);
+  await app.page.goto(link);
+  await app.page.waitForSelector('[data-testid="participant-name"]');
+  return app.page;
+}
+
+const points = async (page: Page) => Number(await page.getAttribute('[data-testid="participant-live-chart"]', 'data-points'));
+const storedRows = (page: Page) => page.evaluate(() => ((window as unknown as { __store: { getters: Record<string, unknown> } }).__store.getters['measurements/measurements'] as { size: number }).size);
+
+test('two pupils draw the teacher\'s run beside the conference, and one keeps it among its measurements', async () => {
+  const { page: teacher, link } = await teacherBroadcasting();
+  const anya = await pupil(link, RUSSIAN, 1280);
+  const ben = await pupil(link, ENGLISH, 390);
+  await waitForToasts(teacher, 'Подключился новый ученик', 2);
+  await teacher.click('[data-testid="start-measurement"]');
+
+  // both screens draw the run as it comes, with the current value in the pupil's language
+  for (const page of [anya, ben]) await expect.poll(() => points(page), { timeout: 10_000 }).toBeGreaterThan(20);
+  expect(await anya.textContent('[data-testid="participant-current-value"]')).toMatch(/Напряжение\s*-?\d+,\d+ В/);
+  expect(await ben.textContent('[data-testid="participant-current-value"]')).toMatch(/Voltage\s*-?\d+\.\d+ V/);
+  expect(await anya.isVisible('[data-testid="participant-conference"]')).toBe(true);
+  // on a narrow screen the conference is a tab of its own
+  expect(await ben.isVisible('[data-testid="participant-conference"]')).toBe(false);
+  await screenshot(anya, 'classmode-pupil-1280-ru');
+  await screenshot(ben, 'classmode-pupil-390-en');
+  await anya.setViewportSize({ width: 390, height: 844 });
+  await ben.setViewportSize({ width: 1280, height: 844 });
+  await screenshot(anya, 'classmode-pupil-390-ru');
+  await screenshot(ben, 'classmode-pupil-1280-en');
+  await ben.click('[data-testid="participant-tab-conference"]').catch(() => undefined);
+  await anya.click('[data-testid="participant-tab-conference"]');
+  expect(await anya.isVisible('[data-testid="participant-conference"]')).toBe(true);
+  expect(await anya.isVisible('[data-testid="participant-live-chart"]')).toBe(false);
+  await anya.click('[data-testid="participant-tab-values"]');
+  await anya.setViewportSize({ width: 1280, height: 844 });
+
+  // a paused view holds still while the points go on arriving
+  await anya.click('[data-testid="participant-pause"]');
+  expect(await anya.getAttribute('[data-testid="participant-live-chart"]', 'data-live')).toBe('false');
+  await anya.click('[data-testid="participant-pause"]');
+  expect(await anya.getAttribute('[data-testid="participant-live-chart"]', 'data-live')).toBe('true');
+
+  // the run stops: every point the teacher's store holds reached both pupils
+  await teacher.click('[data-testid="stop-measurement"]');
+  const held = await storedRows(teacher);
+  for (const page of [anya, ben]) await expect.poll(() => points(page), { timeout: 5000 }).toBe(held);
+  await anya.waitForSelector('[data-testid="participant-ended"]');
+
+  await anya.click('[data-testid="participant-save-run"]');
+  await waitForToasts(anya, 'Измерение сохранено в списке измерений');
+  const runs = await store<{ sensorUuid: string; count: number; received?: boolean }[]>(anya, 'runHistory/runs');
+  expect(runs).toEqual([expect.objectContaining({ sensorUuid: VOLTAGE, count: held, received: true })]);
+  await anya.evaluate(() => { location.hash = '#/runs'; });
+  await anya.waitForSelector('[data-testid="run-item"] [data-testid="run-received"]');
+  expect(await anya.getAttribute('[data-testid="run-item"]', 'data-run-points')).toBe(String(held));
+});
