@@ -92,3 +92,28 @@ test('two pupils draw the teacher\'s run beside the conference, and one keeps it
   await anya.waitForSelector('[data-testid="run-item"] [data-testid="run-received"]');
   expect(await anya.getAttribute('[data-testid="run-item"]', 'data-run-points')).toBe(String(held));
 });
+
+test('the teacher\'s network drops: the pupil\'s screen says the broadcast was interrupted within seconds, and the teacher is offered to end or try again', async () => {
+  const { page: teacher, link } = await teacherBroadcasting();
+  const anya = await pupil(link, RUSSIAN, 1280);
+  await waitForToasts(teacher, 'Подключился новый ученик');
+  await teacher.click('[data-testid="start-measurement"]');
+  await expect.poll(() => points(anya), { timeout: 10_000 }).toBeGreaterThan(10);
+  expect(await anya.isVisible('[data-testid="participant-interrupted"]')).toBe(false);
+
+  await teacher.context().setOffline(true);
+  const dropped = Date.now();
+  await anya.waitForSelector('[data-testid="participant-interrupted"]', { timeout: 8000 });
+  expect(Date.now() - dropped).toBeLessThan(6000);
+  expect(await anya.textContent('[data-testid="participant-interrupted"]')).toBe('Трансляция прервана. Ждём восстановления связи');
+  // what came stays on the screen and can be kept
+  expect(await points(anya)).toBeGreaterThan(10);
+  expect(await anya.isDisabled('[data-testid="participant-save-run"]')).toBe(false);
+  await screenshot(anya, 'classmode-pupil-interrupted-1280-ru');
+
+  await teacher.waitForSelector('[data-testid="broadcast-conference-lost"]', { timeout: 8000 });
+  await screenshot(teacher, 'classmode-teacher-conference-lost');
+  await teacher.context().setOffline(false);
+  await teacher.click('[data-testid="broadcast-lost-end"]');
+  await teacher.waitForSelector('[data-testid="broadcast-open"]');
+});
