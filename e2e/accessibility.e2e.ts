@@ -68,6 +68,17 @@ test.each([
     findings.push(...await audit(page, `dashboard, ${option} menu`));
     await page.keyboard.press('Escape');
   }
+  // the listen control pressed on the live chart, then on the stopped run's chart
+  const listen = '[data-testid="sensor-chart"][data-chart-index="0"] [data-testid="chart-listen"]';
+  await page.click(listen);
+  await page.waitForSelector(`${listen}[aria-pressed="true"]`);
+  findings.push(...await audit(page, 'dashboard, listening, large print'));
+  await page.click('[data-testid="stop-measurement"]');
+  await page.waitForSelector('[data-testid="sensor-chart"][data-polling="false"]');
+  await page.click(listen);
+  await page.waitForSelector(`${listen}[aria-pressed="true"]`);
+  findings.push(...await audit(page, 'stopped run, playing, large print'));
+  await page.click(listen);
 
   await page.goto(page.url().replace(/#.*$/, '#/'));
   await page.waitForSelector('[data-testid="home-screen"]');
@@ -82,6 +93,13 @@ test.each([
   await chooseFile(page, 'voltage.csv', 'text/csv', voltageCsv());
   await page.waitForSelector('[data-testid="data-processing-chart"]');
   findings.push(...await audit(page, 'data processing, large print'));
+  // the chart walked by keys and read as a table
+  await page.focus('[data-testid="data-processing-chart"] [data-testid="chart-focus"]');
+  await page.keyboard.press('ArrowRight');
+  await page.click('[data-testid="chart-table-toggle"]');
+  await page.waitForSelector('[data-testid="chart-table"] [role="cell"]');
+  findings.push(...await audit(page, 'data processing, chart table, large print'));
+  await page.click('[data-testid="chart-table-toggle"]');
   // one annotation of each kind, with the list's title fields and colour menu
   for (const type of ['annotationCallout', 'annotationCalloutRect', 'annotationXYThreshold', 'annotationBadge']) await page.click(`[data-testid="annotation-add-${type}"]`);
   await page.waitForSelector('[data-testid="annotation-list-item"]');

@@ -169,9 +169,14 @@ test('record a voltage run, save it as txt, csv, json and xls, and print it', as
     const pages = execFileSync(poppler.path, ['-layout', pdf, '-'], { encoding: 'utf8' })
       .split('\f').filter((p) => p.trim() !== '')
       .map((p) => p.split('\n').map((line) => line.trim()).filter(Boolean));
-    expect(pages).toHaveLength(Math.ceil(run.length / 50));
-    for (const printed of pages) expect(printed[0].split(/\s{2,}/)).toEqual(['Дата', 'Напряжение']);
-    const printedRows = pages.flatMap((printed) => printed.slice(1).map((line) => line.split(/\s{2,}/)));
+    // the run's quality heads every page, a line for each figure, before the table's header
+    const heading = [/^Скорость, значений в секунду: [\d,]+ \(наименьшая [\d,]+\)$/, /^Пропуски: \d+/, /^Отклонено значений: 0$/, /^Переподключения: 0$/];
+    expect(pages).toHaveLength(Math.ceil(run.length / (50 - heading.length)));
+    for (const printed of pages) {
+      heading.forEach((line, i) => expect(printed[i]).toMatch(line));
+      expect(printed[heading.length].split(/\s{2,}/)).toEqual(['Дата', 'Напряжение']);
+    }
+    const printedRows = pages.flatMap((printed) => printed.slice(heading.length + 1).map((line) => line.split(/\s{2,}/)));
     expect(printedRows.map((row) => row[0])).toEqual(timestamps.map(dateText));
     expect(printedRows.every((row) => new RegExp(`^-?\\d+(\\.\\d{1,${Math.max(precision, 1)}})?$`).test(row[1]))).toBe(true);
     // rounded to the range's precision from the three-digit text

@@ -3,9 +3,9 @@
 // teacher's store holds, asks for the run so far and sees the gaps a lossy network leaves.
 import { afterEach, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type App } from './harness';
+import { openApp, screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor } from './shell-steps';
-import { FAKE_MEDIA_FLAGS, store, TOAST_LOG, waitForToasts } from './media-steps';
+import { dialogShown, FAKE_MEDIA_FLAGS, store, TOAST_LOG, waitForToasts } from './media-steps';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const opened: App[] = [];
@@ -67,6 +67,8 @@ async function teacherBroadcasting(): Promise<{ page: Page; room: string }> {
   await page.waitForSelector('[data-testid="broadcast-name"]:focus');
   // on by default
   expect(await page.isChecked('[data-testid="broadcast-values-switch"]')).toBe(true);
+  await dialogShown(page);
+  await screenshot(page, 'media-classmode-dialog');
   await page.fill('[data-testid="broadcast-name"]', 'Анна Петровна');
   await page.click('[data-testid="broadcast-start"]');
   await page.waitForSelector('[data-testid="broadcast-waiting"]');
@@ -80,6 +82,7 @@ test('the teacher broadcasts a voltage run and the room receives its points, the
   await page.waitForSelector('[data-testid="broadcast-stop"]');
   await page.click('[data-testid="start-measurement"]');
   await expect.poll(async () => (await seqs(pupil)).length, { timeout: 10_000 }).toBeGreaterThan(8);
+  await screenshot(page, 'media-classmode-sidebar');
 
   const received = await messages(pupil);
   const header = received.find((m) => m.message.kind === 'header');

@@ -23,6 +23,7 @@ import { cappedRunArchive, runCapacityWanted } from '@/platform/runs/capped';
 import { watchPageLeaving } from '@/platform/visibility/leaving';
 import { NO_APP_UPDATES, type AppUpdates } from '@/platform/updates/port';
 import { admitScriptUrls } from '@/platform/trustedTypes';
+import { browserAudioOutput } from '@/platform/audio/browser';
 
 /** The ports start-up picked, and the simulated lab behind `ports.ble` when it was switched on. */
 export interface PickedPlatform {
@@ -128,6 +129,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     updates: await appUpdates(win, host !== null, mobile.available),
     http: win.fetch.bind(win),
     fileSaver: createFileSaver({ desktopHost: host, mobile, window: browserFileWindow(win) }),
+    audio: browserAudioOutput(win),
   };
   return { ports, virtualLab };
 }

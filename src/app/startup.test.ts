@@ -12,7 +12,7 @@ import type { PlatformPorts } from '@/platform/ports';
 import { testPorts } from '@/platform/testing';
 import { TEST_CONFIGURATION } from '@/ui/testing';
 import {
-  useAppUpdates, useBuildConfiguration, useClipboard, useConference, useConferenceRenderer, useDesktopHost, useFileSaver, useHostEnvironment,
+  useAppUpdates, useAudioOutput, useBuildConfiguration, useClipboard, useConference, useConferenceRenderer, useDesktopHost, useFileSaver, useHostEnvironment,
   useHttpClient, useMedia, useMobileShell, useSettingsStorage, useTessaro, useWindowAttention,
 } from '@/ui/ports';
 import { startApplication, type StartupPlatform } from './startup';
@@ -104,6 +104,7 @@ describe('start-up', () => {
         seen = [
           useHostEnvironment(), useSettingsStorage(), useDesktopHost(), useMobileShell(), useWindowAttention(), useAppUpdates(), useHttpClient(),
           useFileSaver(), useMedia(), useClipboard(), useConference(), useConferenceRenderer(), useBuildConfiguration(), useTessaro(),
+          useAudioOutput(),
         ];
         return () => h('p');
       },
@@ -113,6 +114,7 @@ describe('start-up', () => {
     const expected = [
       ports.environment, ports.storage, ports.desktopHost, ports.mobile, ports.attention, ports.updates, ports.http,
       ports.fileSaver, ports.media, ports.clipboard, ports.conference, ports.conferenceRenderer, TEST_CONFIGURATION, started.tessaro,
+      ports.audio,
     ];
     seen.forEach((port, index) => expect(port).toBe(expected[index]));
   });

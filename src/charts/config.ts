@@ -112,6 +112,16 @@ export interface ChartConfiguration extends ChartDefaults {
   onDraw?(): void;
   /** Stretch selection and fitted curves (review charts). */
   analysis?: ChartAnalysis;
+  /** The least and greatest values of an interval run's points, painted under the series. */
+  bands?: ChartBands;
+}
+
+export interface ChartBands {
+  /** Least then greatest values by timestamp; read again at every drawing. */
+  read(): ReadonlyMap<number, readonly number[]>;
+  /** The value index of each series, in series order. */
+  valueIndexes: readonly number[];
+  colors: readonly string[];
 }
 
 export const CHART_HEIGHT = 320;

@@ -30,6 +30,8 @@ export interface ChartInstance {
   plotArea(): PlotArea;
   /** Draws again with the same rows (the analysis overlay changed). */
   redraw?(): void;
+  /** Puts the cursor and its tooltip on the drawn point nearest `time` (ms), the window moved to show it; null hides it. */
+  showPoint?(time: number | null): void;
 }
 
 export interface ChartAdapter {
@@ -161,6 +163,25 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
         },
         redraw() {
           main.redraw(false);
+        },
+        showPoint(time) {
+          if (time === null || main.data[0].length === 0) {
+            main.setCursor({ left: -10, top: -10 });
+            return;
+          }
+          const { min, max } = main.scales.x;
+          if (typeof min === 'number' && typeof max === 'number' && (time < min || time > max)) {
+            // the window slides to keep the point in it, its width kept
+            const width = max - min;
+            const start = time < min ? time : time - width;
+            main.setScale('x', { min: start, max: start + width });
+          }
+          const idx = main.valToIdx(time);
+          const x = main.data[0][idx];
+          const y = main.data[1]?.[idx];
+          const scale = main.series[1]?.scale ?? 'y';
+          const top = typeof y === 'number' ? main.valToPos(y, scale) : overSize(main, 'height') / 2;
+          main.setCursor({ left: main.valToPos(x, 'x'), top });
         },
         plotArea() {
           const ratio = plotPixelRatio(main);

@@ -4,6 +4,7 @@ import type uPlot from 'uplot';
 import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries } from './config';
 import type { ChartRows, ChartDataType } from './rows';
 import { analysisPlugin } from './analysisPlugin';
+import { bandPlugin } from './bandPlugin';
 import { tooltipPlugin } from './tooltipPlugin';
 import { styledSize } from './elementSize';
 import { scaledFont } from './chartText';
@@ -223,6 +224,7 @@ export function uplotOptions(config: ChartConfiguration, env: OptionsEnvironment
     hooks,
     plugins: [
       ...(config.tooltip && config.tooltipSettings ? [tooltipPlugin(config)] : []),
+      ...(config.bands ? [bandPlugin(config.bands, (i) => scaleOf(config.series[i], config))] : []),
       ...(config.analysis ? [analysisPlugin(config.analysis, (i) => scaleOf(config.series[i], config), env.theme)] : []),
     ],
   };

@@ -10,6 +10,7 @@ import { exportTable, type TableContent } from './tableExport';
 import type { FileSaver } from '@/platform/files/port';
 import { printMeasurements, type FontLoader, type PrintedPrediction } from './printing';
 import { valueColumnName } from './exportRows';
+import { runQualityLines } from '@/ui/runQualityText';
 import { getFileNameSuffix, getNormalizedMeasurements, getPdfTitle, hasValueSpecifications, sensorMetaOf, type FilesSelection } from './selection';
 
 export const EXPORT_FAILED = 'Не удалось экспортировать данные';
@@ -126,10 +127,11 @@ export async function print(context: FilesCommandContext, state: PrintState, loa
     const figures = context.analysisFigures?.() ?? [];
     const summary = figures.length > 0 ? { heading: translate(SUMMARY_HEADING), figures } : null;
     await spinnerFrame();
+    const heading = runQualityLines(selection, translate, selection.languageCode);
     const handed = await printMeasurements(rows, selection.values, dateColumnName, fileNameWithExtensionType, selection.languageCode, getPdfTitle(selection), {
       handOver: (bytes, fileName) => saver.printPdf(bytes, fileName),
       loadFont,
-    }, printedPrediction(selection, translate), summary);
+    }, printedPrediction(selection, translate), summary, heading);
     if (!handed) makeToast({ text: translate(PRINT_FAILED) });
   } catch (error) {
     (context.logger ?? console).warn('Printing failed:', error);

@@ -32,6 +32,8 @@ export interface JsonMeasurementRow {
 export interface JsonMetaRow {
   uuid: string;
   name: string;
+  /** Milliseconds between the run's points, each its interval's mean; absent: every value. */
+  recordingInterval?: number;
 }
 export type JsonRow = JsonMeasurementRow | JsonMetaRow;
 
@@ -41,6 +43,8 @@ export interface SensorMeta {
   name: string;
   /** Reference sensors only: the selected range title of the first axis. */
   extraData?: string;
+  /** A run at a recording interval (ms); only the JSON form has room for it. */
+  recordingInterval?: number;
 }
 
 export interface ExportRowOptions {
@@ -107,7 +111,8 @@ export function buildExportRows(
       const single = list.length === 1 ? (Number.isFinite(list[0]) ? numberText(list[0], EXPORT_FRACTION_DIGITS) : '') : null;
       rows.push({ dateTime: dateTime(timestamp), value: single ?? Array.from(list) });
     });
-    if (options.sensorMeta) rows.push({ uuid: options.sensorMeta.uuid, name: options.sensorMeta.name });
+    const meta = options.sensorMeta;
+    if (meta) rows.push({ uuid: meta.uuid, name: meta.name, ...(meta.recordingInterval ? { recordingInterval: meta.recordingInterval } : {}) });
     return rows;
   }
 

@@ -24,7 +24,9 @@ describe('layout', () => {
     [51, false, 2],
     [48, true, 1],
     [49, true, 2],
-  ])('%s rows (title %s) give %s pages', (rows, title, pages) => expect(pageCount(rows, title)).toBe(pages));
+    [45, false, 1, 5],
+    [46, false, 2, 5],
+  ])('%s rows (title %s) give %s pages', (rows, title, pages, notes = 0) => expect(pageCount(rows, title, notes)).toBe(pages));
 });
 
 function rowsOf(count: number, precisions: number[]): ExportRow[] {
@@ -69,6 +71,16 @@ describe('the printed document read back with pdftotext', () => {
     for (const page of result) expect(page.slice(0, 2)).toEqual(['λ 470', expect.stringMatching(/^Дата\s+Температура\s+Давление$/)]);
     expect(result[1][2].split(/\s{2,}/)).toEqual(['2024-03-05 09:07:50', '36', '1060']);
   });
+});
+
+test.skipIf(ensurePdftotext().path === null)('the heading block: the run\'s interval and quality under the title, on every page, before the header', async () => {
+  const bytes = await buildPrintDocument({ rows: rowsOf(47, [1, 0]), values: VALUES, dateColumnName: 'Дата ', languageCode: 'ru', title: 'λ 470', notes: ['Интервал записи: 1 с', 'Пропуски: 1, самый долгий 5,1 с'] }, await loadFontFromDisk());
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'pdf-')), 'print.pdf');
+  writeFileSync(file, bytes);
+  const result = execFileSync(ensurePdftotext().path as string, ['-layout', file, '-'], { encoding: 'utf8' }).split('\f').filter((page) => page.trim() !== '')
+    .map((page) => page.split('\n').map((line) => line.trim()).filter(Boolean));
+  expect(result.map((page) => page.length - 4)).toEqual([46, 1]);
+  for (const page of result) expect(page.slice(0, 4)).toEqual(['λ 470', 'Интервал записи: 1 с', 'Пропуски: 1, самый долгий 5,1 с', expect.stringMatching(/^Дата\s+Температура/)]);
 });
 
 describe('the analysis summary page', () => {

@@ -31,12 +31,13 @@ export function columnPositions(values: readonly Value[]): number[] {
   });
 }
 
-export function rowsPerPage(hasTitle: boolean): number {
-  return hasTitle ? ROWS_PER_PAGE_WITH_TITLE : ROWS_PER_PAGE;
+/** `notes`: lines of the heading block under the title (the run's interval and quality), each taking a row. */
+export function rowsPerPage(hasTitle: boolean, notes = 0): number {
+  return (hasTitle ? ROWS_PER_PAGE_WITH_TITLE : ROWS_PER_PAGE) - notes;
 }
 
-export function pageCount(rowCount: number, hasTitle: boolean): number {
-  return Math.max(1, Math.ceil(rowCount / rowsPerPage(hasTitle)));
+export function pageCount(rowCount: number, hasTitle: boolean, notes = 0): number {
+  return Math.max(1, Math.ceil(rowCount / rowsPerPage(hasTitle, notes)));
 }
 
 /** The curve sketched before the run, printed on a page of its own beside the measured one. */
@@ -60,6 +61,8 @@ export interface PrintDocumentInput {
   dateColumnName: string;
   languageCode: string;
   title: string | null;
+  /** Heading lines under the title on each page; none when absent. */
+  notes?: readonly string[];
   prediction?: PrintedPrediction;
   /** Only while analysis is shown; a printout without it has the table alone. */
   summary?: PrintSummary | null;
@@ -152,8 +155,11 @@ export function writeSummary(doc: SummaryWriter, summary: PrintSummary, title: s
 }
 
 /** Baselines of the page elements, in millimetres from the top. */
-export function pageLines(hasTitle: boolean): { title: number | null; header: number; firstRow: number } {
-  return hasTitle ? { title: 10, header: 20, firstRow: 30 } : { title: null, header: 10, firstRow: 20 };
+export function pageLines(hasTitle: boolean, notes = 0): { title: number | null; notes: number; header: number; firstRow: number } {
+  const shift = notes * ROW_STEP;
+  return hasTitle
+    ? { title: 10, notes: 17, header: 20 + shift, firstRow: 30 + shift }
+    : { title: null, notes: 8, header: 10 + shift, firstRow: 20 + shift };
 }
 
 function binaryString(bytes: Uint8Array): string {
@@ -173,11 +179,12 @@ export async function buildPrintDocument(input: PrintDocumentInput, font: Uint8A
   doc.setFont(PDF_FONT_FAMILY, 'normal');
 
   const hasTitle = input.title !== null;
-  const perPage = rowsPerPage(hasTitle);
-  const lines = pageLines(hasTitle);
+  const notes = input.notes ?? [];
+  const perPage = rowsPerPage(hasTitle, notes.length);
+  const lines = pageLines(hasTitle, notes.length);
   const xs = columnPositions(input.values);
   const headers = input.values.map((value) => valueColumnName(value, input.languageCode));
-  const pages = pageCount(input.rows.length, hasTitle);
+  const pages = pageCount(input.rows.length, hasTitle, notes.length);
   const wrap = { maxWidth: TEXT_WIDTH };
 
   for (let page = 0; page < pages; page++) {
@@ -186,6 +193,8 @@ export async function buildPrintDocument(input: PrintDocumentInput, font: Uint8A
       doc.setFontSize(TITLE_FONT_SIZE);
       doc.text(input.title ?? '', LEFT, lines.title);
     }
+    doc.setFontSize(CELL_FONT_SIZE);
+    notes.forEach((note, i) => doc.text(note, LEFT, lines.notes + ROW_STEP * i, wrap));
     doc.setFontSize(HEADER_FONT_SIZE);
     doc.text(input.dateColumnName, LEFT, lines.header);
     headers.forEach((header, i) => doc.text(header, xs[i], lines.header));
@@ -238,8 +247,9 @@ export async function printMeasurements(
   dependencies: PrintDependencies,
   prediction?: PrintedPrediction,
   summary: PrintSummary | null = null,
+  notes: readonly string[] = [],
 ): Promise<boolean> {
   const font = await (dependencies.loadFont ?? fetchPrintFont)();
-  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title, prediction, summary }, font);
+  const bytes = await buildPrintDocument({ rows, values, dateColumnName, languageCode, title, notes, prediction, summary }, font);
   return dependencies.handOver(bytes, fileNameWithExtension);
 }

@@ -68,6 +68,16 @@ describe.each(['en-US', 'de-DE'])('JSON and xls read back by our reader (%s)', (
     const expected = valueCount === 1 ? [...rounded(set).values()] : [...set.values()];
     expect([...read.measurements.values()]).toEqual(expected);
   });
+
+  test('JSON of a run at a recording interval: the interval in its meta, and the file still reads back', async () => {
+    const set = run(20);
+    const rows = buildExportRows(set, 'json', VALUES.slice(0, 3), 'Дата ', 'ru', { sensorMeta: { ...META.sensorMeta, recordingInterval: 60_000 }, locale });
+    const content = (await writeTable(rows, 'json')) as string;
+    expect((JSON.parse(content) as JsonRow[]).at(-1)).toEqual({ uuid: UUID, name: META.sensorMeta.name, recordingInterval: 60_000 });
+    const read = await parseMeasurementsFile({ type: 'application/json', text: async () => content });
+    expect(read.sensorUuid).toBe(UUID);
+    expect(read.measurements.size).toBe(set.size);
+  });
 });
 
 test('the file is CR LF text with no line end after the meta line', async () => {

@@ -2,8 +2,8 @@
 // sensor meta record, the set to write and whether there is anything to save. Pure functions.
 import type { Axis, SensorEntry, Value } from '@/catalog/types';
 import { directLookup } from '@/i18n/lookup';
+import type { PredictionPoint, RunQualityRecord } from '@/platform/runs/port';
 import type { MeasurementSet, SensorMeta } from './exportRows';
-import type { PredictionPoint } from '@/platform/runs/port';
 
 /** The store's view of the selected sensor, as export and printing read it. */
 export interface FilesSelection {
@@ -17,6 +17,9 @@ export interface FilesSelection {
   isReferenceSensor: boolean;
   languageCode: string;
   precisionsOfSelectedRangesByYAxisIndexes?: readonly (number | undefined)[];
+  /** The run's recording interval (ms; 0 or absent: every value) and its quality figures, for the printed heading. */
+  interval?: number;
+  quality?: RunQualityRecord | null;
   /** The curve sketched before the run ([ms from its start, value]); printed beside the measured one. */
   prediction?: readonly PredictionPoint[];
 }
@@ -44,6 +47,7 @@ export function getFileNameSuffix(selection: FilesSelection): string {
 export function sensorMetaOf(selection: FilesSelection): SensorMeta {
   const meta: SensorMeta = { uuid: selection.sensorUuid ?? '', name: sensorName(selection) };
   if (selection.isReferenceSensor) meta.extraData = getFileNamePostfix(selection);
+  if (selection.interval) meta.recordingInterval = selection.interval;
   return meta;
 }
 

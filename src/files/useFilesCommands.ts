@@ -32,6 +32,8 @@ export function useFilesCommands(): FilesCommands {
     isReferenceSensor: getters['control/isReferenceSensor'],
     languageCode: getters.languageCode,
     precisionsOfSelectedRangesByYAxisIndexes: getters['control/precisionsOfSelectedRangesByYAxisIndexes'],
+    interval: getters['recording/runInterval'],
+    quality: getters['recording/quality'],
     prediction: getters['prediction/sensorUuid'] === getters['control/sensorUuid'] ? getters['prediction/points'] : [],
   }));
   const canExport = computed(() => {

@@ -20,6 +20,7 @@ export const DICTIONARY_GROUP_ORDER = [
   'firmware',
   'controlPanel',
   'deviceChooser',
+  'runQuality',
   'units',
   'extra',
 ] as const;

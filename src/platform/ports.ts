@@ -1,6 +1,7 @@
 // Every platform facility the program uses, as start-up picks it once and hands it on: the store
 // takes its part, the screens reach each through its accessor in src/ui.
 import type { InterfaceAppearance, PageLanguage } from './appearance/port';
+import type { AudioOutput } from './audio/port';
 import type { BleClientPort } from './ble/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { ConferencePort, ConferenceRenderer } from './conference/port';
@@ -43,13 +44,15 @@ export interface PlatformPorts {
   http: HttpClient;
   /** Where exports, chart images and printed documents go. */
   fileSaver: FileSaver;
+  /** Sound for the charts' listen control; the none adapter where the page has no Web Audio. */
+  audio: AudioOutput;
 }
 
 /** Every port by name; the record makes a port added to the set and forgotten here a compile error. */
 const PORT_NAME_SET: Record<keyof PlatformPorts, true> = {
   ble: true, storage: true, environment: true, appearance: true, desktopHost: true, mobile: true, attention: true,
   media: true, clipboard: true, conference: true, conferenceRenderer: true, runArchive: true, watchPageLeaving: true,
-  updates: true, http: true, fileSaver: true,
+  updates: true, http: true, fileSaver: true, audio: true,
 };
 
 export const PORT_NAMES = Object.keys(PORT_NAME_SET) as (keyof PlatformPorts)[];

@@ -1,6 +1,7 @@
 // Test support (never imported by the program): a whole set of ports that reach nothing outside the test,
 // a plain browser's where a kind may be absent.
 import { RecordingAppearance } from './appearance/document';
+import { NO_AUDIO_OUTPUT } from './audio/none';
 import { listenForDataMessages, sendDataMessage } from './conference/dataMessages';
 import type { BleClientPort } from './ble/port';
 import { FixedEnvironment } from './environment/fixed';
@@ -32,6 +33,7 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
     updates: NO_APP_UPDATES,
     http: (() => Promise.reject(new Error('offline'))) as typeof fetch,
     fileSaver: createFileSaver({ desktopHost, mobile, window: { offerDownload: () => undefined, openPdfWindow: () => false } }),
+    audio: NO_AUDIO_OUTPUT,
     ...overrides,
   };
 }

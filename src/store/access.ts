@@ -11,6 +11,7 @@ import type { createMeasurementsModule } from './modules/measurements';
 import type { createDataProcessingModule } from './modules/dataProcessing';
 import type { createSavedRunModule } from './modules/savedRun';
 import type { createRunHistoryModule } from './modules/runHistory';
+import type { createRecordingModule } from './modules/recording';
 import type { createPredictionModule } from './modules/prediction';
 import type { createTriggerModule } from './modules/trigger';
 import type { AppState } from './types';
@@ -31,6 +32,7 @@ interface Modules {
   dataProcessing: ReturnType<typeof createDataProcessingModule>;
   savedRun: ReturnType<typeof createSavedRunModule>;
   runHistory: ReturnType<typeof createRunHistoryModule>;
+  recording: ReturnType<typeof createRecordingModule>;
   prediction: ReturnType<typeof createPredictionModule>;
   trigger: ReturnType<typeof createTriggerModule>;
 }

@@ -1,5 +1,5 @@
 // The application store: root level and the modules info, common, sensors, control, measurements,
-// dataProcessing, savedRun, runHistory, prediction and trigger.
+// dataProcessing, savedRun, runHistory, recording, prediction and trigger.
 import { createStore, type Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { createRootActions, createRootState, rootGetters, rootMutations } from './root';
@@ -14,16 +14,21 @@ import { createRunHistoryModule, RUN_HISTORY_TEXTS } from './modules/runHistory'
 import { createPredictionModule } from './modules/prediction';
 import { createTriggerModule } from './modules/trigger';
 import { RunRecorder } from './runRecorder';
+import { createRecordingModule, recordingPlugin } from './modules/recording';
+import { RecordingFiling } from './recording/filing';
 import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { MeasurementSeries } from './series';
 import { resolveDependencies, type StoreDependencies } from './dependencies';
 import type { AppState, RootState } from './types';
+import type { RunQuality } from './recording/runQuality';
 
 export type AppStore = Store<AppState> & {
   /** The router, given to the store at start-up. */
   $router?: Router;
   /** The measurement series behind `measurements/measurements`. */
   readonly $series: MeasurementSeries;
+  /** The least and greatest values of each point of an interval run, by timestamp (the live chart's band). */
+  readonly $bands: ReadonlyMap<number, readonly number[]>;
 };
 
 export function createAppStore(dependencies: StoreDependencies): AppStore {
@@ -38,11 +43,13 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
     onHistoryFull: () => historyFull(),
     onRecording: (id) => recording(id),
   });
+  let publishQuality = (_quality: RunQuality) => undefined as void;
+  const filing = new RecordingFiling((quality) => publishQuality(quality));
   const store = createStore<RootState>({
     state: () => createRootState(deps),
     getters: rootGetters,
     mutations: rootMutations,
-    actions: createRootActions(deps),
+    actions: createRootActions(deps, filing),
     modules: {
       info: createInfoModule(),
       common: createCommonModule(deps),
@@ -52,11 +59,21 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       dataProcessing: createDataProcessingModule(deps),
       savedRun: createSavedRunModule(deps, archive, recorder),
       runHistory: createRunHistoryModule(deps, archive, measurements.series),
+      recording: createRecordingModule(deps, filing),
       prediction: createPredictionModule(),
       trigger: createTriggerModule(deps),
     },
-    plugins: deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : [],
+    plugins: [
+      recordingPlugin(filing, (app) => (ts, value, band) => app.commit('measurements/fileMeasurement', {
+        ts, value, band, needCalculateValueByValueIndexes: app.getters['control/needCalculateValueByValueIndexes'],
+      })),
+      ...(deps.runArchive ? [runRecordingPlugin(recorder, measurements.series, deps.watchPageLeaving)] : []),
+    ],
   }) as unknown as Store<AppState>;
+  publishQuality = (quality) => {
+    store.commit('recording/setQuality', quality);
+    recorder.noteQuality(quality);
+  };
   recording = (id) => {
     store.commit('runHistory/setRecordingRunId', id);
     // the curve sketched before the run goes in with it
@@ -84,7 +101,7 @@ export function createAppStore(dependencies: StoreDependencies): AppStore {
       type: 'warning',
     });
   };
-  return Object.assign(store, { $series: measurements.series }) as AppStore;
+  return Object.assign(store, { $series: measurements.series, $bands: filing.bands }) as AppStore;
 }
 
 export type { StoreDependencies } from './dependencies';

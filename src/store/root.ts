@@ -7,6 +7,7 @@ import { DEFAULT_LANGUAGE, isLanguage } from '@/i18n/languages';
 import { accentVariables } from './accent';
 import type { ResolvedDependencies } from './dependencies';
 import type { AppState, BatteryRecord, LabStateEvent, RootState, Toast, ValueNotification } from './types';
+import type { RecordingFiling } from './recording/filing';
 
 export const LANGUAGE_KEY = 'languageCode';
 export const ERROR_TITLE = 'Ошибка';
@@ -71,7 +72,7 @@ export const rootMutations = {
   },
 } satisfies MutationTree<RootState>;
 
-export function createRootActions(deps: ResolvedDependencies) {
+export function createRootActions(deps: ResolvedDependencies, filing?: RecordingFiling) {
   return {
     makeToast({ state, commit }, toast: Toast | null) {
       if (toast === null || toast === undefined) {
@@ -108,7 +109,7 @@ export function createRootActions(deps: ResolvedDependencies) {
       commit('info/setBatteryLevel', level);
     },
 
-    SENSOR_VALUE_NOTIFY({ state, commit, rootGetters }, notification: ValueNotification | null) {
+    SENSOR_VALUE_NOTIFY({ state, commit, rootGetters, rootState }, notification: ValueNotification | null) {
       if (rootGetters['control/isSensorStaged']) {
         if (!state.isOnline) commit('setIsOnline', true);
         commit('control/setNotifyRawData', notification);
@@ -126,28 +127,32 @@ export function createRootActions(deps: ResolvedDependencies) {
         return;
       }
 
+      // what a run refuses counts against its quality; a reading outside a run does not
+      const recorded = filing !== undefined && rootGetters['control/enableSensorPoll'] === true && !(rootState as AppState).control.calibrating;
       const { errorCodes, malformedAt } = readValueList(list);
       if (malformedAt !== null) {
         deps.logger.warn(`Value notification of ${sensor.uuid} with a malformed value at ${malformedAt}: dropped`, notification);
+        if (recorded) filing.refused();
         return;
       }
       if (errorCodes !== null) {
         commit('control/setErrorCodesByValueIndex', errorCodes);
+        if (recorded) filing.refused();
         return;
       }
       const ts = notification.timestamp;
       if (typeof ts !== 'number' || !Number.isFinite(ts)) {
         deps.logger.warn(`Value notification of ${sensor.uuid} without a valid timestamp: dropped`, notification);
+        if (recorded) filing.refused();
         return;
       }
       // armed for a start condition (or past a stop one), values are held or dropped instead
       const gate = (state as AppState).trigger?.gate;
       if (gate && !gate.admit(ts, list as number[])) return;
-      commit('measurements/fileMeasurement', {
-        ts,
-        value: list as number[],
-        needCalculateValueByValueIndexes: rootGetters['control/needCalculateValueByValueIndexes'],
-      });
+      const needCalculateValueByValueIndexes = rootGetters['control/needCalculateValueByValueIndexes'];
+      const file = (at: number, value: readonly number[], band?: readonly number[]) => commit('measurements/fileMeasurement', { ts: at, value, needCalculateValueByValueIndexes, band });
+      if (recorded) filing.received(ts, list as number[], file);
+      else file(ts, list as number[]);
     },
 
     clearTessaroData({ commit }) {

@@ -2,7 +2,7 @@
 // write per batch goes out, so the archive costs the dashboard next to nothing per measurement.
 // Every run goes in under its own id and stays; when the archive needs room, exported runs make it
 // (see historyRules), and what still finds no room is counted on the run as lost.
-import { RunArchiveFull, type RunArchive, type RunKind, type RunRecord } from '@/platform/runs/port';
+import { RunArchiveFull, type RunArchive, type RunKind, type RunQualityRecord, type RunRecord } from '@/platform/runs/port';
 import { HISTORY_QUOTA, keptMeasurements, runsToMakeRoom } from './historyRules';
 
 /** A batch goes out this long after its first measurement... */
@@ -41,6 +41,8 @@ interface ActiveRun {
   lost: number;
   /** Room being made: the batches after it wait, so they still go in in order. */
   gate: Promise<void> | null;
+  /** Quality figures not yet written to the run's header. */
+  quality: RunQualityRecord | null;
 }
 
 export class RunRecorder {
@@ -71,18 +73,18 @@ export class RunRecorder {
   }
 
   /** The first measurement of a new run: it goes in under its own id, next to the kept ones. */
-  start(sensorUuid: string, startedAt: number, kind: RunKind = 'live'): void {
+  start(sensorUuid: string, startedAt: number, kind: RunKind = 'live', interval = 0): void {
     this.dropPending();
     this.roomExhausted = false;
     this.kept = null;
     void this.archive.list().then((runs) => { this.kept ??= keptMeasurements(runs); }, () => undefined);
-    const begin = () => this.archive.begin(sensorUuid, startedAt, kind);
+    const begin = () => (interval > 0 ? this.archive.begin(sensorUuid, startedAt, kind, interval) : this.archive.begin(sensorUuid, startedAt, kind));
     // a full archive may still make room for the run's header
     const id = begin().catch(async (error: unknown) => {
       if (!(error instanceof RunArchiveFull) || !(await this.makeRoom(1, null))) throw error;
       return begin();
     });
-    const run: ActiveRun = { id, knownId: null, failed: false, lost: 0, gate: null };
+    const run: ActiveRun = { id, knownId: null, failed: false, lost: 0, gate: null, quality: null };
     run.id.then((known) => {
       run.knownId = known;
       if (this.run === run) this.options.onRecording?.(known);
@@ -90,12 +92,20 @@ export class RunRecorder {
     this.run = run;
   }
 
-  add(timestamp: number, values: readonly number[]): void {
+  add(timestamp: number, values: readonly number[], band?: readonly number[]): void {
     const run = this.run;
     if (!run || run.failed) return;
-    this.pending.push([timestamp, values]);
+    this.pending.push(band === undefined ? [timestamp, values] : [timestamp, values, band]);
     if (this.pending.length >= FLUSH_SIZE) this.flush();
     else if (this.timer === null) this.timer = this.timers.setTimeout(() => this.flush(), FLUSH_DELAY_MS);
+  }
+
+  /** The run's quality as it stands: written to its header with the next batch (or at its close). */
+  noteQuality(quality: RunQualityRecord): void {
+    const run = this.run;
+    if (!run || run.failed) return;
+    run.quality = quality;
+    if (this.timer === null && this.pending.length === 0) this.timer = this.timers.setTimeout(() => this.flush(), FLUSH_DELAY_MS);
   }
 
   /** Sends the batch now (the page is being hidden or closed); resolves once everything is written. */
@@ -122,6 +132,7 @@ export class RunRecorder {
         });
       this.writing.add(write);
     }
+    if (run && !run.failed && run.quality !== null) this.writeQuality(run);
     return Promise.all(this.writing).then(() => undefined);
   }
 
@@ -155,6 +166,19 @@ export class RunRecorder {
     const run = this.run;
     if (!run || run.failed) return run?.knownId ?? null;
     return run.id.catch(() => null);
+  }
+
+  /** After the writes under way, so the header's count is not overtaken. */
+  private writeQuality(run: ActiveRun): void {
+    const quality = run.quality as RunQualityRecord;
+    run.quality = null;
+    const before = [...this.writing];
+    const write = Promise.all(before)
+      .then(() => run.id)
+      .then((id) => this.archive.update(id, { quality }))
+      .catch(() => undefined)
+      .finally(() => this.writing.delete(write));
+    this.writing.add(write);
   }
 
   /** Removes exported runs (not this page's) until `needed` more measurements fit; false when none could go. */

@@ -1,4 +1,5 @@
 // State shapes of the application store and what its actions receive.
+import type { RunQuality } from './recording/runQuality';
 import type { LabState } from '@/devicelink/vocabulary';
 import type { LabInfo, LabStateEvent, BatteryRecord, ValueNotification } from '@/devicelink/types';
 import type { SensorEntry, VendorLaboratory } from '@/catalog/types';
@@ -117,6 +118,15 @@ export interface MeasurementsState {
   lastMeasurementByValueIndex: ByValueIndex;
 }
 
+export interface RecordingState {
+  /** Milliseconds between stored points; 0: every value. */
+  interval: number;
+  /** The interval of the run in the series (the choice when it began). */
+  runInterval: number;
+  /** The live figures of the run being measured; null before its first value. */
+  quality: RunQuality | null;
+}
+
 export interface AppState extends RootState {
   info: InfoState;
   common: CommonState;
@@ -126,6 +136,7 @@ export interface AppState extends RootState {
   dataProcessing: DataProcessingState;
   savedRun: SavedRunState;
   runHistory: RunHistoryState;
+  recording: RecordingState;
   prediction: PredictionState;
   trigger: TriggerState;
 }

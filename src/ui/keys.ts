@@ -20,6 +20,8 @@ export const APP_UPDATES_KEY: InjectionKey<PlatformPorts['updates']> = Symbol('a
 export const FILE_SAVER_KEY: InjectionKey<PlatformPorts['fileSaver']> = Symbol('file-saver');
 /** Capture and recording, null in the mobile shell. */
 export const MEDIA_KEY: InjectionKey<PlatformPorts['media']> = Symbol('media');
+/** Sound for the charts' listen control. */
+export const AUDIO_OUTPUT_KEY: InjectionKey<PlatformPorts['audio']> = Symbol('audio-output');
 export const CLIPBOARD_KEY: InjectionKey<PlatformPorts['clipboard']> = Symbol('clipboard');
 export const CONFERENCE_KEY: InjectionKey<PlatformPorts['conference']> = Symbol('conference');
 /** The desktop host's conference set-up, null where there is none. */

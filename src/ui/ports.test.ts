@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import {
-  useAppUpdates, useBuildConfiguration, useClipboard, useConference, useConferenceRenderer, useDesktopHost, useDeviceLink, useFileSaver,
+  useAppUpdates, useAudioOutput, useBuildConfiguration, useClipboard, useConference, useConferenceRenderer, useDesktopHost, useDeviceLink, useFileSaver,
   useHostEnvironment, useHttpClient, useMedia, useMobileShell, useSettingsStorage, useTessaro, useWindowAttention,
 } from './ports';
 import { providedPorts } from './testing';
@@ -30,6 +30,7 @@ const ACCESSORS: [string, () => unknown, string][] = [
   ['useClipboard', useClipboard, 'clipboard'],
   ['useConference', useConference, 'conference port'],
   ['useConferenceRenderer', useConferenceRenderer, 'conference renderer'],
+  ['useAudioOutput', useAudioOutput, 'audio output'],
 ];
 
 describe('a screen accessor', () => {

@@ -5,7 +5,7 @@ import type { Tessaro } from '@/devicelink/types';
 import type { HttpClient, PlatformPorts } from '@/platform/ports';
 import type { BuildConfiguration } from './buildConfiguration';
 import {
-  APP_UPDATES_KEY, BUILD_CONFIGURATION_KEY, CLIPBOARD_KEY, CONFERENCE_KEY, CONFERENCE_RENDERER_KEY, DESKTOP_HOST_KEY, FILE_SAVER_KEY,
+  APP_UPDATES_KEY, AUDIO_OUTPUT_KEY, BUILD_CONFIGURATION_KEY, CLIPBOARD_KEY, CONFERENCE_KEY, CONFERENCE_RENDERER_KEY, DESKTOP_HOST_KEY, FILE_SAVER_KEY,
   HOST_ENVIRONMENT_KEY, HTTP_CLIENT_KEY, MEDIA_KEY, MOBILE_SHELL_KEY, SETTINGS_STORAGE_KEY, TESSARO_KEY, WINDOW_ATTENTION_KEY,
 } from './keys';
 
@@ -31,6 +31,7 @@ export const useWindowAttention = (): PlatformPorts['attention'] => provided(WIN
 export const useAppUpdates = (): PlatformPorts['updates'] => provided(APP_UPDATES_KEY, 'app updates');
 export const useFileSaver = (): PlatformPorts['fileSaver'] => provided(FILE_SAVER_KEY, 'file saver');
 export const useMedia = (): PlatformPorts['media'] => provided(MEDIA_KEY, 'media port');
+export const useAudioOutput = (): PlatformPorts['audio'] => provided(AUDIO_OUTPUT_KEY, 'audio output');
 export const useClipboard = (): PlatformPorts['clipboard'] => provided(CLIPBOARD_KEY, 'clipboard');
 export const useConference = (): PlatformPorts['conference'] => provided(CONFERENCE_KEY, 'conference port');
 export const useConferenceRenderer = (): PlatformPorts['conferenceRenderer'] => provided(CONFERENCE_RENDERER_KEY, 'conference renderer');
@@ -54,6 +55,7 @@ export function portProvisions(ports: Omit<PlatformPorts, 'ble' | 'appearance' |
     [FILE_SAVER_KEY, ports.fileSaver],
     [MEDIA_KEY, ports.media],
     [CLIPBOARD_KEY, ports.clipboard],
+    [AUDIO_OUTPUT_KEY, ports.audio],
     [CONFERENCE_KEY, ports.conference],
     [CONFERENCE_RENDERER_KEY, ports.conferenceRenderer],
   ];

@@ -5,7 +5,7 @@ import { labServiceUuid, sensorProfile, sensorUuidOf, type LabProfile } from './
 import { FileReceiver, type ReceivedFiles } from './file-receiver';
 import { seededRandom, type Random } from './random';
 import { DATA_TYPE, OK, OPERATION, RequestChannel, type Handler } from './request-channel';
-import { VirtualSensor, type ErrorForm, type SensorHost } from './sensor';
+import { VirtualSensor, type ErrorForm, type RefusedForm, type SensorHost } from './sensor';
 import { programmeFor } from './staged';
 import type { PollLogEntry, VirtualFaults, VirtualModule } from './types';
 import {
@@ -118,6 +118,14 @@ export class LabModule implements VirtualModule {
   sendValues = (uuid: string, values: number[]): void => {
     this.requireSensor(uuid);
     this.notify(uuid.toLowerCase(), float32List(values));
+  };
+
+  sagRate = (uuid: string, factor: number, forMs: number): void => {
+    this.requireSensor(uuid).sagRate(factor, forMs);
+  };
+
+  refuseValues = (uuid: string, count: number, form: RefusedForm = 'outOfRange'): void => {
+    this.requireSensor(uuid).refuseValues(count, form);
   };
 
   setSensorLevel = (uuid: string, level: number | null, options: { rampMs?: number; afterMs?: number } = {}): void => {

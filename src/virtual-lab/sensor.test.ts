@@ -183,6 +183,38 @@ describe('errors and stages', () => {
     expect(got.map(bytesOf)).toEqual([expected]);
   });
 
+  test.each([
+    // factor, values in the 2 s of the sag, then in the second after it
+    ['a stall', 0, 0, 10],
+    ['a sag to half', 0.5, 10, 10],
+    ['a sag to a fifth', 0.2, 4, 10],
+  ])('the rate sags (%s) for a while as the poll goes on, then comes back', async (_, factor, during, after) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(1050); // between two values
+    const before = got.length;
+    c.module.sagRate(VOLTAGE, factor, 2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(got.length - before).toBe(during);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got.length - before - during).toBe(after);
+    expect(c.module.pollPeriod(VOLTAGE)).toBe(0);
+  });
+
+  test.each([
+    ['out of range, the default', undefined, [0x00, 0x00, 0x80, 0x7f]],
+    ['as an error code', 'error' as const, [0xfe, 0xff, 0xff, 0xff]],
+  ])('the next polled values go out refused: %s', async (_, form, bytes) => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    c.module.refuseValues(VOLTAGE, 2, form);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(got.slice(0, 2).map(bytesOf)).toEqual([bytes, bytes]);
+    expect(bytesOf(got[2])).not.toEqual(bytes);
+  });
+
   test('a silent sensor takes the poll command but sends nothing; once it recovers, the next poll starts it', async () => {
     const { lab, c } = await physics();
     const got = await listen(lab, c, VOLTAGE);

@@ -31,6 +31,7 @@ export interface StagedProgramme {
 }
 
 export type ErrorForm = 'float' | 'state';
+export type RefusedForm = 'error' | 'outOfRange';
 
 /** From lab time `at` on, value 0 leaves its signal for `to`, at once or linearly over `rampMs`. */
 export interface LevelCue { at: number; to: number; rampMs: number }
@@ -53,6 +54,10 @@ export class VirtualSensor {
   waveHz: number | null = null;
   private pollStart = 0;
   private pollSent = 0;
+  /** A sagging or stalled rate: until this lab time only every `keepEvery`-th due value goes out. */
+  private sag: { until: number; keepEvery: number } | null = null;
+  /** Values still to be sent refused: as an error code or out of range (Infinity). */
+  private refusing: { left: number; form: RefusedForm } | null = null;
 
   constructor(readonly uuid: string, readonly profile: SensorProfile, private readonly host: SensorHost) {
     this.ranges = [...profile.defaultRanges];
@@ -94,8 +99,34 @@ export class VirtualSensor {
     }
     for (let k = 0; k < missing; k++) {
       this.pollSent++;
-      this.sendReading(this.pollStart + this.pollSent * period);
+      const at = this.pollStart + this.pollSent * period;
+      if (this.sagging(at)) continue;
+      this.sendReading(at);
     }
+  }
+
+  /**
+   * The rate sags to `factor` of itself (0: stalls) for `forMs` of lab time from now; the poll goes
+   * on as commanded, only fewer values come.
+   */
+  sagRate(factor: number, forMs: number): void {
+    const keepEvery = factor > 0 ? Math.max(1, Math.round(1 / Math.min(1, factor))) : Infinity;
+    this.sag = { until: this.host.now() + Math.max(0, forMs), keepEvery };
+  }
+
+  /** The next `count` polled readings go out refused. */
+  refuseValues(count: number, form: RefusedForm): void {
+    this.refusing = count > 0 ? { left: Math.floor(count), form } : null;
+  }
+
+  private sagging(at: number): boolean {
+    const sag = this.sag;
+    if (!sag) return false;
+    if (at >= sag.until) {
+      this.sag = null;
+      return false;
+    }
+    return this.pollSent % sag.keepEvery !== 0;
   }
 
   /** Restart the count of due values, e.g. after the rate changed. */
@@ -190,6 +221,13 @@ export class VirtualSensor {
 
   private sendReading(at: number): void {
     if (this.silent) return;
+    const refusing = this.refusing;
+    if (refusing && !this.error) {
+      if (--refusing.left <= 0) this.refusing = null;
+      const axes = this.profile.valueAxes.length;
+      this.host.notify(this.uuid, refusing.form === 'error' ? errorFloats(2, axes) : float32List(new Array<number>(axes).fill(Infinity)));
+      return;
+    }
     if (this.error) this.sendError();
     else this.host.notify(this.uuid, float32List(this.reading(at)));
   }

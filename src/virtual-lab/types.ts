@@ -71,6 +71,8 @@ export interface VirtualModule {
   setSensorError(uuid: string, code: number | null, form?: 'float' | 'state'): void; // NaN-patterned float (int32 -code) or 2-byte state code (int16 -code)
   notify(uuid: string, bytes: Uint8Array): void;  // push raw bytes (malformed notifications of any length)
   sendValues(uuid: string, values: number[]): void; // one float32 notification of these values: [] sends no values, Infinity and NaN (the quiet NaN 0x7fc00000) as they are
+  sagRate(uuid: string, factor: number, forMs: number): void; // the polled rate drops to factor × itself (0: stalls) for forMs of lab time, the poll going on
+  refuseValues(uuid: string, count: number, form?: 'error' | 'outOfRange'): void; // the next count polled readings go out as an error code or out of range (Infinity); default out of range
   setSensorLevel(uuid: string, level: number | null, options?: { rampMs?: number; afterMs?: number }): void; // value 0 steps (or ramps over rampMs wall ms) to this level in base units after afterMs wall ms, and stays; null: back to its signal
   setSensorSilent(uuid: string, silent: boolean): void; // a hung sensor: takes commands, starts no poll, sends nothing; after it recovers, the next poll command starts it
   dropLink(options?: { forGood?: boolean; awayMs?: number }): void; // unexpected loss: calls the platform disconnect handler; once: it can be connected again; forGood: connects fail; awayMs: connects fail until it is back after that time

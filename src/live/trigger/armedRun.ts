@@ -33,7 +33,7 @@ export function planOf(conditions: TriggerConditions, shown: ShownScale): Trigge
 }
 
 export interface ArmedRunDeps {
-  store: Pick<TypedStore, 'getters' | 'commit'>;
+  store: Pick<TypedStore, 'getters' | 'commit' | 'dispatch'>;
   /** The run began (at once or on the start condition): the countdown may start. */
   began(): void;
   /** A stop condition came. */
@@ -62,8 +62,8 @@ export function createArmedRun(deps: ArmedRunDeps): ArmedRun {
 
   function started(stretch: [number, readonly number[]][]): void {
     store.commit('trigger/setArmed', false);
-    const needCalculateValueByValueIndexes = get('control/needCalculateValueByValueIndexes');
-    for (const [ts, value] of stretch) store.commit('measurements/fileMeasurement', { ts, value, needCalculateValueByValueIndexes });
+    // through the run's filing, so the stretch counts in its quality and its interval means
+    void store.dispatch('recording/fileHeld', stretch);
     // the run's time counts from its first stored point
     const first = stretch[0]?.[0];
     if (first !== undefined) store.commit('control/setStartRelativeTimestampsByChartIndexes', get('control/startRelativeTimestampsByChartIndexes').map(() => first));

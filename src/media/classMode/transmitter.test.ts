@@ -90,18 +90,22 @@ describe('the teacher sends the live run', () => {
     expect(t.points().map((p) => p[0])).toEqual(t.rows.map((p) => p[0]));
   });
 
-  test('a new run gets its own id and header', () => {
+  test('a run is sent from its first point, and a new one gets its own id and header', () => {
     const t = setup();
     t.transmitter.start();
     t.startRun();
     t.file(1000, 2);
     vi.advanceTimersByTime(BATCH_INTERVAL_MS);
-    t.startRun({ ...RUN, startedAt: 5000 });
+    // stopped and started again within one interval: the cleared series tells
+    t.startRun();
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS);
     t.file(5000, 2);
     vi.advanceTimersByTime(BATCH_INTERVAL_MS);
     expect(t.sent.map((s) => [s.message.kind, 'runId' in s.message ? s.message.runId : ''])).toEqual([
       ['header', 'run-1'], ['points', 'run-1'], ['end', 'run-1'], ['header', 'run-2'], ['points', 'run-2'],
     ]);
+    expect(t.sent[3].message).toMatchObject({ startedAt: 1000 });
+    expect(t.points().slice(2)).toEqual(t.rows);
   });
 });
 
@@ -127,6 +131,26 @@ describe('pupils', () => {
     const live = t.sent.filter((s) => s.to === '' && s.message.kind === 'points' && tracker.accept(s.message.seq))
       .flatMap((s) => (s.message as { points: number[][] }).points);
     expect([...(soFar ?? []), ...live]).toEqual(t.rows);
+  });
+
+  test('thirty pupils asking at once share the catch-up budget, and each gets its whole run', () => {
+    const t = setup();
+    t.transmitter.start();
+    t.startRun();
+    t.file(1000, 3000, 1);
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS * 3);
+    const pupils = Array.from({ length: 30 }, (_, i) => `p${i}`);
+    for (const pupil of pupils) t.transmitter.received('{"v":1,"kind":"catchup"}', pupil);
+    const chunksSoFar = () => t.sent.filter((s) => s.message.kind === 'chunk').length;
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS);
+    expect(chunksSoFar()).toBe(4);
+    vi.advanceTimersByTime(BATCH_INTERVAL_MS * 100);
+    for (const pupil of pupils) {
+      const collector = new CatchUpCollector();
+      let whole: number[][] | null = null;
+      for (const s of t.sent) if (s.to === pupil && s.message.kind === 'chunk') whole = collector.add(s.message);
+      expect(whole).toEqual(t.rows);
+    }
   });
 
   test.each([

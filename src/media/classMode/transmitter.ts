@@ -8,7 +8,7 @@ import {
 
 /** Between 100 and 250 ms, so the pupils' charts move smoothly without flooding the data channel. */
 export const BATCH_INTERVAL_MS = 200;
-/** At most this many batches or chunks per pupil and interval; more waits for the next. */
+/** At most this many batches, and as many catch-up chunks for all pupils, per interval; more waits. */
 export const MESSAGES_PER_TICK = 4;
 
 export interface LiveRunDescription {
@@ -87,23 +87,32 @@ export class ClassTransmitter {
     if (teacherId === null || !this.deps.enabled()) return;
     const { source } = this.deps;
     const run = source.run();
-    const key = run ? `${run.sensorUuid}@${run.startedAt}` : null;
+    // a run is known by its first point: a new one starts with a cleared series (a quick stop and
+    // start between two intervals included); until its first point the run under way goes on
+    const first = source.size() > 0 ? source.timestampAt(0) : null;
+    const key = run ? (first !== null ? `${run.sensorUuid}@${first}` : this.current?.key ?? null) : null;
     if (this.current && key !== this.current.key) {
       // a stopped run keeps its points for the last batch; a new one has replaced them
       if (key === null) this.flush(this.current);
       this.post({ v: CLASS_MESSAGE_VERSION, kind: 'end', runId: this.current.header.runId });
       this.current = null;
     }
-    if (run && !this.current) {
+    if (run && !this.current && key !== null) {
       const runId = (this.deps.newRunId ?? (() => globalThis.crypto.randomUUID()))();
-      const header: HeaderMessage = { v: CLASS_MESSAGE_VERSION, kind: 'header', runId, teacherId, ...run };
+      const header: HeaderMessage = { v: CLASS_MESSAGE_VERSION, kind: 'header', runId, teacherId, ...run, startedAt: run.startedAt || (first as number) };
       this.current = { header, key: key as string, seq: 0, lastSent: -Infinity };
       this.post(header);
     }
     if (this.current) this.flush(this.current);
-    for (const [pupil, queue] of this.queues) {
-      for (const message of queue.splice(0, MESSAGES_PER_TICK)) this.post(message, pupil);
-      if (queue.length === 0) this.queues.delete(pupil);
+    // catch-ups share one budget per interval, however many pupils ask at once; the first in line
+    // moves to the back, so every pupil's progress moves
+    let budget = MESSAGES_PER_TICK;
+    while (budget > 0 && this.queues.size > 0) {
+      const [pupil, queue] = this.queues.entries().next().value as [string, ClassMessage[]];
+      this.queues.delete(pupil);
+      this.post(queue.shift() as ClassMessage, pupil);
+      budget -= 1;
+      if (queue.length > 0) this.queues.set(pupil, queue);
     }
   }
 

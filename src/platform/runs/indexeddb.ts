@@ -19,6 +19,8 @@ interface Chunk {
   runId: number;
   timestamps: number[];
   values: (readonly number[])[];
+  /** Least then greatest values of an interval run's points (null where a point has none). */
+  bands?: (readonly number[] | null)[];
 }
 
 interface RunsSchema extends DBSchema {
@@ -59,11 +61,11 @@ export class IndexedDbRunArchive implements RunArchive {
     return this.db;
   }
 
-  async begin(sensorUuid: string, startedAt: number, kind: RunKind = 'live'): Promise<number> {
+  async begin(sensorUuid: string, startedAt: number, kind: RunKind = 'live', interval?: number): Promise<number> {
     return writeOrFull(async () => {
       const db = await this.open();
       const tx = db.transaction('runs', 'readwrite');
-      const header = { sensorUuid, startedAt, updatedAt: startedAt, count: 0, ...(kind === 'staged' ? { kind } : {}) } as RunHeader;
+      const header = { sensorUuid, startedAt, updatedAt: startedAt, count: 0, ...(kind === 'staged' ? { kind } : {}), ...(interval ? { interval } : {}) } as RunHeader;
       const id = await tx.objectStore('runs').add(header);
       await tx.done;
       this.headers.set(id, { ...header, id });
@@ -87,7 +89,7 @@ export class IndexedDbRunArchive implements RunArchive {
     header.count += records.length;
     header.updatedAt = records[records.length - 1][0];
     const counted = { count: header.count, updatedAt: header.updatedAt };
-    const chunk: Chunk = { runId, timestamps: records.map((r) => r[0]), values: records.map((r) => r[1]) };
+    const chunk = chunkOf(runId, records);
     void tx.objectStore('chunks').add(chunk);
     const runs = tx.objectStore('runs');
     // what another page changed in the meantime (a title typed on the runs screen) stays
@@ -166,7 +168,8 @@ export class IndexedDbRunArchive implements RunArchive {
       if (header.count === 0 && chunks.length === 0) return null;
       throw new DamagedRun(reader.problem ?? `run ${header.id} counts ${header.count} measurements and holds none`);
     }
-    const saved = { ...header, count: reader.measurements.size, updatedAt: last, measurements: reader.measurements };
+    const saved: SavedRun = { ...header, count: reader.measurements.size, updatedAt: last, measurements: reader.measurements };
+    if (reader.bands.size > 0) saved.bands = reader.bands;
     return { saved, problem: reader.problem };
   }
 
@@ -246,13 +249,10 @@ export class IndexedDbRunArchive implements RunArchive {
       const db = await this.open();
       const tx = db.transaction(['runs', 'chunks'], 'readwrite');
       // plain copies of the header and the measurements: the run may come from a screen's reactive state
-      const entries = storableRecords([...run.measurements].sort((a, b) => a[0] - b[0]), run.startedAt);
+      const entries = storableRecords([...run.measurements].sort((a, b) => a[0] - b[0]).map(([t, v]) => [t, v, run.bands?.get(t)] as const), run.startedAt);
       const last = entries.length > 0 ? entries[entries.length - 1][0] : run.startedAt;
       const id = await tx.objectStore('runs').add({ ...plainHeader(run), count: entries.length, updatedAt: last } as RunHeader);
-      for (let i = 0; i < entries.length; i += PUT_CHUNK) {
-        const part = entries.slice(i, i + PUT_CHUNK);
-        void tx.objectStore('chunks').add({ runId: id, timestamps: part.map((e) => e[0]), values: part.map((e) => e[1]) });
-      }
+      for (let i = 0; i < entries.length; i += PUT_CHUNK) void tx.objectStore('chunks').add(chunkOf(id, entries.slice(i, i + PUT_CHUNK)));
       await tx.done;
       if (run.lost) this.setLostMark(id, null);
       return id;
@@ -294,6 +294,13 @@ export class IndexedDbRunArchive implements RunArchive {
     await Promise.all([tx.objectStore('runs').delete(runId), ...keys.map((key) => chunks.delete(key))]);
     await tx.done;
   }
+}
+
+/** One batch as the database keeps it; the bands only where the batch has any. */
+function chunkOf(runId: number, records: readonly RunRecord[]): Chunk {
+  const chunk: Chunk = { runId, timestamps: records.map((r) => r[0]), values: records.map((r) => r[1]) };
+  if (records.some((r) => r[2] !== undefined)) chunk.bands = records.map((r) => r[2] ?? null);
+  return chunk;
 }
 
 /** The header with the loss count kept aside for it, when that is the larger. */

@@ -6,6 +6,7 @@ import { plainChanges, plainHeader, storableRecords } from './stored';
 interface Kept {
   header: RunHeader;
   measurements: Map<number, number[]>;
+  bands: Map<number, number[]>;
 }
 
 export class MemoryRunArchive implements RunArchive {
@@ -22,10 +23,10 @@ export class MemoryRunArchive implements RunArchive {
     return size;
   }
 
-  async begin(sensorUuid: string, startedAt: number, kind: RunKind = 'live'): Promise<number> {
+  async begin(sensorUuid: string, startedAt: number, kind: RunKind = 'live', interval?: number): Promise<number> {
     const id = this.nextId++;
-    const header: RunHeader = { id, sensorUuid, startedAt, updatedAt: startedAt, count: 0, ...(kind === 'staged' ? { kind } : {}) };
-    this.runs.set(id, { header, measurements: new Map() });
+    const header: RunHeader = { id, sensorUuid, startedAt, updatedAt: startedAt, count: 0, ...(kind === 'staged' ? { kind } : {}), ...(interval ? { interval } : {}) };
+    this.runs.set(id, { header, measurements: new Map(), bands: new Map() });
     return id;
   }
 
@@ -36,7 +37,10 @@ export class MemoryRunArchive implements RunArchive {
     // kept as the database keeps them: plain numbers, in time order
     const kept = storableRecords(records, run.header.startedAt, run.header.count > 0 ? run.header.updatedAt : -Infinity);
     if (kept.length === 0) return;
-    for (const [timestamp, values] of kept) run.measurements.set(timestamp, [...values]);
+    for (const [timestamp, values, band] of kept) {
+      run.measurements.set(timestamp, [...values]);
+      if (band) run.bands.set(timestamp, [...band]);
+    }
     run.header.count = run.measurements.size;
     run.header.updatedAt = kept[kept.length - 1][0];
   }
@@ -57,7 +61,9 @@ export class MemoryRunArchive implements RunArchive {
   async load(runId: number): Promise<SavedRun | null> {
     const run = this.runs.get(runId);
     if (!run || run.measurements.size === 0) return null;
-    return { ...run.header, measurements: new Map([...run.measurements].map(([t, v]) => [t, [...v]])) };
+    const saved: SavedRun = { ...run.header, measurements: new Map([...run.measurements].map(([t, v]) => [t, [...v]])) };
+    if (run.bands.size > 0) saved.bands = new Map([...run.bands].map(([t, b]) => [t, [...b]]));
+    return saved;
   }
 
   async remove(runId: number): Promise<void> {
@@ -72,9 +78,10 @@ export class MemoryRunArchive implements RunArchive {
   async put(saved: SavedRun): Promise<number> {
     if (this.size + saved.measurements.size > this.capacity) throw new RunArchiveFull('The archive is full');
     const id = this.nextId++;
-    const kept = storableRecords([...saved.measurements].sort((a, b) => a[0] - b[0]), saved.startedAt);
+    const kept = storableRecords([...saved.measurements].sort((a, b) => a[0] - b[0]).map(([t, v]) => [t, v, saved.bands?.get(t)] as const), saved.startedAt);
     const updatedAt = kept.length > 0 ? kept[kept.length - 1][0] : saved.startedAt;
-    this.runs.set(id, { header: { ...plainHeader(saved), id, count: kept.length, updatedAt }, measurements: new Map(kept.map(([t, v]) => [t, [...v]])) });
+    const bands = new Map(kept.flatMap(([t, , b]) => (b ? [[t, [...b]] as [number, number[]]] : [])));
+    this.runs.set(id, { header: { ...plainHeader(saved), id, count: kept.length, updatedAt }, measurements: new Map(kept.map(([t, v]) => [t, [...v]])), bands });
     return id;
   }
 }

@@ -18,10 +18,24 @@ export interface RunHeader {
   lost?: number;
   /** A staged measurement (ECG, heart rate, blood pressure, a staged instrument); absent = live. */
   kind?: RunKind;
+  /** Milliseconds between stored points, each the mean of its interval; absent: every value. */
+  interval?: number;
+  /** How complete the run is, as last written while it was recorded. */
+  quality?: RunQualityRecord;
   /** The curve the pupil sketched before the run: [ms from the run's start, value in the base unit], in time order. */
   prediction?: PredictionPoint[];
   /** Received from a teacher's broadcast rather than measured here (absent = false). */
   received?: boolean;
+}
+
+/** The achieved rate (values per second), the gaps (longest in ms), refused values and reconnections. */
+export interface RunQualityRecord {
+  rateMedian: number;
+  rateLowest: number;
+  gaps: number;
+  longestGap: number;
+  refused: number;
+  reconnections: number;
 }
 
 /** A sketch is simplified to at most this many points before it is kept. */
@@ -32,12 +46,15 @@ export type PredictionPoint = [time: number, value: number];
 export type RunKind = 'live' | 'staged';
 
 /** What may change in a kept run. */
-export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost' | 'prediction'>>;
+export type RunChanges = Partial<Pick<RunHeader, 'title' | 'exported' | 'lost' | 'quality' | 'prediction'>>;
 
-export type RunRecord = readonly [timestamp: number, values: readonly number[]];
+/** A measurement; a point of an interval run carries its least then its greatest values (`band`). */
+export type RunRecord = readonly [timestamp: number, values: readonly number[], band?: readonly number[]];
 
 export interface SavedRun extends RunHeader {
   measurements: Map<number, number[]>;
+  /** The least then the greatest values of each point of an interval run, by timestamp. */
+  bands?: Map<number, number[]>;
 }
 
 /** What looking for the run to offer found. */
@@ -53,7 +70,7 @@ export interface LatestRun {
 /** Every operation may reject: storage full (RunArchiveFull), refused or gone (the caller reports it once). */
 export interface RunArchive {
   /** Opens a new run; it never removes another (several tabs each write their own). */
-  begin(sensorUuid: string, startedAt: number, kind?: RunKind): Promise<number>;
+  begin(sensorUuid: string, startedAt: number, kind?: RunKind, interval?: number): Promise<number>;
   /** Appends measurements in arrival order. */
   append(runId: number, records: readonly RunRecord[]): Promise<void>;
   /**

@@ -13,7 +13,8 @@ describe('a stored run header', () => {
   });
 
   test('the history fields are taken when sound; their defaults are left out', () => {
-    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged', received: true };
+    const quality = { rateMedian: 10, rateLowest: 4.5, gaps: 2, longestGap: 5100, refused: 3, reconnections: 1 };
+    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged', interval: 60_000, quality, received: true };
     expect(readHeader(full)).toEqual(full);
     expect(readHeader({ ...HEADER, exported: false, lost: 0, kind: 'live', received: false })).toEqual(HEADER);
   });
@@ -43,8 +44,24 @@ describe('a stored run header', () => {
     ['a loss in text', { ...HEADER, lost: '4' }],
     ['an unknown kind', { ...HEADER, kind: 'video' }],
     ['a received mark in text', { ...HEADER, received: 'teacher' }],
+    ['an interval in text', { ...HEADER, interval: '1000' }],
+    ['an interval of nought', { ...HEADER, interval: 0 }],
+    ['an interval past a day', { ...HEADER, interval: 90_000_000 }],
+    ['a quality record that is a list', { ...HEADER, quality: [1, 2] }],
+    ['a quality record without its gaps', { ...HEADER, quality: { rateMedian: 1, rateLowest: 1, longestGap: 0, refused: 0, reconnections: 0 } }],
+    ['a fractional gap count', { ...HEADER, quality: { rateMedian: 1, rateLowest: 1, gaps: 1.5, longestGap: 0, refused: 0, reconnections: 0 } }],
+    ['a rate of NaN', { ...HEADER, quality: { rateMedian: NaN, rateLowest: 1, gaps: 0, longestGap: 0, refused: 0, reconnections: 0 } }],
   ])('%s is refused', (_case, stored) => {
     expect(() => readHeader(stored)).toThrow(DamagedRun);
+  });
+});
+
+describe('the bands of an interval run', () => {
+  test('a chunk keeps each point\'s band; a band that does not fit its values is left out, the point stays', () => {
+    const reader = new MeasurementReader(3, START);
+    expect(reader.addChunk({ runId: 3, timestamps: [START, START + 1000, START + 2000], values: [[2], [3], [4]], bands: [[1, 3], [2], null] })).toBe(true);
+    expect([...reader.measurements.keys()]).toEqual([START, START + 1000, START + 2000]);
+    expect([...reader.bands]).toEqual([[START, [1, 3]]]);
   });
 });
 

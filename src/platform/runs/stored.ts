@@ -1,7 +1,7 @@
 // A saved run is read back from page storage, which a damaged profile or anything running in the
 // page may have written: every field is checked before the run is offered or restored. The recorder
 // writes a run as a header and its measurements in time order, each a timestamp and a list of numbers.
-import { MAX_PREDICTION_POINTS, type PredictionPoint, type RunChanges, type RunHeader, type RunKind, type RunRecord } from './port';
+import { MAX_PREDICTION_POINTS, type PredictionPoint, type RunChanges, type RunHeader, type RunKind, type RunQualityRecord, type RunRecord } from './port';
 
 /** The last moment a date can be shown for (the range of Date). */
 const LAST_TIME = 8.64e15;
@@ -10,6 +10,10 @@ export const MAX_VALUES = 64;
 /** Longer than any title a pupil types. */
 export const MAX_TITLE_LENGTH = 200;
 const KINDS: readonly RunKind[] = ['live', 'staged'];
+/** A day: no interval between stored points is longer. */
+const LONGEST_INTERVAL = 86_400_000;
+const QUALITY_COUNTS = ['gaps', 'refused', 'reconnections'] as const;
+const QUALITY_FIGURES = ['rateMedian', 'rateLowest', 'longestGap'] as const;
 const SENSOR_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** A run, or the part of it, that cannot be believed; the message says why, for the log. */
@@ -40,7 +44,12 @@ export function readHeader(stored: unknown): RunHeader {
   if (!isTime(updatedAt) || updatedAt < startedAt) throw new DamagedRun(`run ${id} was last written at ${shown(updatedAt)}`);
   if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw new DamagedRun(`run ${id} counts ${shown(count)} measurements`);
   const header: RunHeader = { id, sensorUuid, startedAt, updatedAt, count };
-  const { title, exported, lost, kind, prediction, received } = stored;
+  const { title, exported, lost, kind, interval, quality, prediction, received } = stored;
+  if (interval !== undefined) {
+    if (typeof interval !== 'number' || !Number.isSafeInteger(interval) || interval <= 0 || interval > LONGEST_INTERVAL) throw new DamagedRun(`run ${id} stores a point every ${shown(interval)} ms`);
+    header.interval = interval;
+  }
+  if (quality !== undefined) header.quality = readQuality(id, quality);
   if (title !== undefined) {
     if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) throw new DamagedRun(`run ${id} is titled ${shown(title)}`);
     header.title = title;
@@ -67,6 +76,28 @@ export function readHeader(stored: unknown): RunHeader {
   return header;
 }
 
+function readQuality(id: number, stored: unknown): RunQualityRecord {
+  if (!isRecord(stored)) throw new DamagedRun(`run ${id} has the quality record ${shown(stored)}`);
+  const quality = {} as RunQualityRecord;
+  for (const key of QUALITY_COUNTS) {
+    const n = stored[key];
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new DamagedRun(`run ${id} counts ${shown(n)} as ${key}`);
+    quality[key] = n;
+  }
+  for (const key of QUALITY_FIGURES) {
+    const n = stored[key];
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) throw new DamagedRun(`run ${id} has ${shown(n)} as ${key}`);
+    quality[key] = n;
+  }
+  return quality;
+}
+
+/** The quality figures alone, as plain numbers (the record may come from reactive state). */
+function plainQuality(quality: RunQualityRecord): RunQualityRecord {
+  const { rateMedian, rateLowest, gaps, longestGap, refused, reconnections } = quality;
+  return { rateMedian: Number(rateMedian), rateLowest: Number(rateLowest), gaps: Number(gaps), longestGap: Number(longestGap), refused: Number(refused), reconnections: Number(reconnections) };
+}
+
 /**
  * A kept prediction: 2 to MAX_PREDICTION_POINTS pairs of finite numbers, times not going back, as
  * a copy; null when it is anything else.
@@ -91,6 +122,7 @@ export function plainChanges(changes: RunChanges): RunChanges {
   if ('title' in changes) plain.title = changes.title === undefined ? undefined : String(changes.title);
   if ('exported' in changes) plain.exported = changes.exported === undefined ? undefined : changes.exported === true;
   if ('lost' in changes) plain.lost = changes.lost === undefined ? undefined : Number(changes.lost);
+  if ('quality' in changes) plain.quality = changes.quality === undefined ? undefined : plainQuality(changes.quality);
   // a sketch that is no prediction takes the field away rather than writing what cannot be read back
   if ('prediction' in changes) plain.prediction = changes.prediction === undefined ? undefined : readPrediction(changes.prediction) ?? undefined;
   return plain;
@@ -98,12 +130,13 @@ export function plainChanges(changes: RunChanges): RunChanges {
 
 /** A header's fields (its id left out) as plain values, for writing a run back. */
 export function plainHeader(header: RunHeader): Omit<RunHeader, 'id'> {
-  const { sensorUuid, startedAt, updatedAt, count, kind } = header;
+  const { sensorUuid, startedAt, updatedAt, count, kind, interval } = header;
   const plain: Omit<RunHeader, 'id'> = { sensorUuid: String(sensorUuid), startedAt: Number(startedAt), updatedAt: Number(updatedAt), count: Number(count) };
   Object.assign(plain, plainChanges(header));
-  for (const key of ['title', 'exported', 'lost', 'prediction'] as const) if (plain[key] === undefined) delete plain[key];
+  for (const key of ['title', 'exported', 'lost', 'quality', 'prediction'] as const) if (plain[key] === undefined) delete plain[key];
   if (kind === 'staged') plain.kind = 'staged';
   if (header.received === true) plain.received = true;
+  if (interval !== undefined) plain.interval = Number(interval);
   return plain;
 }
 
@@ -147,14 +180,21 @@ export function readValues(stored: unknown, fromTail = false): number[] | null {
  * result). An entry that is no number goes in as NaN, no value, so the others keep their places;
  * null when the measurement could not be read back (no time, no value list, far too many values).
  */
-export function storableRecord(timestamp: unknown, values: unknown): RunRecord | null {
+export function storableRecord(timestamp: unknown, values: unknown, band?: unknown): RunRecord | null {
   if (!isTime(timestamp) || !Array.isArray(values) || values.length === 0 || values.length > MAX_VALUES) return null;
+  const plain = plainNumbers(values);
+  // a band that does not fit its values is left out; the point stays
+  if (!Array.isArray(band) || band.length !== 2 * values.length) return [timestamp, plain];
+  return [timestamp, plain, plainNumbers(band)];
+}
+
+function plainNumbers(values: readonly unknown[]): number[] {
   const plain: number[] = [];
   for (let i = 0; i < values.length; i++) {
     const element: unknown = values[i];
     plain.push(typeof element === 'number' ? element : NaN);
   }
-  return [timestamp, plain];
+  return plain;
 }
 
 /**
@@ -162,11 +202,11 @@ export function storableRecord(timestamp: unknown, values: unknown): RunRecord |
  * (see storableRecord), each after the one before and not before `since`; the others are left out,
  * as reading the run would end it at them.
  */
-export function storableRecords(records: Iterable<readonly [unknown, unknown]>, since: number, last = -Infinity): RunRecord[] {
+export function storableRecords(records: Iterable<readonly [unknown, unknown, unknown?]>, since: number, last = -Infinity): RunRecord[] {
   const kept: RunRecord[] = [];
   let previous = last;
-  for (const [timestamp, values] of records) {
-    const record = storableRecord(timestamp, values);
+  for (const [timestamp, values, band] of records) {
+    const record = storableRecord(timestamp, values, band);
     if (record === null || record[0] < since || record[0] <= previous) continue;
     kept.push(record);
     previous = record[0];
@@ -181,6 +221,8 @@ export function storableRecords(records: Iterable<readonly [unknown, unknown]>, 
  */
 export class MeasurementReader {
   readonly measurements = new Map<number, number[]>();
+  /** The bands of an interval run's points, where the chunks hold them. */
+  readonly bands = new Map<number, number[]>();
   /** Why the rest was left out, or null while everything read is sound. */
   problem: string | null = null;
   private last = -Infinity;
@@ -218,7 +260,13 @@ export class MeasurementReader {
       this.problem = `run ${this.runId}: a chunk after ${this.measurements.size} measurements is unreadable`;
       return false;
     }
-    for (let i = 0; i < timestamps.length; i++) if (!this.add(timestamps[i], values[i])) return false;
+    const bands = isRecord(stored) && Array.isArray(stored.bands) && stored.bands.length === values.length ? stored.bands as unknown[] : null;
+    for (let i = 0; i < timestamps.length; i++) {
+      if (!this.add(timestamps[i], values[i])) return false;
+      // a damaged band loses the band alone
+      const band = bands === null ? null : readValues(bands[i]);
+      if (band !== null && band.length === 2 * (values[i] as unknown[]).length) this.bands.set(timestamps[i] as number, band);
+    }
     return true;
   }
 }

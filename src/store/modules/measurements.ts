@@ -16,6 +16,8 @@ export interface FilingPayload {
   ts: number;
   value: readonly number[];
   needCalculateValueByValueIndexes: readonly boolean[];
+  /** A point of an interval run: the least then the greatest values of its interval (the recorder keeps it). */
+  band?: readonly number[];
 }
 
 export interface MeasurementItem {

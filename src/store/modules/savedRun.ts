@@ -122,10 +122,11 @@ export function runRecordingPlugin(recorder: RunRecorder, series: MeasurementSer
         const ts = s.measurements.lastMeasurementTimestamp;
         if (uuid === null || ts === null || s.control.calibrating) return;
         if (series.size === 1) {
-          recorder.start(uuid, ts);
+          recorder.start(uuid, ts, 'live', s.recording.interval);
           void app.dispatch('savedRun/lookForSavedRun');
         }
-        recorder.add(ts, (mutation.payload as { value: readonly number[] }).value);
+        const { value, band } = mutation.payload as { value: readonly number[]; band?: readonly number[] };
+        recorder.add(ts, value, band);
       } else if (mutation.type === 'measurements/clearMeasurements' && recorder.recording) {
         void recorder.close().then(() => app.dispatch('savedRun/lookForSavedRun'));
       }
