@@ -37,8 +37,10 @@ describe('a received run', () => {
     expect(rows.map((r) => r.t)).toEqual([1000, 1100, 1200, 1400, 1600, 1700]);
     expect(Number.isNaN(rows[3].v)).toBe(true);
     expect(run.quality.missingBatches).toBe(1);
-    // the gap is the chart's: the saved run keeps only what arrived
-    expect([...run.toSavedRun()!.measurements.keys()]).toEqual([1000, 1100, 1200, 1600, 1700]);
+    // the gap is the chart's: the saved run keeps only what arrived, and its quality record counts the hole
+    const saved = run.toSavedRun()!;
+    expect([...saved.measurements.keys()]).toEqual([1000, 1100, 1200, 1600, 1700]);
+    expect(saved.quality).toMatchObject({ gaps: 1, longestGap: 400, refused: 0 });
   });
 
   test('a late pupil asks for the run so far; the chunks fill it in, with progress, and the live batches go on', () => {

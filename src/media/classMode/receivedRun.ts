@@ -1,8 +1,9 @@
 // A pupil's copy of the teacher's run, assembled from the data messages: the header, the live
 // batches in any order (a batch that never came leaves a gap), the catch-up of a late pupil merged
 // in, and counts of what was ignored. No Vue here: the participant screen draws and saves from it.
-import type { SavedRun } from '@/platform/runs/port';
+import type { RunQualityRecord, SavedRun } from '@/platform/runs/port';
 import type { MeasurementRowsSource } from '@/charts/rows';
+import { GAP_FACTOR, RunQualityTracker } from '@/store/recording/runQuality';
 import { CatchUpCollector, decodeClassMessage, fromTeacher, IgnoredTally, SequenceTracker, type HeaderMessage, type Point } from './messages';
 
 /** Where the chart shows a hole: between the last point before the lost batches and the first after. */
@@ -109,6 +110,28 @@ export class ReceivedRun {
     return { points: this.measurements.size, missingBatches: this.sequence.missing, lateBatches: this.sequence.late, ignored: this.ignored.total };
   }
 
+  /**
+   * The run's quality record as the history keeps it: the rate of what arrived, and as gaps both the
+   * teacher's own (a spacing over three median ones) and each hole the lost batches left.
+   */
+  qualityRecord(): RunQualityRecord {
+    const times = this.times();
+    const tracker = new RunQualityTracker();
+    for (const t of times) tracker.value(t);
+    const { rateMedian, rateLowest } = tracker.figures();
+    const threshold = GAP_FACTOR * tracker.medianSpacing();
+    const lostAfter = new Set(this.gaps.map((gap) => gap.after));
+    let gaps = 0;
+    let longestGap = 0;
+    for (let i = 1; i < times.length; i++) {
+      const spacing = times[i] - times[i - 1];
+      if (!lostAfter.has(times[i - 1]) && !(threshold > 0 && spacing > threshold)) continue;
+      gaps += 1;
+      longestGap = Math.max(longestGap, spacing);
+    }
+    return { rateMedian, rateLowest, gaps, longestGap, refused: 0, reconnections: 0 };
+  }
+
   /** The newest point, for the current value. */
   latest(): [number, number[]] | null {
     const times = this.times();
@@ -149,6 +172,7 @@ export class ReceivedRun {
       updatedAt: times[times.length - 1],
       count: times.length,
       received: true,
+      quality: this.qualityRecord(),
       measurements: new Map(times.map((t) => [t, [...(this.measurements.get(t) ?? [])]])),
     };
   }
