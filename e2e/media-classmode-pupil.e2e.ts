@@ -158,6 +158,7 @@ test('with a quarter of the messages lost the pupil\'s chart shows gaps, and the
   await expect.poll(holes, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await fetch(`${inject('conferenceUrl')}/knobs?knob-dataDrop=0`);
   expect(await anya.textContent('[data-testid="participant-gaps"]')).toMatch(/^Пропущено пакетов показаний: \d+$/);
+  await screenshot(anya, 'classmode-pupil-gaps-1280-ru');
   await teacher.click('[data-testid="stop-measurement"]');
   await anya.waitForSelector('[data-testid="participant-ended"]');
   const held = await storedRows(teacher);
