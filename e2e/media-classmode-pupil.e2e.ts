@@ -68,7 +68,6 @@ test('two pupils draw the teacher\'s run beside the conference, and one keeps it
   await ben.setViewportSize({ width: 1280, height: 844 });
   await screenshot(anya, 'classmode-pupil-390-ru');
   await screenshot(ben, 'classmode-pupil-1280-en');
-  await ben.click('[data-testid="participant-tab-conference"]').catch(() => undefined);
   await anya.click('[data-testid="participant-tab-conference"]');
   expect(await anya.isVisible('[data-testid="participant-conference"]')).toBe(true);
   expect(await anya.isVisible('[data-testid="participant-live-chart"]')).toBe(false);
