@@ -10,14 +10,15 @@ export interface BuiltApp { url: string }
 
 /**
  * Registers the build and the server around the calling file's tests; `url` is set once they run.
- * A demo build (VITE_VIRTUAL_LAB=1) hands the store and the virtual lab to the page's `window`.
+ * A demo build (VITE_VIRTUAL_LAB=1) hands the store and the virtual lab to the page's `window`;
+ * `env` adds build variables known only once the file's own servers run.
  */
-export function serveBuiltApp(folder: string, options: { demo?: boolean } = {}): BuiltApp {
+export function serveBuiltApp(folder: string, options: { demo?: boolean; env?: () => Record<string, string> } = {}): BuiltApp {
   const outDir = path.resolve(folder);
   const app: BuiltApp = { url: '' };
   let server: { url: string; close(): Promise<void> } | undefined;
   beforeAll(async () => {
-    const env = { ...process.env };
+    const env = { ...process.env, ...options.env?.() };
     if (options.demo) env.VITE_VIRTUAL_LAB = '1';
     else delete env.VITE_VIRTUAL_LAB;
     // profiles read better with the functions' own names

@@ -46,8 +46,9 @@ describe('a row', () => {
   test('a run without a typed title is shown under its sensor, with its start, duration, points and marks', () => {
     expect(runRow(run({ exported: true }), 'Voltage', TEXTS)).toEqual({
       id: 1, sensorUuid: '7e5a5002', title: 'Voltage', sensorLine: null, startedAt: formatDateTime(T0),
-      duration: 'Duration: 00:12', points: 'Points: 121', count: 121, exported: true, partial: null, recording: false,
+      duration: 'Duration: 00:12', points: 'Points: 121', count: 121, exported: true, partial: null, recording: false, received: false,
     });
+    expect(runRow(run({ received: true }), 'Voltage', TEXTS).received).toBe(true);
   });
 
   test.each([

@@ -12,6 +12,7 @@ export const RUNS_TEXTS = Object.freeze({
   notExported: 'Не сохранено в файл',
   partial: 'Неполное, сохранено точек',
   recording: 'Идёт запись',
+  received: 'Получено с трансляции',
   open: 'Открыть',
   export: 'Скачать',
   rename: 'Переименовать',
@@ -71,6 +72,8 @@ export interface RunRow {
   exported: boolean;
   partial: string | null;
   recording: boolean;
+  /** received from a teacher's broadcast */
+  received: boolean;
 }
 
 export interface RowTexts {
@@ -95,6 +98,7 @@ export function runRow(run: RunHeader, sensorTitle: string, texts: RowTexts, rec
     exported: run.exported === true,
     partial: partialText(run, texts.partial),
     recording: run.id === recordingRunId,
+    received: run.received === true,
   };
 }
 

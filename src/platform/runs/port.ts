@@ -24,6 +24,8 @@ export interface RunHeader {
   quality?: RunQualityRecord;
   /** The curve the pupil sketched before the run: [ms from the run's start, value in the base unit], in time order. */
   prediction?: PredictionPoint[];
+  /** Received from a teacher's broadcast rather than measured here (absent = false). */
+  received?: boolean;
 }
 
 /** The achieved rate (values per second), the gaps (longest in ms), refused values and reconnections. */

@@ -14,9 +14,9 @@ describe('a stored run header', () => {
 
   test('the history fields are taken when sound; their defaults are left out', () => {
     const quality = { rateMedian: 10, rateLowest: 4.5, gaps: 2, longestGap: 5100, refused: 3, reconnections: 1 };
-    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged', interval: 60_000, quality };
+    const full = { ...HEADER, title: 'Опыт 2', exported: true, lost: 40, kind: 'staged', interval: 60_000, quality, received: true };
     expect(readHeader(full)).toEqual(full);
-    expect(readHeader({ ...HEADER, exported: false, lost: 0, kind: 'live' })).toEqual(HEADER);
+    expect(readHeader({ ...HEADER, exported: false, lost: 0, kind: 'live', received: false })).toEqual(HEADER);
   });
 
   test.each([
@@ -43,6 +43,7 @@ describe('a stored run header', () => {
     ['a negative loss', { ...HEADER, lost: -1 }],
     ['a loss in text', { ...HEADER, lost: '4' }],
     ['an unknown kind', { ...HEADER, kind: 'video' }],
+    ['a received mark in text', { ...HEADER, received: 'teacher' }],
     ['an interval in text', { ...HEADER, interval: '1000' }],
     ['an interval of nought', { ...HEADER, interval: 0 }],
     ['an interval past a day', { ...HEADER, interval: 90_000_000 }],

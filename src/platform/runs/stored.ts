@@ -44,7 +44,7 @@ export function readHeader(stored: unknown): RunHeader {
   if (!isTime(updatedAt) || updatedAt < startedAt) throw new DamagedRun(`run ${id} was last written at ${shown(updatedAt)}`);
   if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw new DamagedRun(`run ${id} counts ${shown(count)} measurements`);
   const header: RunHeader = { id, sensorUuid, startedAt, updatedAt, count };
-  const { title, exported, lost, kind, interval, quality, prediction } = stored;
+  const { title, exported, lost, kind, interval, quality, prediction, received } = stored;
   if (interval !== undefined) {
     if (typeof interval !== 'number' || !Number.isSafeInteger(interval) || interval <= 0 || interval > LONGEST_INTERVAL) throw new DamagedRun(`run ${id} stores a point every ${shown(interval)} ms`);
     header.interval = interval;
@@ -57,6 +57,10 @@ export function readHeader(stored: unknown): RunHeader {
   if (exported !== undefined) {
     if (typeof exported !== 'boolean') throw new DamagedRun(`run ${id} is marked exported as ${shown(exported)}`);
     if (exported) header.exported = true;
+  }
+  if (received !== undefined) {
+    if (typeof received !== 'boolean') throw new DamagedRun(`run ${id} is marked received as ${shown(received)}`);
+    if (received) header.received = true;
   }
   if (lost !== undefined) {
     if (typeof lost !== 'number' || !Number.isSafeInteger(lost) || lost < 0) throw new DamagedRun(`run ${id} lost ${shown(lost)} measurements`);
@@ -131,6 +135,7 @@ export function plainHeader(header: RunHeader): Omit<RunHeader, 'id'> {
   Object.assign(plain, plainChanges(header));
   for (const key of ['title', 'exported', 'lost', 'quality', 'prediction'] as const) if (plain[key] === undefined) delete plain[key];
   if (kind === 'staged') plain.kind = 'staged';
+  if (header.received === true) plain.received = true;
   if (interval !== undefined) plain.interval = Number(interval);
   return plain;
 }
