@@ -23,7 +23,7 @@ const SIZES = [1_000, 100_000, 1_000_000];
 const GOAL_SIZE = 1_000_000;
 const ZOOM_STEPS = 6;
 /** Open and zoom alternate between ours and uPlot alone this many times; the medians are printed. */
-const ROUNDS = 9;
+const ROUNDS = 15;
 const LIVE_SECONDS = 5;
 const LIVE_RATE = 1000;
 
@@ -46,6 +46,7 @@ import { createPredictionLayer } from '@/charts/prediction/predictionLayer';
 import uPlot from 'uplot';
 import { CHART_HEIGHT } from '@/charts/config';
 import 'uplot/dist/uPlot.min.css';
+import '@/charts/chartHost.css';
 
 const T0 = 1_700_000_000_000;
 const axis = { unit: '°C', title: 'Температура', range: { list: [{ title: '', min: -40, max: 125, precision: 1, factor: 0, calibrationPointsMin: 0 }], defaultIndex: 0 } };
@@ -60,7 +61,7 @@ function newStore() {
 const yieldTask = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); });
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const target = document.getElementById('chart');
-let adapter, chart, store, rows;
+let adapter, chart, store, rows, rawColumns;
 let lastZoom = null;
 
 window.bench = {
@@ -72,6 +73,10 @@ window.bench = {
     const records = new Array(n);
     for (let i = 0; i < n; i++) records[i] = { ts: T0 + i * 10, value: [20 + 15 * Math.sin(i / 500) + 3 * Math.sin(i / 13) + (i % 97) / 40] };
     store.commit('measurements/setMeasurements', records);
+    // uPlot alone gets its own copy of the columns, made once: 16 MB copied at every round would
+    // leave garbage to be collected in whichever open comes next
+    const measurements = store.getters['measurements/measurements'];
+    rawColumns = { x: measurements.timestamps().slice(), y: measurements.column(0) };
     await frame();
   },
   async open() {
@@ -104,9 +109,7 @@ window.bench = {
   async rawOpen() {
     chart?.destroy();
     chart = null;
-    const measurements = store.getters['measurements/measurements'];
-    const x = measurements.timestamps().slice();
-    const y = measurements.column(0);
+    const { x, y } = rawColumns;
     rows = { x, y: [y] };
     const state = { ...baseState, polling: false };
     const t0 = performance.now();

@@ -5,6 +5,7 @@ import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries
 import type { ChartRows, ChartDataType } from './rows';
 import { analysisPlugin } from './analysisPlugin';
 import { bandPlugin } from './bandPlugin';
+import { densePath } from './densePath';
 import { tooltipPlugin } from './tooltipPlugin';
 import { styledSize } from './elementSize';
 import { scaledFont } from './chartText';
@@ -79,7 +80,8 @@ export function seriesPathBuilder(paths: PathBuilders, dataType: () => ChartData
   const spline = paths.spline!();
   return (u, seriesIdx, idx0, idx1) => {
     const straight = dataType() === 'line' || idx1 - idx0 + 1 > u.bbox.width;
-    return straight ? linear(u, seriesIdx, idx0, idx1) : spline(u, seriesIdx, idx0, idx1);
+    if (!straight) return spline(u, seriesIdx, idx0, idx1);
+    return densePath(u, seriesIdx, idx0, idx1) ?? linear(u, seriesIdx, idx0, idx1);
   };
 }
 
