@@ -74,6 +74,7 @@ export function scaleOf(series: ChartSeries, config: ChartConfiguration): string
 /**
  * Straight segments for "line" data and wherever a series has more points than the plot has
  * pixels (a curve cannot be told from them there and costs far more); monotone curves otherwise.
+ * A stored column at 4 or more rows per pixel is drawn by our dense path, the same segments.
  */
 export function seriesPathBuilder(paths: PathBuilders, dataType: () => ChartDataType): uPlot.Series.PathBuilder {
   const linear = paths.linear!();
