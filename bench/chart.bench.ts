@@ -1,7 +1,8 @@
 // Chart view in headless Chromium: time to open the review chart and to zoom it at 10^3, 10^5 and
 // 10^6 measurements, beside uPlot alone given the same rows in the same page, and the live chart's
-// frame rate at 1000 notifications per second.
-// Goals (printed, not asserted): at 10^6 open within 2x and the worst zoom step within 1.3x of uPlot alone.
+// frame rate at 1000 notifications per second. Ours is the stopped chart as the live screen's card
+// builds it: configuration, overview strip, band layer, analysis layer and prediction layer.
+// Goals (printed, not asserted): at 10^6 open within 1.2x and the worst zoom step within 1.1x of uPlot alone.
 import { afterAll, beforeAll, test } from 'vitest';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +19,11 @@ import { startStaticServer } from '../tools/static-server.mjs';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = [1_000, 100_000, 1_000_000];
+/** The size the goals are set for. */
+const GOAL_SIZE = 1_000_000;
 const ZOOM_STEPS = 6;
 /** Open and zoom alternate between ours and uPlot alone this many times; the medians are printed. */
-const ROUNDS = 5;
+const ROUNDS = 15;
 const LIVE_SECONDS = 5;
 const LIVE_RATE = 1000;
 
@@ -38,9 +41,12 @@ import { cardConfiguration, cardRanges, cardColors, cardStyles } from '@/charts/
 import { seriesTitles } from '@/charts/seriesTitles';
 import { buildRows, chartDataType } from '@/charts/rows';
 import { ChartCard } from '@/charts/chartCard';
+import { useChartAnalysis } from '@/charts/analysis/useChartAnalysis';
+import { createPredictionLayer } from '@/charts/prediction/predictionLayer';
 import uPlot from 'uplot';
 import { CHART_HEIGHT } from '@/charts/config';
 import 'uplot/dist/uPlot.min.css';
+import '@/charts/chartHost.css';
 
 const T0 = 1_700_000_000_000;
 const axis = { unit: '°C', title: 'Температура', range: { list: [{ title: '', min: -40, max: 125, precision: 1, factor: 0, calibrationPointsMin: 0 }], defaultIndex: 0 } };
@@ -55,7 +61,7 @@ function newStore() {
 const yieldTask = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); });
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const target = document.getElementById('chart');
-let adapter, chart, store, rows;
+let adapter, chart, store, rows, rawColumns;
 let lastZoom = null;
 
 window.bench = {
@@ -67,15 +73,33 @@ window.bench = {
     const records = new Array(n);
     for (let i = 0; i < n; i++) records[i] = { ts: T0 + i * 10, value: [20 + 15 * Math.sin(i / 500) + 3 * Math.sin(i / 13) + (i % 97) / 40] };
     store.commit('measurements/setMeasurements', records);
+    // uPlot alone gets its own copy of the columns, made once: 16 MB copied at every round would
+    // leave garbage to be collected in whichever open comes next
+    const measurements = store.getters['measurements/measurements'];
+    rawColumns = { x: measurements.timestamps().slice(), y: measurements.column(0) };
     await frame();
   },
   async open() {
+    // the plot of the round before goes first, as the raw open does: it is not ours to lay out
+    chart?.destroy();
+    chart = null;
     const state = { ...baseState, polling: false };
     const t0 = performance.now();
     const measurements = store.getters['measurements/measurements'];
     rows = buildRows(seriesTitles(values, [0], 'ru'), measurements, [0], cardRanges(state), false);
     const t1 = performance.now();
-    chart = adapter.create(target, cardConfiguration(state, chartDataType(false, measurements.size), (min, max) => (lastZoom = [min, max])), rows);
+    // the layers the review card lays over its chart: bands of an interval run (none here), the
+    // analysis' selection and overlays (none yet), the prediction sketch (none yet)
+    const { analysis } = useChartAnalysis();
+    const prediction = createPredictionLayer(() => target, () => ({ points: [], origin: measurements.timestampAt(0), drawing: false }), () => {});
+    const config = cardConfiguration(state, chartDataType(false, measurements.size), (min, max) => (lastZoom = [min, max]));
+    const bands = { read: () => store.getters['recording/bands'], valueIndexes: [0], colors: cardColors(state) };
+    const onDraw = () => {
+      config.onDraw?.();
+      prediction.draw();
+    };
+    const created = adapter.create(target, { ...config, bands, onDraw, analysis }, rows);
+    chart = { ...created, destroy: () => { prediction.destroy(); created.destroy(); } };
     await yieldTask();
     const t2 = performance.now();
     await frame();
@@ -85,9 +109,7 @@ window.bench = {
   async rawOpen() {
     chart?.destroy();
     chart = null;
-    const measurements = store.getters['measurements/measurements'];
-    const x = measurements.timestamps().slice();
-    const y = measurements.column(0);
+    const { x, y } = rawColumns;
     rows = { x, y: [y] };
     const state = { ...baseState, polling: false };
     const t0 = performance.now();
@@ -235,35 +257,51 @@ type Bench = {
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const ratio = (ours: number, raw: number) => `${(ours / raw).toFixed(2)}x`;
+/** Goals against uPlot alone, at 10^6 measurements. */
+const OPEN_GOAL = 1.2;
+const ZOOM_GOAL = 1.1;
 
 test.each(SIZES)('review chart of %i measurements: open and zoom, ours and uPlot alone', async (n) => {
   const p = page!;
   await p.evaluate((count) => (window as unknown as { bench: Bench }).bench.prepare(count), n);
-  const ours = { open: [] as number[], rows: [] as number[], worst: [] as number[], unzoom: [] as number[] };
-  const raw = { open: [] as number[], worst: [] as number[], unzoom: [] as number[] };
+  const ours = { open: [] as number[], rows: [] as number[], steps: [] as number[][], unzoom: [] as number[] };
+  const raw = { open: [] as number[], steps: [] as number[][], unzoom: [] as number[] };
   const cdp = profiling ? await p.context().newCDPSession(p) : null;
   for (let round = 0; round < ROUNDS; round++) {
-    if (cdp && round === ROUNDS - 1) await startProfile(cdp);
-    const open = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.open());
-    const zoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
-    if (cdp && round === ROUNDS - 1) await printProfile(cdp, `ours, open and zoom, ${n} measurements`);
-    ours.open.push(open.total);
-    ours.rows.push(open.rows);
-    ours.worst.push(Math.max(...zoom.steps));
-    ours.unzoom.push(zoom.unzoom);
-    if (cdp && round === ROUNDS - 1) await startProfile(cdp);
-    const rawOpen = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.rawOpen());
-    const rawZoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
-    if (cdp && round === ROUNDS - 1) await printProfile(cdp, `uPlot alone, open and zoom, ${n} measurements`);
-    raw.open.push(rawOpen.total);
-    raw.worst.push(Math.max(...rawZoom.steps));
-    raw.unzoom.push(rawZoom.unzoom);
+    const last = cdp !== null && round === ROUNDS - 1;
+    const runOurs = async () => {
+      if (last) await startProfile(cdp);
+      const open = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.open());
+      const zoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
+      if (last) await printProfile(cdp, `ours, open and zoom, ${n} measurements`);
+      ours.open.push(open.total);
+      ours.rows.push(open.rows);
+      ours.steps.push(zoom.steps);
+      ours.unzoom.push(zoom.unzoom);
+    };
+    const runRaw = async () => {
+      if (last) await startProfile(cdp);
+      const open = await p.evaluate(() => (window as unknown as { bench: Bench }).bench.rawOpen());
+      const zoom = await p.evaluate((steps) => (window as unknown as { bench: Bench }).bench.zoom(steps), ZOOM_STEPS);
+      if (last) await printProfile(cdp, `uPlot alone, open and zoom, ${n} measurements`);
+      raw.open.push(open.total);
+      raw.steps.push(zoom.steps);
+      raw.unzoom.push(zoom.unzoom);
+    };
+    // each goes first every other round: what one leaves behind (its collected garbage) falls on both alike
+    if (round % 2 === 0) { await runOurs(); await runRaw(); } else { await runRaw(); await runOurs(); }
   }
   await p.evaluate(() => (window as unknown as { bench: Bench }).bench.close());
   const m = (list: number[]) => median(list);
+  // each step's median over the rounds, the slowest of them: one stalled step of one round (another
+  // bench on the machine) does not make the figure
+  const worst = (rounds: number[][]) => Math.max(...rounds[0].map((_, step) => m(rounds.map((steps) => steps[step]))));
+  const [oursWorst, rawWorst] = [worst(ours.steps), worst(raw.steps)];
+  const stepsText = (rounds: number[][]) => rounds[0].map((_, step) => m(rounds.map((steps) => steps[step])).toFixed(1)).join(' ');
   console.log(
-    `review ${n.toLocaleString('en')} (medians of ${ROUNDS}): open ${ms(m(ours.open))} (rows ${ms(m(ours.rows))}) | uPlot alone ${ms(m(raw.open))} | ${ratio(m(ours.open), m(raw.open))} (goal <= 2x); ` +
-      `worst zoom step ${ms(m(ours.worst))} | uPlot alone ${ms(m(raw.worst))} | ${ratio(m(ours.worst), m(raw.worst))} (goal <= 1.3x); ` +
+    `review ${n.toLocaleString('en')} (medians of ${ROUNDS}): open ${ms(m(ours.open))} (rows ${ms(m(ours.rows))}) | uPlot alone ${ms(m(raw.open))} | ${ratio(m(ours.open), m(raw.open))}${n === GOAL_SIZE ? ` (goal <= ${OPEN_GOAL}x)` : ''}; ` +
+      `worst zoom step ${ms(oursWorst)} | uPlot alone ${ms(rawWorst)} | ${ratio(oursWorst, rawWorst)}${n === GOAL_SIZE ? ` (goal <= ${ZOOM_GOAL}x)` : ''} ` +
+      `(steps ${stepsText(ours.steps)} | ${stepsText(raw.steps)}); ` +
       `unzoom ${ms(m(ours.unzoom))} | ${ms(m(raw.unzoom))}`,
   );
 });

@@ -5,6 +5,7 @@
 import type uPlot from 'uplot';
 import type { ChartAnalysis } from './config';
 import { scaledFont } from './chartText';
+import { styledSize } from './elementSize';
 import { drawOverlays, syncOverlayLegend } from './overlaySeries';
 
 /** What the curve labels need of the chart's colours (the adapter's theme). */
@@ -195,7 +196,8 @@ export function analysisPlugin(analysis: ChartAnalysis, scaleOfSeries: (seriesIn
         };
       },
       draw: (u) => {
-        const ratio = u.bbox.width / Math.max(1, u.over.clientWidth || u.bbox.width);
+        // the plot's width as the library set it: reading its laid-out width would force a layout at every drawing
+        const ratio = u.bbox.width / Math.max(1, styledSize(u.over, 'width') || u.bbox.width);
         if (dragFrom !== null && dragTo !== null) drawBand(u, u.posToVal(dragFrom, 'x'), u.posToVal(dragTo, 'x'), ratio);
         else {
           const window = analysis.window();

@@ -75,10 +75,15 @@ export function createAnnotationLayer(svg: SVGSVGElement, onDragEnd: (position: 
   const group = document.createElementNS('http://www.w3.org/2000/svg', 'g');
   group.setAttribute('class', ANNOTATION_GROUP_CLASS);
   svg.appendChild(group);
+  /** What the layer shows now: a list handed back unchanged (a resize, a commit of the same positions) draws nothing again. */
+  let shown: string | null = null;
 
   return {
     draw(list) {
       const drawn = activeAnnotations(list);
+      const signature = JSON.stringify(drawn.map((annotation) => [annotation.id, annotation.type, annotation.chartAnnotation]));
+      if (signature === shown) return;
+      shown = signature;
       group.replaceChildren();
       const parked = Array.from(svg.ownerDocument.querySelectorAll(`g.${LIBRARY_GROUP}`));
       parked.forEach((other) => other.setAttribute('class', PARKED_GROUP));

@@ -128,6 +128,16 @@ describe('overview rows', () => {
     expect(plain(decimatedRows(rows, 3))).toEqual({ names: ['x', 'a'], x: [0, 30, 40, 70, 80, 110], y: [[9, 1, 0, 8, 7, 7]] });
   });
 
+  test.each([
+    ['values', [5, 9, 1, 5, 5, 0, 3, 8, 7, 7, 7, 7]],
+    ['a bucket of gaps', [5, 9, 1, 5, NaN, NaN, NaN, NaN, 7, NaN, 2, 7]],
+    ['equal values', [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4]],
+  ])('a stored column (NaN for a gap) gives the buckets of the same list: %s', (_name, values) => {
+    const typed = { names: ['x', 'a'], x: values.map((_, i) => i * 10), y: [Float64Array.from(values)] };
+    const list = long(values.map((v) => (Number.isNaN(v) ? null : v)));
+    expect(plain(decimatedRows(typed, 3))).toEqual(plain(decimatedRows(list, 3)));
+  });
+
   test('a bucket without a value stays a gap; a bucket with some values keeps them', () => {
     const rows = long([null, null, null, null, 4, null, 6, null]);
     expect(plain(decimatedRows(rows, 2)).y).toEqual([[null, null, 4, 6]]);

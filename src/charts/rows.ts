@@ -196,37 +196,85 @@ export function decimatedRows(rows: ChartRows, buckets: number): ChartRows {
   const count = Math.max(1, Math.floor(buckets));
   if (n < count * MIN_ROWS_PER_BUCKET) return rows;
   const x = new Float64Array(count * 2);
-  const y = rows.y.map(() => new Float64Array(count * 2));
-  let gaps = false;
   for (let b = 0; b < count; b++) {
-    const from = Math.floor((b * n) / count);
-    const to = Math.floor(((b + 1) * n) / count);
-    x[2 * b] = rows.x[from];
-    x[2 * b + 1] = rows.x[to - 1];
-    rows.y.forEach((column, s) => {
-      let low = NaN;
-      let high = NaN;
-      let lowAt = -1;
-      let highAt = -1;
-      let gap = false;
-      for (let row = from; row < to; row++) {
-        const v = column[row];
-        if (v === undefined) continue;
-        if (v === null || Number.isNaN(v)) { gap = true; continue; }
-        if (lowAt < 0 || v < low) { low = v; lowAt = row; }
-        if (highAt < 0 || v > high) { high = v; highAt = row; }
-      }
-      if (lowAt < 0) {
-        gaps = true;
-        // a bucket of only another run's rows is joined across (Infinity), a real gap stays one (NaN)
-        if (!gap) { low = Infinity; high = Infinity; }
-      }
-      y[s][2 * b] = lowAt <= highAt ? low : high;
-      y[s][2 * b + 1] = lowAt <= highAt ? high : low;
-    });
+    x[2 * b] = rows.x[Math.floor((b * n) / count)];
+    x[2 * b + 1] = rows.x[Math.floor(((b + 1) * n) / count) - 1];
   }
+  let gaps = false;
+  const y = rows.y.map((column) => {
+    const out = new Float64Array(count * 2);
+    // a stored column is scanned in a loop of its own: a million rows are read at every build
+    if (column instanceof Float64Array ? decimateNumbers(column, n, count, out) : decimateList(column, n, count, out)) gaps = true;
+    return out;
+  });
   const columns: SeriesColumn[] = gaps
     ? y.map((column) => Array.from(column, (v) => (Number.isNaN(v) ? null : v === Infinity ? undefined : v)))
     : y;
   return { names: rows.names, x, y: columns };
+}
+
+/** Puts a bucket's least and greatest value into `out` in their time order. */
+function putBucket(out: Float64Array, b: number, low: number, lowAt: number, high: number, highAt: number): void {
+  out[2 * b] = lowAt <= highAt ? low : high;
+  out[2 * b + 1] = lowAt <= highAt ? high : low;
+}
+
+/** Buckets of a column without other runs' rows (NaN is a gap); true when a bucket has no value. */
+function decimateNumbers(column: Float64Array, n: number, count: number, out: Float64Array): boolean {
+  let gaps = false;
+  for (let b = 0; b < count; b++) {
+    const to = Math.floor(((b + 1) * n) / count);
+    let low = Infinity;
+    let high = -Infinity;
+    let lowAt = -1;
+    let highAt = -1;
+    // NaN passes neither test; an infinite value passes one, and the other side is taken from it below
+    for (let row = Math.floor((b * n) / count); row < to; row++) {
+      const v = column[row];
+      if (v < low) { low = v; lowAt = row; }
+      if (v > high) { high = v; highAt = row; }
+    }
+    if (lowAt < 0 && highAt < 0) {
+      gaps = true;
+      low = NaN;
+      high = NaN;
+    } else if (lowAt < 0) {
+      low = high;
+      lowAt = highAt;
+    } else if (highAt < 0) {
+      high = low;
+      highAt = lowAt;
+    }
+    putBucket(out, b, low, lowAt, high, highAt);
+  }
+  return gaps;
+}
+
+/**
+ * Buckets of a list with gaps (null) and other runs' rows (undefined): a bucket of only another
+ * run's rows is joined across (Infinity), a real gap stays one (NaN); true when a bucket has no value.
+ */
+function decimateList(column: SeriesColumn, n: number, count: number, out: Float64Array): boolean {
+  let gaps = false;
+  for (let b = 0; b < count; b++) {
+    const to = Math.floor(((b + 1) * n) / count);
+    let low = NaN;
+    let high = NaN;
+    let lowAt = -1;
+    let highAt = -1;
+    let gap = false;
+    for (let row = Math.floor((b * n) / count); row < to; row++) {
+      const v = column[row];
+      if (v === undefined) continue;
+      if (v === null || Number.isNaN(v)) { gap = true; continue; }
+      if (lowAt < 0 || v < low) { low = v; lowAt = row; }
+      if (highAt < 0 || v > high) { high = v; highAt = row; }
+    }
+    if (lowAt < 0) {
+      gaps = true;
+      if (!gap) { low = Infinity; high = Infinity; }
+    }
+    putBucket(out, b, low, lowAt, high, highAt);
+  }
+  return gaps;
 }

@@ -88,10 +88,14 @@ export function createUplotAdapter(UPlot: UPlotConstructor): ChartAdapter {
           const { min, max } = u.scales.x;
           const range = fullRange(rows);
           if (typeof min !== 'number' || typeof max !== 'number' || !range) return;
-          const whole = min <= range[0] && max >= range[1];
+          // the whole run marks nothing; its size is not asked for, as the strip may not be laid out yet (the first drawing)
+          if (min <= range[0] && max >= range[1]) {
+            overview.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
+            return;
+          }
           const left = overview.valToPos(min, 'x');
           const right = overview.valToPos(max, 'x');
-          overview.setSelect({ left: whole ? 0 : left, width: whole ? 0 : right - left, top: 0, height: overSize(overview, 'height') }, false);
+          overview.setSelect({ left, width: right - left, top: 0, height: overSize(overview, 'height') }, false);
         },
       ];
       const main = new UPlot(options, alignedData(rows), element);

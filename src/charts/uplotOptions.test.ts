@@ -136,17 +136,30 @@ describe('curves', () => {
     linear: () => () => (calls.push('linear'), null),
     spline: () => () => (calls.push('spline'), null),
   } as never;
-  const plot = (width: number) => ({ bbox: { width } }) as never;
+  const list = Array.from({ length: 6000 }, (_, i) => i % 7);
+  const stored = Float64Array.from(list);
+  const plot = (width: number, column: ArrayLike<number> = list) => ({
+    bbox: { width },
+    data: [Float64Array.from(column, (_, i) => i), column],
+    series: [{}, { scale: 'y' }],
+    scales: { x: { ori: 0, dir: 1 }, y: { ori: 1, dir: 1 } },
+    valToPos: (value: number) => value / 10,
+    posToVal: (pixel: number) => pixel * 10,
+  }) as never;
 
   test.each([
-    ['spline data, fewer points than pixels', 'spline', 0, 99, 640, 'spline'],
-    ['spline data, more points than pixels', 'spline', 0, 999, 640, 'linear'],
-    ['zoomed into few points of a long run', 'spline', 5000, 5100, 640, 'spline'],
-    ['line data', 'line', 0, 10, 640, 'linear'],
-  ])('%s', (_, dataType, from, to, width, expected) => {
+    ['spline data, fewer points than pixels', 'spline', 0, 99, 640, list, 'spline'],
+    ['spline data, more points than pixels', 'spline', 0, 999, 640, list, 'linear'],
+    ['zoomed into few points of a long run', 'spline', 5000, 5100, 640, list, 'spline'],
+    ['line data', 'line', 0, 10, 640, list, 'linear'],
+    ['a stored column, fewer than 4 points a pixel', 'spline', 0, 999, 640, stored, 'linear'],
+    ['a stored column, 4 points a pixel or more', 'spline', 0, 5999, 640, stored, 'dense'],
+  ])('%s', (_, dataType, from, to, width, column, expected) => {
     calls.length = 0;
-    seriesPathBuilder(paths, () => dataType as ChartDataType)(plot(width), 1, from, to);
-    expect(calls).toEqual([expected]);
+    vi.stubGlobal('Path2D', class { lineTo() {} });
+    const drawn = seriesPathBuilder(paths, () => dataType as ChartDataType)(plot(width, column), 1, from, to);
+    vi.unstubAllGlobals();
+    expect(calls.length === 0 && drawn !== null ? ['dense'] : calls).toEqual([expected]);
   });
 });
 

@@ -5,6 +5,7 @@ import { dashLengths, OVERVIEW_HEIGHT, type ChartConfiguration, type ChartSeries
 import type { ChartRows, ChartDataType } from './rows';
 import { analysisPlugin } from './analysisPlugin';
 import { bandPlugin } from './bandPlugin';
+import { densePath } from './densePath';
 import { tooltipPlugin } from './tooltipPlugin';
 import { styledSize } from './elementSize';
 import { scaledFont } from './chartText';
@@ -73,13 +74,15 @@ export function scaleOf(series: ChartSeries, config: ChartConfiguration): string
 /**
  * Straight segments for "line" data and wherever a series has more points than the plot has
  * pixels (a curve cannot be told from them there and costs far more); monotone curves otherwise.
+ * A stored column at 4 or more rows per pixel is drawn by our dense path, the same segments.
  */
 export function seriesPathBuilder(paths: PathBuilders, dataType: () => ChartDataType): uPlot.Series.PathBuilder {
   const linear = paths.linear!();
   const spline = paths.spline!();
   return (u, seriesIdx, idx0, idx1) => {
     const straight = dataType() === 'line' || idx1 - idx0 + 1 > u.bbox.width;
-    return straight ? linear(u, seriesIdx, idx0, idx1) : spline(u, seriesIdx, idx0, idx1);
+    if (!straight) return spline(u, seriesIdx, idx0, idx1);
+    return densePath(u, seriesIdx, idx0, idx1) ?? linear(u, seriesIdx, idx0, idx1);
   };
 }
 

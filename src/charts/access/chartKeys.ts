@@ -83,7 +83,8 @@ export interface SeriesSummary {
 
 /** Minimum, mean and maximum of value `valueIndex`; missing and error values are left out. */
 export function seriesSummary(source: MeasurementRowsSource, valueIndex: number): SeriesSummary | null {
-  const column = source.column ? source.column(valueIndex) : null;
+  // read through the stored column itself where there is one: a copy of a long run costs more than the reading
+  const column = source.columnView?.(valueIndex) ?? source.column?.(valueIndex) ?? null;
   let count = 0;
   let sum = 0;
   let min = Infinity;

@@ -44,7 +44,8 @@ export function selectionPoints(source: MeasurementRowsSource, valueIndex: numbe
   const origin = n > 0 ? (times ? times[0] : source.timestampAt(0)) : 0;
   const from = window ? lowerBound(source, times, window.start) : 0;
   const to = window ? lowerBound(source, times, window.end + 1e-9) : n;
-  const column = source.column ? source.column(valueIndex) : null;
+  // the stored column itself where there is one, read here and not kept: a window of a long run copies only its rows
+  const column = source.columnView?.(valueIndex) ?? source.column?.(valueIndex) ?? null;
   const t = new Float64Array(Math.max(0, to - from));
   const y = new Float64Array(t.length);
   let kept = 0;

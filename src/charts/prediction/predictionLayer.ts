@@ -34,11 +34,17 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
   let svg: SVGSVGElement | null = null;
   let path: SVGPathElement | null = null;
   let dragged: { points: PredictionPoint[]; frame: PlotFrame } | null = null;
+  /** What the layer shows now: the chart draws at every zoom step, and an unchanged sketch is left as it is. */
+  let shown: { drawing: boolean; count: number; d: string } | null = null;
 
   function chartParts(): { chart: HTMLElement; over: HTMLElement } | null {
     const chart = root()?.querySelector<HTMLElement>('.chart-adapter') ?? null;
     const over = chart?.querySelector<HTMLElement>('.u-over') ?? null;
     return chart && over ? { chart, over } : null;
+  }
+
+  function strokeColor(): string {
+    return (svg && getComputedStyle(svg).color) || '#000';
   }
 
   function pointerAt(event: PointerEvent): [number, number] {
@@ -66,6 +72,9 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     event.stopPropagation();
     svg.setPointerCapture?.(event.pointerId);
     dragged = { points: [], frame };
+    // the drag draws into the path itself: the next drawing writes it all again
+    shown = null;
+    path?.setAttribute('stroke', strokeColor());
     addPoint(event);
   }
 
@@ -93,7 +102,13 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     svg.setAttribute('class', PREDICTION_LAYER_CLASS);
     svg.setAttribute('data-testid', 'prediction-layer');
     path = over.ownerDocument.createElementNS(SVG_NS, 'path');
+    // presentation attributes, so the chart image draws it the same
+    path.setAttribute('fill', 'none');
+    path.setAttribute('stroke-width', '2');
+    path.setAttribute('stroke-dasharray', DASH);
+    path.setAttribute('stroke-linejoin', 'round');
     svg.appendChild(path);
+    shown = null;
     svg.addEventListener('pointerdown', onDown);
     svg.addEventListener('pointermove', onMove);
     svg.addEventListener('pointerup', onUp);
@@ -108,16 +123,15 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     if (!svg || svg.parentElement !== parts.over) attach(parts.over);
     if (dragged) return;
     const { points, origin, drawing } = view();
-    svg!.classList.toggle('prediction-layer--drawing', drawing);
-    svg!.setAttribute('data-points', String(points.length));
-    const d = origin === null ? '' : sketchPath(points, frameOf(parts.chart, parts.over, origin));
-    // presentation attributes, so the chart image draws it the same
-    path!.setAttribute('d', d);
-    path!.setAttribute('fill', 'none');
-    path!.setAttribute('stroke', getComputedStyle(svg!).color || '#000');
-    path!.setAttribute('stroke-width', '2');
-    path!.setAttribute('stroke-dasharray', DASH);
-    path!.setAttribute('stroke-linejoin', 'round');
+    const d = origin === null || points.length === 0 ? '' : sketchPath(points, frameOf(parts.chart, parts.over, origin));
+    if (shown?.drawing !== drawing) svg!.classList.toggle('prediction-layer--drawing', drawing);
+    if (shown?.count !== points.length) svg!.setAttribute('data-points', String(points.length));
+    if (shown?.d !== d) {
+      path!.setAttribute('d', d);
+      // the colour is read only for a line to draw: reading it makes the page work out its styles
+      if (d !== '') path!.setAttribute('stroke', strokeColor());
+    }
+    shown = { drawing, count: points.length, d };
   }
 
   return {
@@ -127,6 +141,7 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
       svg = null;
       path = null;
       dragged = null;
+      shown = null;
     },
   };
 }
