@@ -1,13 +1,15 @@
 // Class mode on the pupils' side: two pupils open the teacher's link, their screens draw the
-// teacher's voltage run from the data messages beside the conference, and one keeps the run among
-// its own measurements, marked as received; a late pupil gets the run so far, a lossy network leaves
-// counted gaps, and a pupil posing as the teacher changes nothing.
+// teacher's voltage run from the data messages beside the conference, a held view is analysed, and
+// one keeps the run among its own measurements, marked as received, also in its JSON file; a late
+// pupil gets the run so far, a lossy network leaves counted gaps, and a pupil posing as the teacher
+// changes nothing.
+import { readFileSync } from 'node:fs';
 import { afterEach, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor } from './shell-steps';
 import { FAKE_MEDIA_FLAGS, store, TOAST_LOG, waitForToasts } from './media-steps';
-import { storedSize } from './dataprocessing-steps';
+import { chooseFile, storedSize } from './dataprocessing-steps';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const ENGLISH = `try { localStorage.setItem('languageCode', '"en"'); } catch (e) {}`;
@@ -47,6 +49,29 @@ async function pupil(link: string, initScript: string, width: number): Promise<P
 
 const points = async (page: Page) => Number(await page.getAttribute('[data-testid="participant-live-chart"]', 'data-points'));
 const storedRows = (page: Page) => storedSize(page, 'measurements/measurements');
+const PANEL = '[data-testid="participant-live"] [data-testid="analysis-panel"]';
+
+function storedTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const series = (window as unknown as { __store: { getters: Record<string, unknown> } }).__store.getters['measurements/measurements'] as { size: number; timestampAt(row: number): number };
+    return Array.from({ length: series.size }, (_, row) => series.timestampAt(row));
+  });
+}
+
+/** Marks a stretch of the pupil's chart from `from` to `to` (shares of its width) and gives the panel's statistics by label. */
+async function selectStretch(page: Page, from: number, to: number): Promise<{ start: number; end: number; shown: Record<string, string> }> {
+  await page.click(`${PANEL} [data-testid="analysis-mode-select"]`);
+  const plot = (await page.locator('[data-testid="participant-live-chart"] .uplot:not(.chart-overview) .u-over').first().boundingBox())!;
+  const y = plot.y + plot.height / 2;
+  await page.mouse.move(plot.x + plot.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(plot.x + plot.width * to, y, { steps: 10 });
+  await page.mouse.up();
+  await page.waitForSelector(`${PANEL}[data-window-start] [data-testid="analysis-statistics"]`);
+  const shown = await page.$$eval(`${PANEL} [data-testid="analysis-statistic"]`, (rows) =>
+    Object.fromEntries(rows.map((row) => [row.querySelector('th')?.textContent?.trim() ?? '', row.querySelector('td')?.textContent?.trim() ?? ''])));
+  return { start: Number(await page.getAttribute(PANEL, 'data-window-start')), end: Number(await page.getAttribute(PANEL, 'data-window-end')), shown };
+}
 
 test('two pupils draw the teacher\'s run beside the conference, and one keeps it among its measurements', async () => {
   const { page: teacher, link } = await teacherBroadcasting();
@@ -79,12 +104,35 @@ test('two pupils draw the teacher\'s run beside the conference, and one keeps it
   expect(await anya.getAttribute('[data-testid="participant-live-chart"]', 'data-live')).toBe('false');
   await anya.click('[data-testid="participant-pause"]');
   expect(await anya.getAttribute('[data-testid="participant-live-chart"]', 'data-live')).toBe('true');
+  expect(await anya.isVisible(PANEL)).toBe(false);
+
+  // a held view is analysed: a marked stretch's statistics in the pupil's language, of the teacher's points
+  await ben.click('[data-testid="participant-pause"]');
+  const marked = await selectStretch(ben, 0.2, 0.8);
+  const inside = (await storedTimes(teacher)).filter((t) => t >= marked.start && t <= marked.end);
+  expect(inside.length).toBeGreaterThan(5);
+  expect(marked.shown['Number of points']).toBe(String(inside.length));
+  expect(marked.shown['Mean value']).toMatch(/^-?\d+\.\d+ V$/);
+  await screenshot(ben, 'classmode-pupil-analysis-1280-en');
+  await ben.setViewportSize({ width: 390, height: 844 });
+  await ben.locator(`${PANEL} [data-testid="analysis-statistics"]`).scrollIntoViewIfNeeded();
+  await screenshot(ben, 'classmode-pupil-analysis-390-en');
 
   // the run stops: every point the teacher's store holds reached both pupils
   await teacher.click('[data-testid="stop-measurement"]');
   const held = await storedRows(teacher);
   for (const page of [anya, ben]) await expect.poll(() => points(page), { timeout: 5000 }).toBe(held);
   await anya.waitForSelector('[data-testid="participant-ended"]');
+  // a view held through the run's end stays as it was, stretch and all, until the pupil lets it go
+  await ben.waitForSelector('[data-testid="participant-ended"]');
+  expect(await ben.getAttribute(PANEL, 'data-window-start')).toBe(String(marked.start));
+  await ben.click('[data-testid="participant-pause"]');
+  expect(await ben.isVisible('[data-testid="participant-pause"]')).toBe(false);
+  expect(await ben.getAttribute(PANEL, 'data-window-start')).toBe(String(marked.start));
+  // the ended run is analysed without a pause, in Russian on Anya's screen
+  const whole = await selectStretch(anya, 0.05, 0.95);
+  expect(whole.shown['Среднее значение']).toMatch(/^-?\d+,\d+ В$/);
+  await screenshot(anya, 'classmode-pupil-analysis-1280-ru');
 
   await anya.click('[data-testid="participant-save-run"]');
   await waitForToasts(anya, 'Измерение сохранено в списке измерений');
@@ -95,10 +143,25 @@ test('two pupils draw the teacher\'s run beside the conference, and one keeps it
   expect(await anya.getAttribute('[data-testid="run-item"]', 'data-run-points')).toBe(String(held));
   expect(await anya.getAttribute('[data-testid="run-quality"]', 'data-quality')).toBe('ok');
 
-  // opened on data processing: every received point is there
+  // its JSON file says it was received
+  await anya.click('[data-testid="run-item"] [data-testid="run-export"] .dropdown-toggle');
+  const [download] = await Promise.all([
+    anya.waitForEvent('download', { timeout: 30_000 }),
+    anya.click('[data-testid="run-item"] [data-testid="run-export"] [data-form="json"]'),
+  ]);
+  const json = readFileSync((await download.path())!, 'utf8');
+  expect((JSON.parse(json) as unknown[]).at(-1)).toEqual({ uuid: VOLTAGE, name: 'Напряжение', received: true });
+
+  // opened on data processing: every received point is there, marked received
   await anya.click('[data-testid="run-item"] [data-testid="run-open"]');
   await anya.waitForSelector('[data-testid="data-processing-chart"] .annotation-layer', { timeout: 15_000 });
   expect(await anya.textContent('[data-testid="screen-title"]')).toBe('Напряжение');
+  expect(await storedSize(anya, 'dataProcessing/measurements')).toBe(held);
+  expect(await anya.textContent('[data-testid="chosen-file-received"]')).toBe('Получено с трансляции');
+  // and so is the JSON file, chosen on its own
+  await anya.click('[data-testid="choose-another-file"]');
+  await chooseFile(anya, download.suggestedFilename(), 'application/json', json);
+  await anya.waitForSelector('[data-testid="chosen-file-received"]', { timeout: 15_000 });
   expect(await storedSize(anya, 'dataProcessing/measurements')).toBe(held);
 });
 

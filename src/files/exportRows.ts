@@ -34,6 +34,8 @@ export interface JsonMetaRow {
   name: string;
   /** Milliseconds between the run's points, each its interval's mean; absent: every value. */
   recordingInterval?: number;
+  /** Received from a teacher's broadcast rather than measured on this device. */
+  received?: true;
 }
 export type JsonRow = JsonMeasurementRow | JsonMetaRow;
 
@@ -45,6 +47,8 @@ export interface SensorMeta {
   extraData?: string;
   /** A run at a recording interval (ms); only the JSON form has room for it. */
   recordingInterval?: number;
+  /** A run received from a teacher's broadcast; only the JSON form has room for the mark. */
+  received?: boolean;
 }
 
 export interface ExportRowOptions {
@@ -112,7 +116,14 @@ export function buildExportRows(
       rows.push({ dateTime: dateTime(timestamp), value: single ?? Array.from(list) });
     });
     const meta = options.sensorMeta;
-    if (meta) rows.push({ uuid: meta.uuid, name: meta.name, ...(meta.recordingInterval ? { recordingInterval: meta.recordingInterval } : {}) });
+    if (meta) {
+      rows.push({
+        uuid: meta.uuid,
+        name: meta.name,
+        ...(meta.recordingInterval ? { recordingInterval: meta.recordingInterval } : {}),
+        ...(meta.received ? { received: true as const } : {}),
+      });
+    }
     return rows;
   }
 

@@ -40,6 +40,8 @@ export interface ParsedMeasurementsFile {
   fileExtensionType: FileExtensionType;
   measurements: Map<number, number[]>;
   sensorUuid: string;
+  /** The JSON form's meta marks a run received from a teacher's broadcast. */
+  received?: boolean;
 }
 
 export function formOfMediaType(type: string): FileExtensionType | undefined {
@@ -360,7 +362,7 @@ function readCell(cell: unknown): number {
  * The JSON form carries the date text only, to the second: the measurements of one second are
  * spread evenly over it, so that none replaces another and their order stays.
  */
-export function parseMeasurementsJson(content: string): { measurements: Map<number, number[]>; sensorUuid: string } {
+export function parseMeasurementsJson(content: string): { measurements: Map<number, number[]>; sensorUuid: string; received?: boolean } {
   let elements: unknown;
   try {
     elements = JSON.parse(content);
@@ -391,7 +393,8 @@ export function parseMeasurementsJson(content: string): { measurements: Map<numb
     }
     start = end;
   }
-  return { measurements, sensorUuid: uuid };
+  const received = (meta as { received?: unknown }).received === true;
+  return received ? { measurements, sensorUuid: uuid, received } : { measurements, sensorUuid: uuid };
 }
 
 /** The rows of a spreadsheet export (all sheets, in order), read by the text form's rules. */

@@ -6,6 +6,7 @@ import type { Toast } from '@/store/types';
 import { contentBytes } from '@/platform/files/saver';
 import { parseMeasurementsFile } from './measurementsFile';
 import { exportKeptRun } from './runExport';
+import type { JsonRow } from './exportRows';
 import { recordingPlatform } from './testing';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
@@ -46,6 +47,23 @@ describe('a kept run exported', () => {
     const read = await parseMeasurementsFile({ type: 'application/json', text: async () => new TextDecoder().decode(contentBytes(platform.downloads[0].content)) });
     expect(read.sensorUuid).toBe(VOLTAGE);
     expect(read.measurements.size).toBe(measurements.size);
+  });
+
+  test('received from a broadcast: the JSON meta carries the mark and reads back with it; txt, CSV and xls are byte for byte those of a run measured here', async () => {
+    const files = async (received: boolean) => {
+      const { ctx, platform } = context();
+      for (const form of ['txt', 'csv', 'json', 'xls'] as const) expect(await exportKeptRun(ctx, { sensorUuid: VOLTAGE, measurements, received }, form)).toBe(true);
+      return platform.downloads.map((file) => contentBytes(file.content));
+    };
+    const [own, received] = [await files(false), await files(true)];
+    for (const form of [0, 1, 3]) expect(received[form]).toEqual(own[form]);
+    const text = new TextDecoder().decode(received[2]);
+    expect((JSON.parse(text) as JsonRow[]).at(-1)).toEqual({ uuid: VOLTAGE, name: 'Voltage', received: true });
+    expect((JSON.parse(new TextDecoder().decode(own[2])) as JsonRow[]).at(-1)).toEqual({ uuid: VOLTAGE, name: 'Voltage' });
+    const read = await parseMeasurementsFile({ type: 'application/json', text: async () => text });
+    expect(read).toMatchObject({ sensorUuid: VOLTAGE, received: true });
+    expect(read.measurements.size).toBe(measurements.size);
+    expect((await parseMeasurementsFile({ type: 'application/json', text: async () => new TextDecoder().decode(own[2]) })).received).toBeUndefined();
   });
 
   test('of a sensor this version does not know: the export toast, no file', async () => {

@@ -10,6 +10,8 @@ import type { FilesSelection } from './selection';
 export interface KeptRun {
   sensorUuid: string;
   measurements: MeasurementSet;
+  /** Received from a teacher's broadcast: the files say so where their form has room. */
+  received?: boolean;
 }
 
 /** The selection export reads, for a kept run: its sensor alone, each axis on its default range. */
@@ -25,6 +27,7 @@ export function keptRunSelection(run: KeptRun, specification: SensorSpecificatio
     enableSensorPoll: false,
     isReferenceSensor: (values[0]?.options ?? []).includes('reference'),
     languageCode,
+    received: run.received === true,
   };
 }
 

@@ -22,6 +22,8 @@ export interface FilesSelection {
   quality?: RunQualityRecord | null;
   /** The curve sketched before the run ([ms from its start, value]); printed beside the measured one. */
   prediction?: readonly PredictionPoint[];
+  /** A run received from a teacher's broadcast. */
+  received?: boolean;
 }
 
 /** The sensor title in the language, untranslated when the dictionary has none. */
@@ -48,6 +50,7 @@ export function sensorMetaOf(selection: FilesSelection): SensorMeta {
   const meta: SensorMeta = { uuid: selection.sensorUuid ?? '', name: sensorName(selection) };
   if (selection.isReferenceSensor) meta.extraData = getFileNamePostfix(selection);
   if (selection.interval) meta.recordingInterval = selection.interval;
+  if (selection.received) meta.received = true;
   return meta;
 }
 

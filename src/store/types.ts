@@ -162,6 +162,8 @@ export type MeasurementSet = Map<number, number[]>;
 export interface ReadMeasurementsFile {
   sensorUuid: string;
   measurements: MeasurementSet;
+  /** Received from a teacher's broadcast (a kept run's mark, or a file's that carries it). */
+  received?: boolean;
 }
 
 /** Reads an exported measurement file in any of its forms; rejects with the reader's message. */
@@ -196,6 +198,8 @@ export interface DataProcessingState {
   analysedRunKey: string | null;
   /** The curve sketched before the opened run (a run of the history), null when it has none. */
   prediction: PredictionPoint[] | null;
+  /** The opened run was received from a teacher's broadcast. */
+  received: boolean;
 }
 
 export interface PredictionState {

@@ -63,6 +63,16 @@ describe('selectFile', () => {
     expect(store.getters['dataProcessing/fileError']).toBeNull();
   });
 
+  test('a received run says so until a file that is not takes its place', async () => {
+    let received = true;
+    const { store } = makeStore(async () => ({ ...(await readVoltage(file())), received }));
+    await store.dispatch('dataProcessing/selectFile', file('received.json'));
+    expect(store.getters['dataProcessing/received']).toBe(true);
+    received = false;
+    await store.dispatch('dataProcessing/selectFile', file('own.json'));
+    expect(store.getters['dataProcessing/received']).toBe(false);
+  });
+
   test.each([
     ['another media type', 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls', 'Не обрабатываемый тип файла. Выберите формат: txt, csv, json, xls'],
     ['no meta line', 'В файле отсутствует мета информация', 'В файле отсутствует мета информация'],
@@ -172,12 +182,13 @@ describe('clearAllData and the annotation list', () => {
     store.commit('dataProcessing/setAnnotationList', addAnnotation([], AnnotationType.BADGE, area));
     store.commit('dataProcessing/setMode', AnnotationMode.MOVING);
     store.commit('dataProcessing/setPrediction', [[0, 1], [1000, 2]]);
+    store.commit('dataProcessing/setReceived', true);
     store.commit('dataProcessing/clearAllData');
     const state = (store.state as unknown as { dataProcessing: Record<string, unknown> }).dataProcessing;
     expect(state).toEqual({
       file: null, sensorUuid: null, annotationList: [], mode: AnnotationMode.MOVING,
       measurements: null, selectedRangeIndexesByYAxisIndexes: [], chartArea: null, fileError: null,
-      comparedRuns: [], analysedRunKey: null, timeAlignment: 'absolute', prediction: null,
+      comparedRuns: [], analysedRunKey: null, timeAlignment: 'absolute', prediction: null, received: false,
     });
   });
 

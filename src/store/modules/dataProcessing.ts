@@ -28,6 +28,7 @@ export function initialDataProcessingState(): DataProcessingState {
     timeAlignment: 'start',
     analysedRunKey: null,
     prediction: null,
+    received: false,
   };
 }
 
@@ -60,6 +61,7 @@ export function createDataProcessingModule(
     getters: {
       file: (state) => state.file,
       prediction: (state) => state.prediction,
+      received: (state) => state.received,
       fileChosen: (state) => state.file !== null,
       mode: (state) => state.mode,
       annotationList: (state) => state.annotationList,
@@ -113,6 +115,9 @@ export function createDataProcessingModule(
       setPrediction(state, prediction: PredictionPoint[] | null) {
         state.prediction = prediction;
       },
+      setReceived(state, received: boolean) {
+        state.received = received;
+      },
       clearAllData(state) {
         state.prediction = null;
         state.sensorUuid = null;
@@ -124,6 +129,7 @@ export function createDataProcessingModule(
         state.fileError = null;
         state.comparedRuns = [];
         state.analysedRunKey = null;
+        state.received = false;
       },
     },
     actions: {
@@ -160,6 +166,7 @@ export function createDataProcessingModule(
         if (state.file !== file) return;
         commit('setSensorUuid', read.sensorUuid);
         commit('setMeasurements', read.measurements);
+        commit('setReceived', read.received === true);
         commit('setFileError', shownFileProblem({
           sensorKnown: getters.sensorSpecification !== null,
           measurementCount: read.measurements.size,

@@ -83,7 +83,7 @@ export function createSavedRunModule(
         }
         const file: ChosenFile = { name, type: '', text: async () => '' };
         await dispatch('dataProcessing/openMeasurements', {
-          file, read: { sensorUuid: saved.sensorUuid, measurements: saved.measurements }, prediction: saved.prediction,
+          file, read: { sensorUuid: saved.sensorUuid, measurements: saved.measurements, received: saved.received }, prediction: saved.prediction,
         }, { root: true });
         return true;
       },
