@@ -66,6 +66,13 @@ describe('a kept run exported', () => {
     expect((await parseMeasurementsFile({ type: 'application/json', text: async () => new TextDecoder().decode(own[2]) })).received).toBeUndefined();
   });
 
+  test('recorded at an interval: the JSON meta names it, as the dashboard\'s own export does', async () => {
+    const { ctx, platform } = context();
+    expect(await exportKeptRun(ctx, { sensorUuid: VOLTAGE, measurements, interval: 1000 }, 'json')).toBe(true);
+    const rows = JSON.parse(new TextDecoder().decode(contentBytes(platform.downloads[0].content))) as JsonRow[];
+    expect(rows.at(-1)).toEqual({ uuid: VOLTAGE, name: 'Voltage', recordingInterval: 1000 });
+  });
+
   test('of a sensor this version does not know: the export toast, no file', async () => {
     const { ctx, platform, toasts } = context('ru');
     expect(await exportKeptRun(ctx, { sensorUuid: '7e5a50ff-eca0-11ec-8ea0-1337ac062022', measurements }, 'csv')).toBe(false);

@@ -12,6 +12,8 @@ export interface KeptRun {
   measurements: MeasurementSet;
   /** Received from a teacher's broadcast: the files say so where their form has room. */
   received?: boolean;
+  /** The run's recording interval (ms; absent: every value), written where the form has room. */
+  interval?: number;
 }
 
 /** The selection export reads, for a kept run: its sensor alone, each axis on its default range. */
@@ -28,6 +30,7 @@ export function keptRunSelection(run: KeptRun, specification: SensorSpecificatio
     isReferenceSensor: (values[0]?.options ?? []).includes('reference'),
     languageCode,
     received: run.received === true,
+    interval: run.interval,
   };
 }
 
