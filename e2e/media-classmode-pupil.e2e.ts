@@ -215,10 +215,12 @@ test('with a quarter of the messages lost the pupil\'s chart shows gaps, and the
   await teacher.click('[data-testid="start-measurement"]');
   await expect.poll(() => points(anya), { timeout: 10_000 }).toBeGreaterThan(5);
 
-  await fetch(`${inject('conferenceUrl')}/knobs?knob-dataDrop=0.25`);
+  // this room's own knob, so a journey side by side in another room loses nothing
+  const room = await store<string>(teacher, 'common/broadcastRoomName');
+  await fetch(`${inject('conferenceUrl')}/knobs?room=${room}&knob-dataDrop=0.25`);
   const holes = () => anya.getAttribute('[data-testid="participant-live-chart"]', 'data-gaps').then(Number);
   await expect.poll(holes, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-  await fetch(`${inject('conferenceUrl')}/knobs?knob-dataDrop=0`);
+  await fetch(`${inject('conferenceUrl')}/knobs?room=${room}&knob-dataDrop=0`);
   expect(await anya.textContent('[data-testid="participant-gaps"]')).toMatch(/^Пропущено пакетов показаний: \d+$/);
   await screenshot(anya, 'classmode-pupil-gaps-1280-ru');
   await teacher.click('[data-testid="stop-measurement"]');

@@ -109,12 +109,13 @@ test('the teacher broadcasts a voltage run and the room receives its points, the
 
   // a quarter of the messages lost: the sequence numbers show the gaps
   const before = (await seqs(pupil)).length;
-  await fetch(`${inject('conferenceUrl')}/knobs?knob-dataDrop=0.25`);
+  // this room's own knob, so a journey side by side in another room loses nothing
+  await fetch(`${inject('conferenceUrl')}/knobs?room=${room}&knob-dataDrop=0.25`);
   await expect.poll(async () => (await seqs(pupil)).length, { timeout: 10_000 }).toBeGreaterThan(before + 12);
   const lossy = (await seqs(pupil)).slice(before);
   const missing = lossy.at(-1)! - lossy[0] + 1 - lossy.length;
   expect(missing).toBeGreaterThanOrEqual(2);
-  await fetch(`${inject('conferenceUrl')}/knobs?knob-dataDrop=0`);
+  await fetch(`${inject('conferenceUrl')}/knobs?room=${room}&knob-dataDrop=0`);
 
   // switched off in the sidebar: nothing more goes to the room, while the teacher's run goes on
   await page.uncheck('[data-testid="broadcast-values-switch"]');

@@ -6,7 +6,8 @@
 //
 // Data messages ("sendEndpointTextMessage") go to one participant or to all the others, as the real
 // server's data channel carries them. Knobs (options, environment CONFERENCE_DATA_*, or query keys
-// "knob-*" on GET /knobs while it runs) lose or hold back a share of them, evenly spread:
+// "knob-*" on GET /knobs while it runs; with "room=" for that room alone, so journeys side by side
+// keep their own) lose or hold back a share of them, evenly spread:
 //   dataDrop     share of data messages dropped (0..1)           CONFERENCE_DATA_DROP
 //   dataDelay    share of data messages delivered late (0..1)    CONFERENCE_DATA_DELAY
 //   dataDelayMs  how late (ms, default 1000)                     CONFERENCE_DATA_DELAY_MS
@@ -45,8 +46,10 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
   /** what the data channel did, for the journeys: counts and the last messages */
   const data = { relayed: 0, dropped: 0, delayed: 0, log: [] };
   // evenly spread shares: every fourth message at 0.25, so a journey sees the same gaps each time
-  const share = { drop: 0, delay: 0 };
-  const picked = (which, part) => {
+  const whole = { settings, share: { drop: 0, delay: 0 } };
+  /** room → its own knobs and shares, set with "room=" on /knobs */
+  const roomKnobs = new Map();
+  const picked = ({ share }, which, part) => {
     share[which] += Math.min(1, part ?? 0);
     if (share[which] < 1) return false;
     share[which] -= 1;
@@ -77,6 +80,7 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
     }
     if (people.size === 0) {
       rooms.delete(room);
+      roomKnobs.delete(room);
       sharingIn.delete(room);
     }
     person.stream.end();
@@ -100,15 +104,16 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
       const to = message.to === '' ? others(room, id) : others(room, id).filter((p) => p.id === message.to);
       data.log.push({ room, from: id, to: message.to, text: message.text });
       if (data.log.length > 2000) data.log.shift();
-      if (picked('drop', settings.dataDrop)) {
+      const knobs = roomKnobs.get(room) ?? whole;
+      if (picked(knobs, 'drop', knobs.settings.dataDrop)) {
         data.dropped += 1;
         return;
       }
       const deliver = () => { for (const p of to) if (!p.stream.writableEnded) event(p.stream, 'data', { from: id, text: message.text }); };
       data.relayed += 1;
-      if (picked('delay', settings.dataDelay)) {
+      if (picked(knobs, 'delay', knobs.settings.dataDelay)) {
         data.delayed += 1;
-        setTimeout(deliver, settings.dataDelayMs);
+        setTimeout(deliver, knobs.settings.dataDelayMs);
       } else {
         deliver();
       }
@@ -128,9 +133,16 @@ export function startConferenceStandIn({ port = 8086, host = '127.0.0.1', appUrl
       return;
     }
     if (req.method === 'GET' && url.pathname === '/knobs') {
-      Object.assign(settings, readKnobs((key) => url.searchParams.get(`knob-${key}`) ?? undefined));
+      const room = url.searchParams.get('room');
+      if (room !== null && !ROOM_ID.test(room)) {
+        res.writeHead(400).end();
+        return;
+      }
+      if (room !== null && !roomKnobs.has(room)) roomKnobs.set(room, { settings: { ...settings }, share: { drop: 0, delay: 0 } });
+      const knobs = room === null ? whole : roomKnobs.get(room);
+      Object.assign(knobs.settings, readKnobs((key) => url.searchParams.get(`knob-${key}`) ?? undefined));
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' })
-        .end(JSON.stringify({ knobs: settings, data: { relayed: data.relayed, dropped: data.dropped, delayed: data.delayed } }));
+        .end(JSON.stringify({ knobs: knobs.settings, data: { relayed: data.relayed, dropped: data.dropped, delayed: data.delayed } }));
       return;
     }
     if (req.method === 'GET' && url.pathname === '/events') {
