@@ -73,14 +73,6 @@ export default defineConfig(({ mode }) => ({
       { find: /^cbor-x$/, replacement: 'cbor-x/index-no-eval' },
     ],
   },
-  define: {
-    // vue-i18n: no legacy API, no devtools, no <i18n-t>/v-t (screens call t()); our own message
-    // compiler shows keys literally, so the library's compiler is left out
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-  },
   build: {
     target: 'es2022',
     rollupOptions: {

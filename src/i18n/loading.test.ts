@@ -42,7 +42,7 @@ describe('dictionaries load on demand', () => {
 
   test('the translation service receives a dictionary loaded after it was created', async () => {
     const i18n = await freshModules();
-    const { createI18nInstance } = await import('./vueI18n');
+    const { createI18nInstance } = await import('./translation');
     await i18n.loadLanguage('ru');
     const service = createI18nInstance('ru');
     await i18n.loadLanguage('uz');
