@@ -22,6 +22,8 @@ import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { cappedRunArchive, runCapacityWanted } from '@/platform/runs/capped';
 import { watchPageLeaving } from '@/platform/visibility/leaving';
 import { NO_APP_UPDATES, type AppUpdates } from '@/platform/updates/port';
+import { deferredAppUpdates } from '@/platform/updates/deferred';
+import { whenPageIdle } from '@/platform/idle';
 import { admitScriptUrls } from '@/platform/trustedTypes';
 import { browserAudioOutput } from '@/platform/audio/browser';
 
@@ -89,11 +91,10 @@ export function serviceWorkerWanted(facts: { production: boolean; desktopHost: b
   return facts.production && !facts.desktopHost && !facts.mobileShell && facts.supported;
 }
 
-async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promise<AppUpdates> {
+function appUpdates(win: Window, desktop: boolean, mobile: boolean): AppUpdates {
   const wanted = serviceWorkerWanted({ production: import.meta.env.PROD, desktopHost: desktop, mobileShell: mobile, supported: 'serviceWorker' in win.navigator });
   if (!wanted) return NO_APP_UPDATES;
-  const { serviceWorkerUpdates } = await import('@/platform/updates/serviceWorker');
-  return serviceWorkerUpdates(win);
+  return deferredAppUpdates(async () => (await import('@/platform/updates/serviceWorker')).serviceWorkerUpdates(win), (run) => whenPageIdle(win, run));
 }
 
 export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<PickedPlatform> {
@@ -126,7 +127,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     conferenceRenderer: host ? detectConferenceRenderer(win) : null,
     runArchive: runArchive(win, environment.query()),
     watchPageLeaving: watchPageLeaving(win),
-    updates: await appUpdates(win, host !== null, mobile.available),
+    updates: appUpdates(win, host !== null, mobile.available),
     http: win.fetch.bind(win),
     fileSaver: createFileSaver({ desktopHost: host, mobile, window: browserFileWindow(win) }),
     audio: browserAudioOutput(win),
