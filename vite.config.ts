@@ -63,7 +63,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline],
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline],
   base: './',
   publicDir: 'resources',
   resolve: {
