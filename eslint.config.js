@@ -16,7 +16,7 @@ const OWN_TRANSLATION = { name: 'vue-i18n', message: 'Use useI18n from @/i18n/tr
 const NO_SCREENS = { group: folders([...SCREEN_FOLDERS, 'app']), message: 'Arrows point down: move what a lower layer needs out of the screen folder.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', 'dist-e2e/**', 'node_modules/**', 'e2e/screenshots/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-demo/**', 'dist-e2e/**', 'dist-bytes/**', 'node_modules/**', 'e2e/screenshots/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
