@@ -4,7 +4,7 @@ import '@/shell/bootstrapStyles';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 import { loadLanguage, loadOwnDictionary } from '@/i18n/loading';
 import { whenPageIdle } from '@/platform/idle';
-import { pickPlatform } from './pickPlatform';
+import { firstPorts, pickPlatform } from './pickPlatform';
 import App from './App.vue';
 import { buildConfiguration } from './config';
 import { languageToSettle } from './language';
@@ -25,10 +25,13 @@ declare global {
 async function main(): Promise<void> {
   // the screen about to be shown loads while the platform is picked, not after the router asks for it
   screens[firstScreenOf(window.location.hash.replace(/^#/, '') || '/')]().catch(() => undefined);
-  const { ports, virtualLab } = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
-  // only the dictionary of the language about to be settled is waited for; a failure leaves the keys' own texts
-  await loadOwnDictionary(languageToSettle(ports.storage, ports.environment.preferredLocale()))
+  // only the dictionary of the language about to be settled is waited for, fetched while the rest of
+  // the platform is picked; a failure leaves the keys' own texts
+  const first = firstPorts(window);
+  const dictionary = loadOwnDictionary(languageToSettle(first.storage, first.environment.preferredLocale()))
     .catch((error: unknown) => console.error('The dictionaries could not be loaded:', error));
+  const { ports, virtualLab } = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL }, window, first);
+  await dictionary;
   const started = startApplication(startupPlatform(ports, buildConfiguration), App, '#app');
   // the fallback serves only a key a dictionary lacks: it need not hold up the first screen
   whenPageIdle(window, () => {

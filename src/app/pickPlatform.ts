@@ -97,10 +97,20 @@ function appUpdates(win: Window, desktop: boolean, mobile: boolean): AppUpdates 
   return deferredAppUpdates(async () => (await import('@/platform/updates/serviceWorker')).serviceWorkerUpdates(win), (run) => whenPageIdle(win, run));
 }
 
-export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<PickedPlatform> {
+/** The ports start-up reads before the others are there: the language to settle comes from them. */
+export interface FirstPorts {
+  storage: KeyValueStorage;
+  environment: BrowserEnvironment;
+}
+
+export function firstPorts(win: Window = window): FirstPorts {
+  return { storage: settingsStorage(win), environment: new BrowserEnvironment(win) };
+}
+
+export async function pickPlatform(settings: PlatformSettings, win: Window = window, first: FirstPorts = firstPorts(win)): Promise<PickedPlatform> {
   // before any script address is used: the service worker, the conference server's script
   admitScriptUrls(win, [settings.conferenceServerUrl]);
-  const environment = new BrowserEnvironment(win);
+  const { environment } = first;
   let ble: BleClientPort;
   let virtualLab: VirtualLab | null = null;
   if (virtualLabWanted(environment.query(), import.meta.env.VITE_VIRTUAL_LAB)) {
@@ -115,7 +125,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
   const mobile = chooseMobileShell();
   const ports: PlatformPorts = {
     ble,
-    storage: settingsStorage(win),
+    storage: first.storage,
     environment,
     appearance: new DocumentAppearance(win.document.documentElement),
     desktopHost: host,
