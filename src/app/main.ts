@@ -4,6 +4,7 @@ import '@/shell/bootstrapStyles';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 import { loadLanguage, loadOwnDictionary } from '@/i18n/loading';
 import { whenPageIdle } from '@/platform/idle';
+import { readEditionLabsEarly } from '@/shell/rootView';
 import { firstPorts, pickPlatform } from './pickPlatform';
 import App from './App.vue';
 import { buildConfiguration } from './config';
@@ -23,8 +24,10 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  // the screen about to be shown loads while the platform is picked, not after the router asks for it
+  // the screen about to be shown and the edition's labs load while the platform is picked, not after
+  // the router and the root view ask for them
   screens[firstScreenOf(window.location.hash.replace(/^#/, '') || '/')]().catch(() => undefined);
+  readEditionLabsEarly(buildConfiguration);
   // only the dictionary of the language about to be settled is waited for, fetched while the rest of
   // the platform is picked; a failure leaves the keys' own texts
   const first = firstPorts(window);
