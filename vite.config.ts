@@ -62,8 +62,31 @@ const offline = VitePWA({
   },
 });
 
+/**
+ * The Bluetooth adapter's chunk (the virtual lab's in a demo build) is fetched beside the entry: start-up
+ * imports it first thing, and would otherwise wait for it after the entry has run.
+ */
+function adapterPreloadPlugin(demo: boolean): Plugin {
+  const module = demo ? '/src/virtual-lab/index.ts' : '/src/platform/ble/capacitor.ts';
+  return {
+    name: 'adapter-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, path: page }) {
+        if (!bundle || policyPageOf(page) !== 'app') return html;
+        const chunk = Object.values(bundle).find((one) => one.type === 'chunk' && one.facadeModuleId?.endsWith(module));
+        if (!chunk) return html;
+        const link = `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`;
+        return html.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${link}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline],
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline,
+    adapterPreloadPlugin(['1', 'true'].includes(loadEnv(mode, process.cwd(), 'VITE_').VITE_VIRTUAL_LAB ?? process.env.VITE_VIRTUAL_LAB ?? ''))],
   base: './',
   publicDir: 'resources',
   resolve: {
