@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-const UI = ['vue', 'vuex', 'vue-router', 'vue-i18n', 'bootstrap', 'bootstrap-vue-next', '*.vue'];
+const UI = ['vue', 'vuex', 'vue-router', 'bootstrap', 'bootstrap-vue-next', '*.vue'];
 const PLATFORM_SDKS = ['@capacitor/*', '@capacitor-community/*'];
 const SCREEN_FOLDERS = ['live', 'staged', 'files', 'dataprocessing', 'calibration', 'shell', 'update', 'media'];
 /** Import patterns that reach into the given top-level folders of src, by alias or relative path. */
@@ -12,10 +12,11 @@ const SCREEN_FOLDERS = ['live', 'staged', 'files', 'dataprocessing', 'calibratio
 const folders = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`]);
 const SDK_PATTERN = { group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' };
 const TYPED_STORE = { name: 'vuex', importNames: ['useStore'], message: 'Use useAppStore from @/store/access: its getters, commit and dispatch are typed.' };
+const OWN_TRANSLATION = { name: 'vue-i18n', message: 'Use useI18n from @/i18n/translation: the screens translate through our own lookup.' };
 const NO_SCREENS = { group: folders([...SCREEN_FOLDERS, 'app']), message: 'Arrows point down: move what a lower layer needs out of the screen folder.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', 'dist-e2e/**', 'node_modules/**', 'e2e/screenshots/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-demo/**', 'dist-e2e/**', 'dist-bytes/**', 'node_modules/**', 'e2e/screenshots/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -38,7 +39,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', {
-      paths: [TYPED_STORE],
+      paths: [TYPED_STORE, OWN_TRANSLATION],
       patterns: [{ group: PLATFORM_SDKS, message: 'Reach platform facilities through a src/platform port.' }],
     }] },
   },

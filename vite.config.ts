@@ -62,8 +62,31 @@ const offline = VitePWA({
   },
 });
 
+/**
+ * The Bluetooth adapter's chunk (the virtual lab's in a demo build) is fetched beside the entry: start-up
+ * imports it first thing, and would otherwise wait for it after the entry has run.
+ */
+function adapterPreloadPlugin(demo: boolean): Plugin {
+  const module = demo ? '/src/virtual-lab/index.ts' : '/src/platform/ble/capacitor.ts';
+  return {
+    name: 'adapter-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, path: page }) {
+        if (!bundle || policyPageOf(page) !== 'app') return html;
+        const chunk = Object.values(bundle).find((one) => one.type === 'chunk' && one.facadeModuleId?.endsWith(module));
+        if (!chunk) return html;
+        const link = `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`;
+        return html.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${link}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline],
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')), offline,
+    adapterPreloadPlugin(['1', 'true'].includes(loadEnv(mode, process.cwd(), 'VITE_').VITE_VIRTUAL_LAB ?? process.env.VITE_VIRTUAL_LAB ?? ''))],
   base: './',
   publicDir: 'resources',
   resolve: {
@@ -72,14 +95,6 @@ export default defineConfig(({ mode }) => ({
       // the same codec without its compiled readers: the page's policy forbids eval
       { find: /^cbor-x$/, replacement: 'cbor-x/index-no-eval' },
     ],
-  },
-  define: {
-    // vue-i18n: no legacy API, no devtools, no <i18n-t>/v-t (screens call t()); our own message
-    // compiler shows keys literally, so the library's compiler is left out
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
     target: 'es2022',

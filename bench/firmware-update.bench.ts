@@ -13,7 +13,7 @@ import { createAppStore } from '@/store';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { translateIn } from '@/i18n/lookup';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import { buildConfiguration } from '@/app/config';
 import { BUILD_CONFIGURATION_KEY, HTTP_CLIENT_KEY, TESSARO_KEY } from '@/ui/keys';
 import FirmwareRow from '@/update/FirmwareRow.vue';

@@ -1,11 +1,10 @@
 // Spectrum and histogram of 2^16 points (about 11 minutes of a voltage at 100 values a second, on
-// slightly uneven times as notifications arrive): median time of each. Goal (printed, not
-// asserted): spectrum < 50 ms.
+// slightly uneven times as notifications arrive) and of 10^5 points (a 1000 s run, as the other
+// analysis tools are timed): median time of each. Goal (printed, not asserted): spectrum < 50 ms.
 import { test } from 'vitest';
 import { histogramOf } from '@/charts/analysis/histogram';
 import { spectrumOf } from '@/charts/analysis/spectrum';
 
-const N = 2 ** 16;
 const RUNS = 9;
 
 let seed = 3;
@@ -30,7 +29,7 @@ function timed(run: () => void): number {
   return median(times);
 }
 
-test(`spectrum and histogram of ${N} points`, () => {
+test.each([2 ** 16, 100_000])('spectrum and histogram of %i points', (N) => {
   const t = new Float64Array(N);
   const y = new Float64Array(N);
   for (let i = 0; i < N; i++) {

@@ -8,7 +8,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { createAppStore, type AppStore } from '@/store';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import { translateIn } from '@/i18n/lookup';
 import { buildConfiguration } from '@/app/config';
 import { BUILD_CONFIGURATION_KEY } from '@/ui/keys';

@@ -2,11 +2,15 @@
 // Bluetooth), load the dictionaries, then run the start-up.
 import '@/shell/bootstrapStyles';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
-import { loadLanguage } from '@/i18n/loading';
-import { pickPlatform } from './pickPlatform';
+import { loadLanguage, loadOwnDictionary } from '@/i18n/loading';
+import { whenPageIdle } from '@/platform/idle';
+import { readEditionLabsEarly } from '@/shell/rootView';
+import { firstPorts, pickPlatform } from './pickPlatform';
 import App from './App.vue';
 import { buildConfiguration } from './config';
 import { languageToSettle } from './language';
+import { firstScreenOf } from './routes';
+import { screens } from './screens';
 import { startApplication } from './startup';
 import { startupPlatform } from './startupPlatform';
 
@@ -20,14 +24,22 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  // the fallback dictionary is needed in every language: fetch it while the platform is picked
-  const fallback = loadLanguage(FALLBACK_LANGUAGE).catch(() => undefined);
-  const { ports, virtualLab } = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL });
-  await fallback;
-  // only the language about to be settled (and the fallback) is fetched; a failure leaves the keys' own texts
-  await loadLanguage(languageToSettle(ports.storage, ports.environment.preferredLocale()))
+  // the screen about to be shown and the edition's labs load while the platform is picked, not after
+  // the router and the root view ask for them
+  screens[firstScreenOf(window.location.hash.replace(/^#/, '') || '/')]().catch(() => undefined);
+  readEditionLabsEarly(buildConfiguration);
+  // only the dictionary of the language about to be settled is waited for, fetched while the rest of
+  // the platform is picked; a failure leaves the keys' own texts
+  const first = firstPorts(window);
+  const dictionary = loadOwnDictionary(languageToSettle(first.storage, first.environment.preferredLocale()))
     .catch((error: unknown) => console.error('The dictionaries could not be loaded:', error));
+  const { ports, virtualLab } = await pickPlatform({ conferenceServerUrl: buildConfiguration.JITSI_URL }, window, first);
+  await dictionary;
   const started = startApplication(startupPlatform(ports, buildConfiguration), App, '#app');
+  // the fallback serves only a key a dictionary lacks: it need not hold up the first screen
+  whenPageIdle(window, () => {
+    loadLanguage(FALLBACK_LANGUAGE).catch((error: unknown) => console.warn('The fallback dictionary could not be loaded:', error));
+  });
   // a production build opened with ?virtual-lab runs the simulated lab, but hands out no handles;
   // the test is written out so that the build drops the whole block (isDemoBuild's rule)
   const demoBuild = import.meta.env.VITE_VIRTUAL_LAB === '1' || import.meta.env.VITE_VIRTUAL_LAB === 'true';

@@ -22,6 +22,8 @@ import { NO_RUN_ARCHIVE } from '@/platform/runs/none';
 import { cappedRunArchive, runCapacityWanted } from '@/platform/runs/capped';
 import { watchPageLeaving } from '@/platform/visibility/leaving';
 import { NO_APP_UPDATES, type AppUpdates } from '@/platform/updates/port';
+import { deferredAppUpdates } from '@/platform/updates/deferred';
+import { whenPageIdle } from '@/platform/idle';
 import { admitScriptUrls } from '@/platform/trustedTypes';
 import { browserAudioOutput } from '@/platform/audio/browser';
 
@@ -89,17 +91,26 @@ export function serviceWorkerWanted(facts: { production: boolean; desktopHost: b
   return facts.production && !facts.desktopHost && !facts.mobileShell && facts.supported;
 }
 
-async function appUpdates(win: Window, desktop: boolean, mobile: boolean): Promise<AppUpdates> {
+function appUpdates(win: Window, desktop: boolean, mobile: boolean): AppUpdates {
   const wanted = serviceWorkerWanted({ production: import.meta.env.PROD, desktopHost: desktop, mobileShell: mobile, supported: 'serviceWorker' in win.navigator });
   if (!wanted) return NO_APP_UPDATES;
-  const { serviceWorkerUpdates } = await import('@/platform/updates/serviceWorker');
-  return serviceWorkerUpdates(win);
+  return deferredAppUpdates(async () => (await import('@/platform/updates/serviceWorker')).serviceWorkerUpdates(win), (run) => whenPageIdle(win, run));
 }
 
-export async function pickPlatform(settings: PlatformSettings, win: Window = window): Promise<PickedPlatform> {
+/** The ports start-up reads before the others are there: the language to settle comes from them. */
+export interface FirstPorts {
+  storage: KeyValueStorage;
+  environment: BrowserEnvironment;
+}
+
+export function firstPorts(win: Window = window): FirstPorts {
+  return { storage: settingsStorage(win), environment: new BrowserEnvironment(win) };
+}
+
+export async function pickPlatform(settings: PlatformSettings, win: Window = window, first: FirstPorts = firstPorts(win)): Promise<PickedPlatform> {
   // before any script address is used: the service worker, the conference server's script
   admitScriptUrls(win, [settings.conferenceServerUrl]);
-  const environment = new BrowserEnvironment(win);
+  const { environment } = first;
   let ble: BleClientPort;
   let virtualLab: VirtualLab | null = null;
   if (virtualLabWanted(environment.query(), import.meta.env.VITE_VIRTUAL_LAB)) {
@@ -114,7 +125,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
   const mobile = chooseMobileShell();
   const ports: PlatformPorts = {
     ble,
-    storage: settingsStorage(win),
+    storage: first.storage,
     environment,
     appearance: new DocumentAppearance(win.document.documentElement),
     desktopHost: host,
@@ -126,7 +137,7 @@ export async function pickPlatform(settings: PlatformSettings, win: Window = win
     conferenceRenderer: host ? detectConferenceRenderer(win) : null,
     runArchive: runArchive(win, environment.query()),
     watchPageLeaving: watchPageLeaving(win),
-    updates: await appUpdates(win, host !== null, mobile.available),
+    updates: appUpdates(win, host !== null, mobile.available),
     http: win.fetch.bind(win),
     fileSaver: createFileSaver({ desktopHost: host, mobile, window: browserFileWindow(win) }),
     audio: browserAudioOutput(win),

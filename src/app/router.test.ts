@@ -4,6 +4,7 @@ import { LabState } from '@/devicelink/vocabulary';
 import { createTestStore } from '@/store/testing';
 import { createAppRouter } from './router';
 import { globalRedirect } from './guards';
+import { firstScreenOf } from './routes';
 
 const { UNDEFINED, DISCONNECTED, CONNECTING, CONNECTED, RECONNECTING, FIRMWARE_UPGRADE } = LabState;
 
@@ -52,6 +53,15 @@ describe('where a navigation ends', () => {
     const { go } = setUp(status, access, firmware);
     expect(await go(path)).toBe(expected);
   });
+});
+
+describe('the first screen, fetched while the platform is picked', () => {
+  test.each(['/connect', '/', '/runs', '/RUNS/', '/data-processing?x=1', '/broadcast/room-1', '/sensor/7e5a5002', '/about', '/settings', '/settings/calibrations', '/device-flashing', '/no-such-screen'])(
+    '%s: the hint names the screen the router ends on without a lab', async (path) => {
+      const { go, router } = setUp(UNDEFINED);
+      await go(path);
+      expect(firstScreenOf(path)).toBe(router.currentRoute.value.name);
+    });
 });
 
 describe('settings access', () => {

@@ -36,6 +36,17 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/settings/calibrations', name: 'Calibrations', requireTessaroConnected: true, requiresSettingsAccess: true },
 ];
 
+/**
+ * The screen a start-up, which has no lab yet, ends on for `path`: its chunk can load while the
+ * platform is picked. A hint only; the router decides.
+ */
+export function firstScreenOf(path: string): RouteName {
+  const bare = path.split('?')[0];
+  const entry = ROUTE_TABLE.find((route) => new RegExp(`^${route.path.replace(/:\w+/g, '[^/]+')}/?$`, 'i').test(bare));
+  if (entry && (entry.labOptional || entry.requireTessaroConnected === false)) return entry.name;
+  return 'Connect';
+}
+
 export type RouteGuards = Partial<Record<RouteName, NonNullable<RouteRecordRaw['beforeEnter']>>>;
 
 export function routeRecords(guards: RouteGuards = {}): RouteRecordRaw[] {

@@ -1,7 +1,7 @@
 // What start-up is given on this platform: the picked ports, the build configuration and the
 // framework-side services over them.
 import { createDeviceLink } from '@/devicelink';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import { setCurrentLanguage, translateIn } from '@/i18n/lookup';
 import { documentLanguageTag } from '@/i18n/languages';
 import { whenLanguageLoaded } from '@/i18n/loading';

@@ -1,6 +1,6 @@
 // The chart cards' image download and width following, shared by the live and the data-processing chart.
 import { ref, type Ref } from 'vue';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/i18n/translation';
 import { useAppStore } from '@/store/access';
 import { makeFileName } from '@/i18n/fileNames';
 import { useFileSaver } from '@/ui/ports';

@@ -2,7 +2,7 @@
 // The imported file's chart keeps its annotations on the plot when the page changes width.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import type { AppStore } from '@/store';
 import { chartTestStore, fakeChartAdapter, fakeResizeObserver } from '@/charts/hostFixtures';
 import { chartAreaOf, type ChartArea } from '@/charts/annotations';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
+import { Encoder } from 'cbor-x';
 import { decodeFrame, encodeFrame, encodeItem, DataType, FrameError, Operation } from '@/devicelink';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -80,5 +81,43 @@ describe('response frames', () => {
       }
       expect(Object.keys(response).every((key) => ['requestId', 'dataType', 'data'].includes(key))).toBe(true);
     }), { numRuns: 5000 });
+  });
+});
+
+describe('request items beside the general codec', () => {
+  // the codec set up as the lab's frames were written with it before
+  const general = new Encoder({
+    useRecords: false, mapsAsObjects: true, tagUint8Array: false, variableMapSize: true, pack: false, structuredClone: false, bundleStrings: false,
+  });
+  const same = (value: unknown) => {
+    expect(hex(encodeItem(value))).toBe(hex(Uint8Array.from(general.encode(value))));
+  };
+
+  test.each([
+    ['head sizes of integers', [0, 23, 24, 255, 256, 65535, 65536, 2 ** 32 - 1, 2 ** 32, 2 ** 53 - 1]],
+    ['negative integers', [-1, -24, -25, -256, -257, -65536, -65537, -(2 ** 31), -(2 ** 31) - 1, -(2 ** 32), -(2 ** 32) - 1]],
+    ['floats and the odd numbers', [0.5, -1.25, 1e300, -0, NaN, Infinity, -Infinity, Number.MIN_VALUE]],
+    ['texts of every head and width', ['', 'a', 'x'.repeat(23), 'x'.repeat(24), 'ж'.repeat(200), '€'.repeat(30_000), '😀 emoji']],
+    ['byte strings', [new Uint8Array(0), new Uint8Array(24).fill(7), new Uint8Array(70_000).fill(1)]],
+    ['big integers', [0n, 2n ** 64n - 1n, 1n - 2n ** 64n]],
+    ['maps and lists', [{}, { a: { b: [1, { c: null }] } }, Array.from({ length: 300 }, (_, i) => i), Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${i}`, i]))]],
+  ])('%s', (_, values) => values.forEach(same));
+
+  test('arbitrary request frames', () => {
+    const text = fc.string({ unit: 'grapheme', maxLength: 80 });
+    const leaf = fc.oneof(fc.integer(), fc.double(), fc.maxSafeInteger(), text, fc.boolean(), fc.constant(null), fc.constant(undefined), fc.uint8Array({ maxLength: 40 }));
+    const item = fc.letrec((tie) => ({
+      value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(tie('value'), { maxLength: 5 }), fc.dictionary(text, tie('value'), { maxKeys: 5 })),
+    })).value;
+    fc.assert(fc.property(item, same), { numRuns: 2000 });
+  });
+
+  test.each([
+    ['a map', new Map([[1, 2]])],
+    ['a date', new Date(0)],
+    ['a typed array other than bytes', new Float32Array(2)],
+    ['a function', () => 1],
+  ])('%s is refused rather than sent in a form the lab cannot read', (_, value) => {
+    expect(() => encodeItem({ data: value })).toThrow(/Cannot encode/);
   });
 });

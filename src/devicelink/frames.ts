@@ -1,24 +1,15 @@
 // Request and response frames of the request channel, in the lab firmware's CBOR encoding.
-import { Encoder } from 'cbor-x';
 import { DataType } from './vocabulary';
 import { decodeLabItem, FrameError } from './frameDecoder';
+import { encodeLabItem } from './frameEncoder';
 import type { RequestRecord, ResponseRecord } from './types';
 
-// Plain CBOR as the firmware reads it: maps with text keys, byte strings without typed-array
-// tags, undefined as 0xf7, no record extensions.
-export const cbor = new Encoder({
-  useRecords: false,
-  mapsAsObjects: true,
-  tagUint8Array: false,
-  variableMapSize: true,
-  pack: false,
-  structuredClone: false,
-  bundleStrings: false,
-});
-
-/** One self-delimiting item, in a buffer of its own (the encoder reuses its output buffer). */
+/**
+ * One self-delimiting item in plain CBOR as the firmware reads it (maps with text keys, byte strings
+ * without typed-array tags, undefined as 0xf7), in a buffer of its own.
+ */
 export function encodeItem(value: unknown): Uint8Array {
-  return Uint8Array.from(cbor.encode(value));
+  return encodeLabItem(value);
 }
 
 /** [id, operation, parameter, data type, data]; the id is the absent value on plain sends. */

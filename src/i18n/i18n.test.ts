@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createI18nInstance } from './vueI18n';
+import { createI18nInstance } from './translation';
 import { setCurrentLanguage } from './lookup';
 
 afterEach(() => setCurrentLanguage('ru'));

@@ -21,6 +21,14 @@ describe('dictionaries load on demand', () => {
     expect(i18n.translateIn('fr', 'Подключить')).toBe('Подключить');
   });
 
+  test('start-up shows a language with its own dictionary alone (each holds every key shown)', async () => {
+    const i18n = await freshModules();
+    await i18n.loadOwnDictionary('en');
+    expect(Object.keys(i18n.registeredDictionaries())).toEqual(['en']);
+    expect(i18n.languageLoaded('en')).toBe(true);
+    expect(i18n.translateIn('en', 'Подключить')).toBe('Connect');
+  });
+
   test('an unknown code loads the fallback only', async () => {
     const i18n = await freshModules();
     await i18n.loadLanguage('de');
@@ -42,7 +50,7 @@ describe('dictionaries load on demand', () => {
 
   test('the translation service receives a dictionary loaded after it was created', async () => {
     const i18n = await freshModules();
-    const { createI18nInstance } = await import('./vueI18n');
+    const { createI18nInstance } = await import('./translation');
     await i18n.loadLanguage('ru');
     const service = createI18nInstance('ru');
     await i18n.loadLanguage('uz');

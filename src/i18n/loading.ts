@@ -1,6 +1,7 @@
 // Dictionaries are loaded on demand, each in its own chunk: start-up loads the settled language's,
-// a switch loads the new one's. The Russian dictionary comes along whenever another language is
-// loaded, because the lookup falls back to it for a key that language lacks.
+// a switch loads the new one's. Every dictionary holds every key shown (a test checks it), so a
+// language can be shown with its own dictionary alone; the Russian one, which the lookup falls back
+// to for a key a language lacks, comes along with a switch and after the first screen.
 import { FALLBACK_LANGUAGE, isLanguage, Languages } from './languages';
 import { dictionaryOf, registerDictionary } from './lookup';
 import { assembleDictionary, type DictionaryGroups } from './types';
@@ -40,9 +41,14 @@ function codeOf(language: string): Languages {
   return isLanguage(language) ? language : FALLBACK_LANGUAGE;
 }
 
-/** True when `language`'s dictionary and the fallback's are both there. */
+/** True when `language` can be shown: its own dictionary is there. */
 export function languageLoaded(language: string): boolean {
-  return dictionaryOf(codeOf(language)) !== undefined && dictionaryOf(FALLBACK_LANGUAGE) !== undefined;
+  return dictionaryOf(codeOf(language)) !== undefined;
+}
+
+/** Loads `language`'s dictionary (Russian for an unknown code) alone: what start-up waits for. */
+export function loadOwnDictionary(language: string): Promise<void> {
+  return loadDictionary(codeOf(language));
 }
 
 /** Loads `language`'s dictionary (Russian for an unknown code) and the fallback's. */

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // The root view's resize handling and toast area against the real store.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createAppStore, type AppStore } from '@/store';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { translateIn } from '@/i18n/lookup';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import ToastArea from '@/ui/ToastArea.vue';
 import { handleResize } from './startup';
 
@@ -64,14 +64,20 @@ describe('theme and accent', () => {
 });
 
 describe('toasts', () => {
+  // the toast component is fetched with the first toast
+  const shown = async () => {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  };
+
   test('several toasts show at once, each with its default title and type, and the store is emptied at once', async () => {
     const store = makeStore();
     const wrapper = mount(ToastArea, { global: { plugins: [store, createI18nInstance('ru')] }, attachTo: document.body });
     await store.dispatch('makeToast', { text: 'first' });
-    await flushPromises();
+    await shown();
     expect(store.getters.toast).toBeNull();
     await store.dispatch('makeToast', { text: 'second', title: 'Успешно', type: 'success', noAutoHide: true });
-    await flushPromises();
+    await shown();
     const toasts = document.querySelectorAll('[data-testid="toast"]');
     expect([...toasts].map((t) => t.getAttribute('data-toast-type'))).toEqual(['danger', 'success']);
     expect(toasts[0].textContent).toContain('Ошибка');
@@ -86,12 +92,12 @@ describe('toasts', () => {
     const wrapper = mount(ToastArea, { global: { plugins: [store, createI18nInstance('ru')] }, attachTo: document.body });
     let runs = 0;
     await store.dispatch('makeToast', { text: 'deleted', type: 'success', action: { label: 'Вернуть', run: () => { runs += 1; } } });
-    await flushPromises();
+    await shown();
     const button = wrapper.get('[data-testid="toast-action"]');
     expect(button.text()).toBe('Вернуть');
     await button.trigger('click');
     await button.trigger('click');
-    await flushPromises();
+    await shown();
     expect(runs).toBe(1);
     expect(wrapper.find('[data-testid="toast-action"]').exists()).toBe(false);
     wrapper.unmount();

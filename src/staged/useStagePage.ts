@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import type { CleanMarkup } from '@/platform/trustedTypes';
 import { useAppStore } from '@/store/access';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/i18n/translation';
 import { useHttpClient } from '@/ui/ports';
 import { STAGE_PAGE_MISSING_LOG, loadStagePage, sanitizeStagePage, stagePagePath } from './stagePage';
 import { stageTitleKey } from './sensors';

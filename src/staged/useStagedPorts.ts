@@ -1,7 +1,7 @@
 // The stage sessions' ports over the running program: store, device link, toasts, timers.
 import { reactive } from 'vue';
 import { useAppStore } from '@/store/access';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/i18n/translation';
 import { useTessaro } from '@/ui/ports';
 import { GENERIC_ERROR } from '@/catalog/errorText';
 import { browserTimers, type StagedPorts } from './ports';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import Modal from './Modal.vue';
 import { setCurrentLanguage } from '@/i18n/lookup';
 

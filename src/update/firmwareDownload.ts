@@ -2,25 +2,12 @@
 import { decodeBase64, firmwareReleaseProblem, selectFirmwareFiles } from '@/devicelink/firmwarePackage';
 import type { FirmwareRelease } from '@/devicelink/types';
 import { versionParts } from './versions';
+import { isDownloadableAddress } from './serverAddress';
 import type { HttpClient } from './releases';
 
 export type PackageCheck = { ok: true; release: FirmwareRelease } | { ok: false; reason: string };
 
 const SHA256_HEX = /^(?:sha256:)?[0-9a-f]{64}$/;
-
-/**
- * Only http(s) addresses on the update server's own origin are downloaded: a release must not point
- * the program at local files, scripts or another host.
- */
-export function isDownloadableAddress(address: unknown, updaterUrl: string): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const { protocol, origin } = new URL(address);
-    return (protocol === 'http:' || protocol === 'https:') && origin === new URL(updaterUrl).origin;
-  } catch {
-    return false;
-  }
-}
 
 function base64Bytes(text: string): Uint8Array | null {
   try {

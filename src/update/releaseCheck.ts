@@ -1,5 +1,5 @@
 // The settings screen's release check and the home screen's connection report, as plain steps.
-import { isDownloadableAddress } from './firmwareDownload';
+import { isDownloadableAddress } from './serverAddress';
 import { sortByVersionDescending } from './versions';
 import type { ConnectionReport, ErrorToast, QueryResult, ReleaseQuery, ReleaseRecord } from './releases';
 

@@ -2,7 +2,7 @@
 // The chart's table holds only the rows in view, whatever the run's length.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import type { MeasurementRowsSource } from '@/charts/rows';
 import ChartAccess from './ChartAccess.vue';
 import { MAX_SPACER_HEIGHT } from './chartKeys';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import type { AudioOutput, ToneVoice } from '@/platform/audio/port';
 import { NO_AUDIO_OUTPUT } from '@/platform/audio/none';
 import { MemoryStorage } from '@/platform/storage/memory';

@@ -1,6 +1,5 @@
 import type { DictionaryGroups } from '../types';
-import { SI_UNIT_SYMBOLS, aboutContent } from './same';
-import { BLUETOOTH_REFERENCE_URL } from './ru';
+import { BLUETOOTH_REFERENCE_URL, SI_UNIT_SYMBOLS, aboutContent } from './same';
 
 export const en: DictionaryGroups = {
   errors: {

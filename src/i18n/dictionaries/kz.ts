@@ -1,6 +1,5 @@
 import type { DictionaryGroups } from '../types';
-import { aboutContent } from './same';
-import { BLUETOOTH_REFERENCE_URL } from './ru';
+import { BLUETOOTH_REFERENCE_URL, aboutContent } from './same';
 
 export const kz: DictionaryGroups = {
   errors: {

@@ -1,7 +1,5 @@
 import type { DictionaryGroups } from '../types';
-import { aboutContent, same } from './same';
-
-export const BLUETOOTH_REFERENCE_URL = 'https://developer.mozilla.org/en-US/docs/Web/API/Web_Bluetooth_API';
+import { BLUETOOTH_REFERENCE_URL, aboutContent, same } from './same';
 
 // Russian source texts: most keys map to themselves, a few get an ellipsis, a colon or a longer form.
 export const ru: DictionaryGroups = {

@@ -1,6 +1,9 @@
 import { DAVENTA_EDITION_UUID, MIRVELA_EDITION_UUID, TESSARO_EDITION_UUID } from '../editionIds';
 import type { Dictionary } from '../types';
 
+// in every language's adapter help; here, so a dictionary loads without another's chunk
+export const BLUETOOTH_REFERENCE_URL = 'https://developer.mozilla.org/en-US/docs/Web/API/Web_Bluetooth_API';
+
 /** Entries that map each key to itself (most Russian texts). */
 export function same(...keys: string[]): Dictionary {
   return Object.fromEntries(keys.map((key) => [key, key]));

@@ -6,7 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { prepareSensorSpecification } from '@/catalog';
 import type { RawSensorSpecification } from '@/catalog/types';
 import { LabState } from '@/devicelink/vocabulary';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import { translateIn } from '@/i18n/lookup';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { MemoryStorage } from '@/platform/storage/memory';

@@ -3,7 +3,7 @@
 // left by the browser's own Escape closes it.
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createI18nInstance } from '@/i18n/vueI18n';
+import { createI18nInstance } from '@/i18n/translation';
 import { translateIn } from '@/i18n/lookup';
 import { FixedEnvironment } from '@/platform/environment/fixed';
 import { MemoryStorage } from '@/platform/storage/memory';
