@@ -131,10 +131,13 @@ export class LabModule implements VirtualModule {
   setSensorLevel = (uuid: string, level: number | null, options: { rampMs?: number; afterMs?: number } = {}): void => {
     const sensor = this.requireSensor(uuid);
     const clock = this.lab.clockSpeed();
+    // one cue back is kept: enough for the values of a tick that runs behind the clock
+    const previous = sensor.level ? { ...sensor.level, previous: null } : null;
     sensor.level = level === null ? null : {
       at: this.lab.now() + (options.afterMs ?? 0) * clock,
       to: level,
       rampMs: Math.max(0, options.rampMs ?? 0) * clock,
+      previous,
     };
   };
 

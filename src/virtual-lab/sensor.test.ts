@@ -256,6 +256,21 @@ describe('errors and stages', () => {
     expect(got.slice(cut).some((bytes) => Math.abs(floats(bytes)[0] - 1.5) > 0.05)).toBe(true);
   });
 
+  test('setSensorLevel: a new cue leaves the level before it as it was, also for a tick that runs behind', async () => {
+    const { lab, c } = await physics();
+    const got = await listen(lab, c, VOLTAGE);
+    await command(lab, c, VOLTAGE, 0);
+    c.module.setSensorLevel(VOLTAGE, 0);
+    await vi.advanceTimersByTimeAsync(500);
+    const cut = got.length;
+    c.module.setSensorLevel(VOLTAGE, 1.5, { afterMs: 1000 });
+    await vi.advanceTimersByTimeAsync(2000);
+    const values = got.slice(cut).map((bytes) => floats(bytes)[0]);
+    // the second before the new cue stays at 0 V, not the wave under it
+    expect(values.slice(0, 8).every((value) => Math.abs(value) < 0.05)).toBe(true);
+    expect(values.slice(-5).every((value) => Math.abs(value - 1.5) < 0.05)).toBe(true);
+  });
+
   test('a staged instrument reports stage 1 when polling starts, then values; startStage reports any stage', async () => {
     const { lab, c } = await physics();
     const got = await listen(lab, c, GALVANOMETER);

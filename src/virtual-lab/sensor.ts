@@ -34,7 +34,8 @@ export type ErrorForm = 'float' | 'state';
 export type RefusedForm = 'error' | 'outOfRange';
 
 /** From lab time `at` on, value 0 leaves its signal for `to`, at once or linearly over `rampMs`. */
-export interface LevelCue { at: number; to: number; rampMs: number }
+/** `previous`: the cue it replaced, which still holds for values timed before this one's `at`. */
+export interface LevelCue { at: number; to: number; rampMs: number; previous?: LevelCue | null }
 export type PollMode = 'stopped' | 'polling' | 'raw';
 
 const MAX_BURST = 2000; // a tick never catches up more than this many values (e.g. after a sleeping tab)
@@ -182,11 +183,17 @@ export class VirtualSensor {
 
   /** The level cue applied to value 0: the signal blends into the level, keeping a little of its noise. */
   private cued(index: number, at: number, value: number, range: { min: number; max: number }): number {
-    const cue = this.level;
-    if (index !== 0 || !cue || at < cue.at) return value;
+    return index === 0 ? this.levelAt(this.level, at, value, range) : value;
+  }
+
+  // a value timed just before a new cue (its tick ran late) keeps the level that held then
+  private levelAt(cue: LevelCue | null | undefined, at: number, value: number, range: { min: number; max: number }): number {
+    if (!cue) return value;
+    if (at < cue.at) return this.levelAt(cue.previous, at, value, range);
     const share = cue.rampMs > 0 ? Math.min(1, (at - cue.at) / cue.rampMs) : 1;
+    const from = share < 1 ? this.levelAt(cue.previous, at, value, range) : value;
     const jitter = 0.001 * (range.max - range.min) * (this.host.random() - 0.5);
-    return Math.min(range.max, Math.max(range.min, value * (1 - share) + cue.to * share + jitter * share));
+    return Math.min(range.max, Math.max(range.min, from * (1 - share) + cue.to * share + jitter * share));
   }
 
   rangeOf(axis: number): { min: number; max: number } {
