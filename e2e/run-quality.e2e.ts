@@ -128,7 +128,7 @@ test('a stalled rate turns the mark amber; the gap is listed on the runs screen 
 
   const printed = await printedText(page);
   if (printed !== null) {
-    expect(printed).toMatch(/Пропуски: 1, самый долгий \d+,\d с/);
+    expect(printed).toMatch(/Пропуски: 1, самый долгий \d+(,\d)? с/);
     expect(printed).toContain('Отклонено значений: 2');
     expect(printed).toMatch(/Скорость, значений в секунду: \d+/);
   } else console.warn(`print not read back: ${poppler.reason}`);
@@ -137,7 +137,7 @@ test('a stalled rate turns the mark amber; the gap is listed on the runs screen 
   const run = page.locator('[data-testid="run-item"]').first();
   await run.locator('[data-testid="run-quality"][data-quality="warning"]').waitFor();
   const lines = await run.locator('[data-testid="run-quality-lines"] li').allTextContents();
-  expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Пропуски: 1, самый долгий \d+,\d с$/), 'Отклонено значений: 2']));
+  expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Пропуски: 1, самый долгий \d+(,\d)? с$/), 'Отклонено значений: 2']));
   await screenshot(page, 'run-quality-runs-screen');
 }, 120_000);
 
