@@ -1,8 +1,8 @@
 // The runs screen with 500 kept runs of 10^4 points each: the archive's header list (in-memory
 // form) and the screen's rows (order, texts, marks), median of seven; then the screen itself in
-// headless Chromium, from the address change to every row drawn, beside IndexedDB alone reading the
-// same headers (BENCH_PROFILE=1 prints where an opening's time goes). Goal (printed, not asserted):
-// list and rows together < 200 ms.
+// headless Chromium, from the address change to its first screenful of rows and to every row drawn,
+// beside IndexedDB alone reading the same headers (BENCH_PROFILE=1 prints where an opening's time
+// goes). Goal (printed, not asserted): list and rows together, and the screen shown, < 200 ms.
 import { chromium } from 'playwright-core';
 import { test } from 'vitest';
 import { serveBuiltApp } from './built-app';
@@ -71,11 +71,17 @@ const SEED = `(async (runs, points) => {
   db.close();
 })`;
 
-/** From the hash change to RUNS rows on the screen, in the page's own clock. */
+/** The rows the screen draws first; the rest follow over the next frames. */
+const FIRST_ROWS = 24;
+
+/** From the hash change to the first screenful of rows and to all RUNS rows on the screen, in the page's own clock. */
 const OPEN_RUNS = `new Promise((resolve) => {
   const started = performance.now();
+  let first = null;
   const check = () => {
-    if (document.querySelectorAll('[data-testid="run-item"]').length === ${RUNS}) { observer.disconnect(); resolve(performance.now() - started); }
+    const drawn = document.querySelectorAll('[data-testid="run-item"]').length;
+    if (first === null && drawn >= ${FIRST_ROWS}) first = performance.now() - started;
+    if (drawn === ${RUNS}) { observer.disconnect(); resolve([first, performance.now() - started]); }
   };
   const observer = new MutationObserver(check);
   observer.observe(document.body, { childList: true, subtree: true });
@@ -103,8 +109,11 @@ test(`the runs screen in the browser with ${RUNS} kept runs of ${POINTS} points`
     await page.waitForSelector('[data-testid="connect-screen"]');
     await page.evaluate(`${SEED}(${RUNS}, ${POINTS})`);
     const openings: number[] = [];
+    const whole: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
-      openings.push(await page.evaluate(OPEN_RUNS) as number);
+      const [first, all] = await page.evaluate(OPEN_RUNS) as [number, number];
+      openings.push(first);
+      whole.push(all);
       await page.evaluate(() => { location.hash = '#/connect'; });
       await page.waitForSelector('[data-testid="connect-screen"]');
     }
@@ -120,7 +129,8 @@ test(`the runs screen in the browser with ${RUNS} kept runs of ${POINTS} points`
     for (let i = 0; i < OPENINGS; i++) raw.push(await page.evaluate(RAW_LIST) as number);
     const screen = median(openings.slice(1));
     const floor = median(raw);
-    console.log(`runs screen in Chromium, ${RUNS} runs: opened with every row drawn in ${screen.toFixed(0)} ms (median of ${OPENINGS - 1}; the first, with the screen's code fetched: ${openings[0].toFixed(0)} ms)   [goal < 200 ms]\n` +
+    console.log(`runs screen in Chromium, ${RUNS} runs: opened with its first ${FIRST_ROWS} rows drawn in ${screen.toFixed(0)} ms (median of ${OPENINGS - 1}; the first, with the screen's code fetched: ${openings[0].toFixed(0)} ms)   [goal < 200 ms]\n` +
+      `  every row drawn in ${median(whole.slice(1)).toFixed(0)} ms\n` +
       `  IndexedDB alone reading the ${RUNS} headers: ${floor.toFixed(1)} ms; the screen / IndexedDB alone: ${(screen / floor).toFixed(1)}×`);
   } finally {
     await browser.close();
