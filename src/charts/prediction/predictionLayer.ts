@@ -66,6 +66,8 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     event.stopPropagation();
     svg.setPointerCapture?.(event.pointerId);
     dragged = { points: [], frame };
+    // the drag writes the path itself
+    shown.d = null;
     addPoint(event);
   }
 
@@ -87,6 +89,10 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     else draw();
   }
 
+  // what the layer shows now: the chart draws every frame while polling, and each write or style
+  // read here would cost the page a restyle per frame
+  let shown: { points: readonly PredictionPoint[] | null; drawing: boolean | null; d: string | null } = { points: null, drawing: null, d: null };
+
   function attach(over: HTMLElement): void {
     svg?.remove();
     svg = over.ownerDocument.createElementNS(SVG_NS, 'svg');
@@ -100,6 +106,12 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     svg.addEventListener('pointercancel', onUp);
     for (const name of ['mousedown', 'touchstart', 'click', 'dblclick']) svg.addEventListener(name, keep);
     over.appendChild(svg);
+    // presentation attributes, so the chart image draws it the same
+    path.setAttribute('fill', 'none');
+    path.setAttribute('stroke-width', '2');
+    path.setAttribute('stroke-dasharray', DASH);
+    path.setAttribute('stroke-linejoin', 'round');
+    shown = { points: null, drawing: null, d: null };
   }
 
   function draw(): void {
@@ -108,16 +120,16 @@ export function createPredictionLayer(root: () => HTMLElement | null, view: () =
     if (!svg || svg.parentElement !== parts.over) attach(parts.over);
     if (dragged) return;
     const { points, origin, drawing } = view();
-    svg!.classList.toggle('prediction-layer--drawing', drawing);
-    svg!.setAttribute('data-points', String(points.length));
-    const d = origin === null ? '' : sketchPath(points, frameOf(parts.chart, parts.over, origin));
-    // presentation attributes, so the chart image draws it the same
-    path!.setAttribute('d', d);
-    path!.setAttribute('fill', 'none');
-    path!.setAttribute('stroke', getComputedStyle(svg!).color || '#000');
-    path!.setAttribute('stroke-width', '2');
-    path!.setAttribute('stroke-dasharray', DASH);
-    path!.setAttribute('stroke-linejoin', 'round');
+    if (drawing !== shown.drawing) svg!.classList.toggle('prediction-layer--drawing', drawing);
+    const samePoints = points === shown.points || (points.length === 0 && shown.points?.length === 0);
+    if (!samePoints) {
+      svg!.setAttribute('data-points', String(points.length));
+      // a new sketch takes the colour of the page's theme now
+      path!.setAttribute('stroke', getComputedStyle(svg!).color || '#000');
+    }
+    const d = origin === null || points.length === 0 ? '' : sketchPath(points, frameOf(parts.chart, parts.over, origin));
+    if (d !== shown.d) path!.setAttribute('d', d);
+    shown = { points, drawing, d };
   }
 
   return {
