@@ -20,8 +20,9 @@ function setUp() {
     },
   };
   const shown: number[] = [];
+  const at: number[] = [];
   let value = 0;
-  const pace = refreshPace(() => shown.push(value), frames, clock);
+  const pace = refreshPace(() => (shown.push(value), at.push(Date.now())), frames, clock);
   /** a new value every `every` ms for `ms` ms */
   const feed = (every: number, ms: number) => {
     for (let t = 0; t < ms; t += every) {
@@ -30,21 +31,23 @@ function setUp() {
       vi.advanceTimersByTime(every);
     }
   };
-  return { pace, shown, feed, last: () => value };
+  return { pace, shown, at, feed, last: () => value };
 }
 
 describe('the cards\' refresh pace', () => {
   test.each([
-    // notifications per second, refreshes in a second at most
+    // notifications per second, refreshes in that second
     [10, 10],
-    [100, 10],
-    [1000, 10],
-  ])('at %i values a second the numbers change at most %i times a second, and the last value is shown', (rate, most) => {
-    const { shown, feed, last } = setUp();
+    [100, 12],
+    [1000, 12],
+  ])('at %i values a second the numbers change %i times, never twice within the pause, and the last value is shown', (rate, count) => {
+    const { shown, at, feed, last } = setUp();
     feed(1000 / rate, 1000);
     vi.advanceTimersByTime(DISPLAY_REFRESH_MS + FRAME_MS);
-    expect(shown.length).toBeLessThanOrEqual(most + 1);
-    expect(shown.length).toBeGreaterThanOrEqual(most - 1);
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(DISPLAY_REFRESH_MS);
+    expect(shown.length).toBeGreaterThanOrEqual(count);
+    expect(shown.length).toBeLessThanOrEqual(count + 2);
     expect(shown.at(-1)).toBe(last());
   });
 

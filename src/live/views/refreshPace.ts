@@ -1,9 +1,13 @@
-// How often the value cards' numbers change: digits replaced more than 10 times a second cannot be
-// read, and every refresh costs the page a re-render of each card. The chart keeps every frame.
+// How often the value cards' numbers change: digits replaced more than 10 to 20 times a second cannot
+// be read, and every refresh costs the page a re-render of each card. The chart keeps every frame.
 import type { FrameScheduler } from '@/platform/frames';
 
-/** Least time between two refreshes of the shown numbers. */
-export const DISPLAY_REFRESH_MS = 100;
+/**
+ * Least time between two changes that are shown at once: 12.5 refreshes a second at most. Below the
+ * 100 ms of a sensor at 10 per second, so that each of its values shows in the frame that draws it on
+ * the chart, not one frame later in a frame of its own.
+ */
+export const DISPLAY_REFRESH_MS = 80;
 
 export interface RefreshPace {
   /** Something changed: refresh at the next frame, or once the pause since the last refresh is over. */
@@ -32,9 +36,9 @@ export function refreshPace(refresh: () => void, frames: FrameScheduler, clock: 
 
   const inFrame = () => {
     cancelWait = null;
+    refreshedAt = clock.now();
     frame = frames.request(() => {
       frame = null;
-      refreshedAt = clock.now();
       refresh();
     });
   };

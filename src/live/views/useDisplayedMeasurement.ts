@@ -1,5 +1,5 @@
-// The last measurement as the value cards show it: sampled in a frame at most ten times a second, so
-// that a fast sensor re-renders the cards at that pace, not once per notification or per frame.
+// The last measurement as the value cards show it: sampled in a frame about twelve times a second at
+// most, so that a fast sensor re-renders the cards at that pace, not once per notification or frame.
 import { inject, onBeforeUnmount, provide, shallowRef, watch, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import type { TypedStore } from '@/store/access';
 import { animationFrames, type FrameScheduler } from '@/platform/frames';
@@ -45,7 +45,8 @@ export function provideDisplayedMeasurement(store: Pick<TypedStore, 'getters'>, 
       if (paused?.value) missed = true;
       else pace.changed();
     },
-    { flush: 'sync' },
+    // once per round of notifications, not once for each of the three fields a notification sets
+    { flush: 'pre' },
   );
   const stopPause = paused ? watch(paused, (now) => {
     if (now || !missed) return;
