@@ -5,10 +5,13 @@
 // session (which copies every logged payload; a browser without developer tools open does not),
 // and after an 8-hour run at 10 per second (the lab's clock sped up): fps and heap. Beside each rate,
 // uPlot alone on a bare page redrawing a strip of the same size and window at the same rate, in the
-// same browser: the floor under the dashboard's chart on this machine.
-// Goals (printed, not asserted): busy < 3 / < 15 / < 30 %, >= 55 fps, nothing lost; after 8 hours
-// >= 55 fps and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate, BENCH_TRACE=1
-// the main thread's time by rendering step.
+// same browser: the floor under the dashboard's chart on this machine. The presentation view (P on the
+// dashboard) at 100 per second, autosave on, beside uPlot alone redrawing a strip of its chart's size.
+// Goals (printed, not asserted): busy < 3 / < 15 / < 30 %, >= 55 fps, nothing lost, autosave on within
+// 1.3 times uPlot alone's busy share at each rate and in the presentation view; after 8 hours >= 55 fps
+// and a heap under 150 MB. BENCH_PROFILE=1 prints a CPU profile of each rate, BENCH_TRACE=1 the main
+// thread's time by rendering step, BENCH_QUICK=1 only the rows the ratio goals name (autosave on, no
+// debug console, the presentation view) and no 8-hour run.
 import { chromium, type Page } from 'playwright-core';
 import { test } from 'vitest';
 import { serveBuiltApp } from './built-app';
@@ -17,6 +20,7 @@ import { createRequire } from 'node:module';
 import { printProfile, profiling, startProfile } from './profile';
 import { printTrace, startTrace, tracing } from './trace';
 import { LIVE_WINDOW } from '@/charts/rows';
+import { STRAY_START_MS } from '@/live/control/strayStart';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 
@@ -29,7 +33,12 @@ const NO_DEBUG_CONSOLE = `console.debug = () => {};`;
 
 /** How a page runs: autosave on or off, and whether its debug lines reach the console. */
 interface Variant { autosave: boolean; debugConsole: boolean }
-const VARIANTS: Variant[] = [{ autosave: false, debugConsole: true }, { autosave: true, debugConsole: true }, { autosave: true, debugConsole: false }];
+const quick = process.env.BENCH_QUICK === '1';
+const VARIANTS: Variant[] = quick ? [{ autosave: true, debugConsole: false }]
+  : [{ autosave: false, debugConsole: true }, { autosave: true, debugConsole: true }, { autosave: true, debugConsole: false }];
+/** Busy share over uPlot alone's, autosave on. */
+const RATIO_GOAL = 1.3;
+const PRESENTATION_RATE = 100;
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
 const BUSY_GOALS: Record<number, number> = { 10: 3, 100: 15, 1000: 30 };
@@ -91,10 +100,11 @@ async function restartRun(page: Page, rate: number, keepStamps = true) {
   await page.evaluate((r) => (window.__virtualLab as Lab).setRate(r), rate);
   await page.click('[data-testid="stop-measurement"]');
   await page.waitForSelector('[data-testid="start-measurement"]');
-  await page.waitForTimeout(300);
+  // a start right after the stop is taken for the tail of a double click and ignored
+  await page.waitForTimeout(STRAY_START_MS + 200);
   await page.evaluate((keep) => (window as unknown as { __benchCount(keep: boolean): void }).__benchCount(keep), keepStamps);
   await page.click('[data-testid="start-measurement"]');
-  await page.waitForSelector('[data-testid="dashboard-content"] [data-testid="sensor-chart"]', { timeout: 20_000 });
+  await page.waitForSelector('[data-testid="dashboard-content"] [data-testid="sensor-chart"][data-polling="true"]', { timeout: 20_000 });
 }
 
 /** Busy windows per figure; the median is printed, as one window swings by a few points on a shared machine. */
@@ -154,6 +164,25 @@ async function measure(page: Page, cdp: import('playwright-core').CDPSession, ra
   await page.waitForTimeout(WARM_UP_MS);
   const figures = await frameWindow(page, cdp, profiling ? `live dashboard at ${rate} notifications/s, ${describe(variant)}` : undefined);
   return { rate, ...variant, ...figures, ...(await counted(page)) };
+}
+
+const chartSizeOf = (page: Page, scope: string) => page.evaluate((selector) => {
+  const canvas = document.querySelector<HTMLCanvasElement>(`${selector} [data-testid="sensor-chart"] canvas`)!;
+  return { width: canvas.clientWidth, height: canvas.clientHeight };
+}, scope);
+
+/** The presentation view opened by its key over a new run at `rate`; its chart's size for uPlot alone. */
+async function measurePresentation(page: Page, cdp: import('playwright-core').CDPSession, rate: number, variant: Variant) {
+  await restartRun(page, rate);
+  await page.keyboard.press('p');
+  await page.waitForSelector('[data-testid="presentation-view"] [data-testid="sensor-chart"] canvas');
+  await page.waitForTimeout(WARM_UP_MS);
+  const figures = await frameWindow(page, cdp, profiling ? `presentation view at ${rate} notifications/s, ${describe(variant)}` : undefined);
+  const size = await chartSizeOf(page, '[data-testid="presentation-view"]');
+  const row: Figures = { rate, ...variant, ...figures, ...(await counted(page)) };
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[data-testid="presentation-view"]', { state: 'detached' });
+  return { row, size };
 }
 
 /** 8 hours of the lab's time at 10 per second, filled fast, then the dashboard at the real rate. */
@@ -235,31 +264,36 @@ test('live voltage dashboard at 10, 100 and 1000 notifications per second, autos
   try {
     const rows: Figures[] = [];
     let chartSize = { width: 886, height: 320 };
+    let presentation: Awaited<ReturnType<typeof measurePresentation>> | undefined;
     for (const variant of VARIANTS) {
       const { context, page, cdp } = await openPage(browser, variant);
-      chartSize = await page.evaluate(() => {
-        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="sensor-chart"] canvas')!;
-        return { width: canvas.clientWidth, height: canvas.clientHeight };
-      });
+      chartSize = await chartSizeOf(page, '[data-testid="dashboard-content"]');
       for (const rate of RATES) rows.push(await measure(page, cdp, rate, variant));
+      // the view of a page as a class would see it: autosave on, no DevTools copying debug lines
+      if (variant.autosave && !variant.debugConsole) presentation = await measurePresentation(page, cdp, PRESENTATION_RATE, variant);
       await context.close();
     }
     const raw = new Map<number, { fps: number; busy: number }>();
     for (const rate of RATES) raw.set(rate, await rawStrip(browser, rate, chartSize));
+    const rawPresentation = presentation && await rawStrip(browser, PRESENTATION_RATE, presentation.size);
     const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+    const ratio = (row: Figures, alone: { busy: number }) => `${(row.busy / alone.busy).toFixed(2)}x`.padStart(6) + (row.autosave ? `  (<= ${RATIO_GOAL}x)` : '');
     console.log(`\nlive dashboard (voltage sensor, 1280 × 900, headless Chromium); uPlot alone: a ${chartSize.width} × ${chartSize.height} strip of ${LIVE_WINDOW} rows on a bare page`);
-    console.log('rate/s  autosave  debug console   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost   uPlot alone  ratio');
-    for (const row of rows) {
-      const alone = raw.get(row.rate)!;
-      console.log([
+    console.log('rate/s  autosave  debug console   fps    busy  (goal)     cpu   notified  distinct ms  stored  lost   uPlot alone  ratio  (goal)');
+    const line = (row: Figures, alone: { busy: number }) => console.log([
         String(row.rate).padStart(6), (row.autosave ? 'on' : 'off').padStart(9), (row.debugConsole ? 'DevTools' : 'dropped').padStart(14), row.fps.toFixed(1).padStart(6), pct(row.busy).padStart(7),
         `(< ${BUSY_GOALS[row.rate]} %)`.padStart(8), pct(row.cpu).padStart(7), String(row.notified).padStart(10), String(row.distinct).padStart(12),
-        String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5), pct(alone.busy).padStart(13), `${(row.busy / alone.busy).toFixed(2)}x`.padStart(6),
+        String(row.stored).padStart(7), String(row.notified - row.stored).padStart(5), pct(alone.busy).padStart(13), ratio(row, alone),
       ].join(' '));
+    for (const row of rows) line(row, raw.get(row.rate)!);
+    if (presentation && rawPresentation) {
+      console.log(`presentation view (P on the dashboard); uPlot alone: a ${presentation.size.width} × ${presentation.size.height} strip of ${LIVE_WINDOW} rows`);
+      line(presentation.row, rawPresentation);
     }
     console.log(`(busy: task time; cpu: the main thread's CPU time, medians of ${BUSY_WINDOWS} windows of ${WINDOW_MS / 1000} s without the frame counter; goals >= ${MIN_FPS} fps and nothing lost. distinct ms: reception times;`);
     console.log(' notifications of one millisecond are filed a millisecond apart, so none is lost)');
 
+    if (quick) return;
     const { context, page, cdp } = await openPage(browser, { autosave: true, debugConsole: true });
     const long = await longRun(page, cdp);
     await context.close();

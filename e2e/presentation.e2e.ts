@@ -71,10 +71,18 @@ describe('the presentation view', () => {
     await page.waitForTimeout(600);
     await page.click('[data-testid="presentation-open"]');
     await page.waitForSelector(VIEW);
+    const pressedAt = await page.evaluate(() => Date.now());
     await page.keyboard.press(' ');
     await expect.poll(() => pollPeriod(page)).toBe(0);
+    // a second of the new run filed under the view
+    const lastFiled = () => page.evaluate(() => (window.__store as { getters: Record<string, number | null> }).getters['measurements/lastMeasurementTimestamp'] ?? 0);
+    await expect.poll(lastFiled, { timeout: 15_000 }).toBeGreaterThan(pressedAt + 1000);
     await page.click('[data-testid="presentation-close"]');
     await page.waitForSelector(VIEW, { state: 'detached' });
+    // the dashboard's chart, not drawn under the view, comes back with the run filed meanwhile
+    const filed = await lastFiled();
+    const drawnUntil = async () => Number(await page.locator('[data-testid="dashboard-content"] [data-testid="sensor-chart"] .chart-adapter').first().getAttribute('data-x-max'));
+    await expect.poll(drawnUntil).toBeGreaterThanOrEqual(filed);
   });
 
   test('a sensor of two values shows both numbers, each a fifth of the screen high', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createI18nInstance } from '@/i18n/translation';
 import type { AudioOutput, ToneVoice } from '@/platform/audio/port';
@@ -29,11 +30,12 @@ const run = (size: number) => fromMap(new Map(Array.from({ length: size }, (_, i
 function setUp(options: { polling: boolean; audio: AudioOutput; storage?: MemoryStorage; size?: number }) {
   const storage = options.storage ?? new MemoryStorage();
   let source = run(options.size ?? 20);
+  const revision = ref(0);
   const wrapper = mount(ChartListen, {
-    props: { polling: options.polling, source: () => source, revision: 0, valueIndex: 0, range: { min: -10, max: 10 }, selection: { start: 500, end: 1500 }, idSuffix: 0 },
+    props: { polling: options.polling, source: () => source, revision: () => revision.value, valueIndex: 0, range: { min: -10, max: 10 }, selection: { start: 500, end: 1500 }, idSuffix: 0 },
     global: { plugins: [createI18nInstance('ru')], provide: providedPorts({ audio: options.audio, storage }) },
   });
-  return { wrapper, storage, setSource: (next: typeof source) => (source = next) };
+  return { wrapper, storage, setSource: (next: typeof source) => (source = next), revision };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -42,12 +44,13 @@ afterEach(() => vi.useRealTimers());
 describe('the listen control', () => {
   test('silent until pressed; on the live chart the tone follows the newest value and stops with the run', async () => {
     const { audio, calls } = recordingAudio();
-    const { wrapper, setSource } = setUp({ polling: true, audio });
+    const { wrapper, setSource, revision } = setUp({ polling: true, audio });
     expect(calls).toEqual([]);
     await wrapper.get('[data-testid="chart-listen"]').trigger('click');
     expect(wrapper.get('[data-testid="chart-listen"]').attributes('aria-pressed')).toBe('true');
     setSource(fromMap(new Map([[0, [10]], [100, [-10]]]))); // the newest value is back at the bottom
-    await wrapper.setProps({ revision: 1 });
+    revision.value = 1;
+    await nextTick();
     await wrapper.setProps({ polling: false });
     expect(calls).toEqual(['start 880 0.5', 'frequency 220', 'stop']);
     expect(wrapper.get('[data-testid="chart-listen"]').attributes('aria-pressed')).toBe('false');
