@@ -7,13 +7,13 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 import { serveBuiltApp } from './built-app';
+import { openVoltage } from './dashboard-steps';
 import { MAX_MESSAGE_BYTES } from '@/media/classMode/messages';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 // @ts-expect-error plain ES module of ours without types
 import { startConferenceStandIn } from '../tools/conference-standin.mjs';
 
-const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [100, 1000];
 const WARM_UP_MS = 2000;
 const WINDOW_MS = 5000;
@@ -35,25 +35,9 @@ const server = serveBuiltApp('dist-bench-classmode', {
 type Store = { getters: Record<string, unknown>; commit(type: string, payload: unknown): void };
 type Lab = { setRate(r: number): void };
 
-async function until(page: Page, script: string, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  while (!(await page.evaluate(script))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${script}`);
-    await page.waitForTimeout(50);
-  }
-}
-
 /** The voltage dashboard of the virtual lab, its run stopped, broadcasting with the dialog closed. */
 async function broadcasting(page: Page) {
-  await page.goto(`${server.url}?virtual-lab#/connect`);
-  const select = '[data-testid="lab-select"]';
-  await page.waitForSelector(`:is(${select}) option[value="Физика"]`, { state: 'attached' });
-  await page.selectOption(select, 'Физика');
-  await page.click('[data-testid="connect-button"]');
-  await page.locator('.virtual-chooser__device').first().click();
-  await until(page, 'location.hash === "#/"');
-  await page.evaluate((uuid) => { location.hash = `#/sensor/${uuid}`; }, VOLTAGE);
-  await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 20_000 });
+  await openVoltage(page, server.url);
   await page.click('[data-testid="stop-measurement"]');
   await page.waitForSelector('[data-testid="start-measurement"]');
   await page.click('[data-testid="broadcast-open"]');

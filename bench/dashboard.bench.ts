@@ -15,6 +15,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { test } from 'vitest';
 import { serveBuiltApp } from './built-app';
+import { openVoltage, VOLTAGE } from './dashboard-steps';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { printProfile, profiling, startProfile } from './profile';
@@ -24,7 +25,6 @@ import { STRAY_START_MS } from '@/live/control/strayStart';
 // @ts-expect-error plain ES module of ours without types
 import { ensureChromium } from '../tools/chromium.mjs';
 
-const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const RATES = [10, 100, 1000];
 // the page finds no IndexedDB, so no run is kept
 const NO_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });`;
@@ -72,26 +72,6 @@ const COUNTER = `
 
 interface Figures extends Variant { rate: number; fps: number; busy: number; cpu: number; notified: number; distinct: number; stored: number }
 
-// polled from here: Playwright evaluates a text predicate with eval, which the page's policy refuses
-async function waitFor(page: Page, script: string, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  while (!(await page.evaluate(script))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${script}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-async function openVoltage(page: Page) {
-  await page.goto(`${server.url}?virtual-lab#/connect`);
-  const select = '[data-testid="lab-select"]';
-  await page.waitForSelector(`:is(${select}) option[value="Физика"]`, { state: 'attached' });
-  await page.selectOption(select, 'Физика');
-  await page.click('[data-testid="connect-button"]');
-  await page.locator('.virtual-chooser__device').first().click();
-  await waitFor(page, 'location.hash === "#/"');
-  await page.evaluate((uuid) => { location.hash = `#/sensor/${uuid}`; }, VOLTAGE);
-  await page.waitForSelector('[data-testid="dashboard-content"]', { timeout: 20_000 });
-}
 
 type Lab = { setRate(r: number): void; setClockSpeed(s: number): void };
 
@@ -251,7 +231,7 @@ async function openPage(browser: import('playwright-core').Browser, { autosave, 
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript(`localStorage.setItem('languageCode', 'ru');${COUNTER}${autosave ? '' : NO_INDEXED_DB}${debugConsole ? '' : NO_DEBUG_CONSOLE}`);
   const page = await context.newPage();
-  await openVoltage(page);
+  await openVoltage(page, server.url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
