@@ -2,6 +2,7 @@
 // second): median time of each. Goals (printed, not asserted): every fit < 200 ms; the tangent and
 // each derived series < 50 ms.
 import { test } from 'vitest';
+import { median, roundTimes } from './timing';
 import { fitCurve, FIT_MODELS, type FitModel } from '@/charts/analysis/fits';
 import { selectionStatistics } from '@/charts/analysis/statistics';
 import { derivative, movingAverage, runningIntegral, savitzkyGolay, tangentAt } from '@/charts/analysis/derived';
@@ -13,6 +14,10 @@ let seed = 11;
 function jitter(): number {
   seed = (seed * 16807) % 2147483647;
   return seed / 2147483647 - 0.5;
+}
+
+function timed(run: () => void): number {
+  return median(roundTimes(run, RUNS));
 }
 
 /** What each model is timed on: data of its own shape, as a pupil would fit it, with sensor noise. */
@@ -33,22 +38,6 @@ function points(shape: (t: number) => number) {
     y[i] = shape(t[i]) + 0.01 * jitter();
   }
   return { t, y };
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timed(run: () => void): number {
-  const times: number[] = [];
-  run(); // warm-up
-  for (let k = 0; k < RUNS; k++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
 }
 
 test(`statistics and fits of ${N} points`, () => {

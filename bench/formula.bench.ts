@@ -2,28 +2,13 @@
 // axes at 100 notifications per second). Goals (printed, not asserted): every keystroke of a formula
 // recomputes its column in < 100 ms; a slider move redraws the model and its R² in < 100 ms.
 import { test } from 'vitest';
+import { median, roundTimes } from './timing';
 import { compileCalculated, evaluateColumn, formulaValues, runColumns } from '@/charts/analysis/calculated';
 import { compileModel, fitModel, modelCurve, modelData, modelR2 } from '@/charts/analysis/model';
 import type { MeasurementRowsSource } from '@/charts/rows';
 
 const N = 100_000;
 const RUNS = 7;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timed(run: () => void): { median: number; worst: number } {
-  const times: number[] = [];
-  run(); // warm-up
-  for (let k = 0; k < RUNS; k++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return { median: median(times), worst: Math.max(...times) };
-}
 
 /** Columns as the store's series hands them out. */
 function axesRun(): MeasurementRowsSource {
@@ -36,6 +21,11 @@ function axesRun(): MeasurementRowsSource {
     timestamps: () => times,
     column: (k) => columns[k],
   };
+}
+
+function timed(run: () => void): { median: number; worst: number } {
+  const times = roundTimes(run, RUNS);
+  return { median: median(times), worst: Math.max(...times) };
 }
 
 test(`a formula typed over ${N} rows, and a model set by hand`, () => {

@@ -2,6 +2,7 @@
 // slightly uneven times as notifications arrive) and of 10^5 points (a 1000 s run, as the other
 // analysis tools are timed): median time of each. Goal (printed, not asserted): spectrum < 50 ms.
 import { test } from 'vitest';
+import { median, roundTimes } from './timing';
 import { histogramOf } from '@/charts/analysis/histogram';
 import { spectrumOf } from '@/charts/analysis/spectrum';
 
@@ -13,20 +14,8 @@ function jitter(): number {
   return seed / 2147483647 - 0.5;
 }
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function timed(run: () => void): number {
-  const times: number[] = [];
-  run(); // warm-up
-  for (let k = 0; k < RUNS; k++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
+  return median(roundTimes(run, RUNS));
 }
 
 test.each([2 ** 16, 100_000])('spectrum and histogram of %i points', (N) => {
