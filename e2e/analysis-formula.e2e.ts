@@ -2,11 +2,10 @@
 // unit they name, after the formula field has told them what was wrong with their first tries; then
 // a sine model set by hand on a recorded voltage, its R² read while setting it, and the fitter
 // taking it from there to the lab's frequency.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, SCREENSHOTS, type App } from './harness';
+import { savedChart } from './analysis-steps';
+import { screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor, PHYSICS } from './shell-steps';
 import { pixelsOfColor, VOLTAGE_UUID } from './dataprocessing-steps';
 
@@ -23,13 +22,6 @@ const LAB_AMPLITUDE = 1.6;
 const LAB_OMEGA = Math.PI;
 /** The colour a calculated series takes beside the sensor's blue and red. */
 const FORMULA_COLOR = '#6F42C1';
-
-async function savedChart(page: Page, name: string): Promise<Buffer> {
-  const [download] = await Promise.all([page.waitForEvent('download'), page.click(`${REVIEW} [data-testid="chart-save"]`)]);
-  const file = path.join(SCREENSHOTS, name);
-  await download.saveAs(file);
-  return readFileSync(file);
-}
 
 function settings(language: 'ru' | 'en', theme: 'light' | 'dark'): string {
   return `try { localStorage.setItem('languageCode', '"${language}"'); localStorage.setItem('theme', '"${theme}"'); } catch (e) {}`;
@@ -103,7 +95,7 @@ test('U·I of the voltage-and-current sensor: the field says what is wrong until
   await panel.locator('[data-testid="analysis-formula"]').scrollIntoViewIfNeeded();
   await screenshot(page, 'analysis-formula-ru-light-390');
   // the saved image carries the new series
-  expect(await pixelsOfColor(page, await savedChart(page, 'analysis-formula-saved.png'), FORMULA_COLOR)).toBeGreaterThan(300);
+  expect(await pixelsOfColor(page, await savedChart(page, REVIEW, 'analysis-formula-saved.png'), FORMULA_COLOR)).toBeGreaterThan(300);
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 

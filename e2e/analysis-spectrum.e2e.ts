@@ -1,13 +1,12 @@
 // A pupil records a voltage that oscillates at 5 Hz, opens its spectrum and reads the peak at 5 Hz,
 // then asks for a histogram of the values in seven bins; the saved chart image carries both small
 // charts below the chart. On a phone in Russian, in the dark theme, the same tools fit the width.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, SCREENSHOTS, type App } from './harness';
+import { savedChart } from './analysis-steps';
+import { screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor, PHYSICS } from './shell-steps';
-import { VOLTAGE_UUID } from './dataprocessing-steps';
+import { pixelsOfColorBelow, VOLTAGE_UUID } from './dataprocessing-steps';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -45,34 +44,6 @@ async function recordVoltage(page: Page, seconds: number): Promise<void> {
   await expect.poll(() => recordedCount(page), { timeout: 30_000, interval: 250 }).toBeGreaterThan(seconds * 100);
   await page.click('[data-testid="stop-measurement"]');
   await page.waitForSelector(`${REVIEW} [data-testid="analysis-panel"]`);
-}
-
-/** The saved image's size and the series-coloured pixels below `fromY` (image pixels). */
-function imageBelow(page: Page, png: Buffer, fromY: number, hex: string): Promise<{ width: number; height: number; below: number }> {
-  return page.evaluate(async ({ data, fromY, hex }) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0);
-    const pixels = ctx.getImageData(0, fromY, canvas.width, Math.max(1, canvas.height - fromY)).data;
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    let below = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      if (Math.abs(pixels[i] - r) < 24 && Math.abs(pixels[i + 1] - g) < 24 && Math.abs(pixels[i + 2] - b) < 24) below++;
-    }
-    return { width: image.width, height: image.height, below };
-  }, { data: png.toString('base64'), fromY, hex });
-}
-
-async function savedChart(page: Page, name: string): Promise<Buffer> {
-  const [download] = await Promise.all([page.waitForEvent('download'), page.click(`${REVIEW} [data-testid="chart-save"]`)]);
-  const file = path.join(SCREENSHOTS, name);
-  await download.saveAs(file);
-  return readFileSync(file);
 }
 
 const figureTexts = (page: Page) => page.$$eval(`${REVIEW} [data-testid="analysis-figure"]`, (items) => items.map((item) => item.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
@@ -124,9 +95,9 @@ test('the spectrum of a 5 Hz voltage peaks at 5 Hz; a histogram in the bins the 
 
   // the saved image: the chart, then the two small charts below it in the series' colour
   const chartHeight = await page.locator(`${REVIEW} .sensor-option-chart`).evaluate((el) => el.getBoundingClientRect().height);
-  const saved = await imageBelow(page, await savedChart(page, 'analysis-spectrum-saved.png'), Math.ceil(chartHeight) + 4, SERIES_COLOR);
+  const saved = await pixelsOfColorBelow(page, await savedChart(page, REVIEW, 'analysis-spectrum-saved.png'), SERIES_COLOR, Math.ceil(chartHeight) + 4);
   expect(saved.height).toBeGreaterThan(chartHeight + 300);
-  expect(saved.below).toBeGreaterThan(1000);
+  expect(saved.count).toBeGreaterThan(1000);
 
   // the dark theme redraws the small charts in its text colour
   await page.click('[data-testid="theme-button"]');
@@ -134,7 +105,7 @@ test('the spectrum of a 5 Hz voltage peaks at 5 Hz; a histogram in the bins the 
   await page.mouse.move(0, 0);
   await panel.locator('[data-testid="analysis-spectrum"]').scrollIntoViewIfNeeded();
   await screenshot(page, 'analysis-spectrum-en-dark-1280');
-  await savedChart(page, 'analysis-spectrum-saved-dark.png');
+  await savedChart(page, REVIEW, 'analysis-spectrum-saved-dark.png');
   expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 

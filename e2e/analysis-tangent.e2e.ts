@@ -4,6 +4,7 @@
 // chart keeps the tangent. The same screen in Russian and English, light and dark, wide and narrow.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recorded } from './analysis-steps';
 import { screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor, PHYSICS } from './shell-steps';
 import { pixelsOfColor, VOLTAGE_UUID } from './dataprocessing-steps';
@@ -24,17 +25,6 @@ const ENGLISH = `try { localStorage.setItem('languageCode', '"en"'); } catch (e)
 const REVIEW = '[data-testid="sensor-chart"]';
 /** The tangent over a primary-coloured series. */
 const TANGENT_COLOR = '#F26F63';
-
-interface Series { size: number; timestampAt(row: number): number; valueAt(row: number, index: number): number | undefined }
-
-function recorded(page: Page): Promise<[number, number][]> {
-  return page.evaluate(() => {
-    const series = (window.__store as { getters: Record<string, unknown> }).getters['measurements/measurements'] as Series;
-    const rows: [number, number][] = [];
-    for (let i = 0; i < series.size; i++) rows.push([series.timestampAt(i), series.valueAt(i, 0) ?? NaN]);
-    return rows;
-  });
-}
 
 /** The textbook least-squares slope over the `window` samples nearest to `time` (s from the first). */
 function slopeNear(run: [number, number][], time: number, window: number): number {

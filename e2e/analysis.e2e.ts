@@ -1,11 +1,10 @@
 // A pupil looks back over a run: marks a stretch of a recorded sine, reads its statistics, fits a
 // sine and reads the lab's frequency; on the data-processing screen fits a line to a ramp, and sees
 // a sine that cannot be fitted to the ramp say so. The saved chart keeps the fitted curve.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, SCREENSHOTS, type App } from './harness';
+import { recorded, savedChart } from './analysis-steps';
+import { screenshot, type App } from './harness';
 import { connectTo, openDemo, openSensor, PHYSICS } from './shell-steps';
 import { chooseFile, dateText, openDataProcessing, pixelsOfColor, VOLTAGE_UUID } from './dataprocessing-steps';
 
@@ -22,18 +21,6 @@ const LAB_FREQUENCY = 0.5;
 const FIT_COLOR = '#F26F63';
 const REVIEW = '[data-testid="sensor-chart"]';
 const PROCESSING = '[data-testid="data-processing-chart"][data-chart-index="0"]';
-
-interface Series { size: number; timestampAt(row: number): number; valueAt(row: number, index: number): number | undefined }
-
-/** Every stored voltage measurement: [timestamp, value]. */
-function recorded(page: Page): Promise<[number, number][]> {
-  return page.evaluate(() => {
-    const series = (window.__store as { getters: Record<string, unknown> }).getters['measurements/measurements'] as Series;
-    const rows: [number, number][] = [];
-    for (let i = 0; i < series.size; i++) rows.push([series.timestampAt(i), series.valueAt(i, 0) ?? NaN]);
-    return rows;
-  });
-}
 
 /** Drags over the main plot from `from` to `to` (shares of its width). */
 async function dragAcross(page: Page, scope: string, from: number, to: number): Promise<void> {
@@ -96,13 +83,6 @@ function statisticsOf(points: [number, number][]) {
     standardDeviation: Math.sqrt(y.reduce((a, v) => a + (v - mean) ** 2, 0) / (n - 1)),
     deltaT: t[n - 1] - t[0], deltaY: y[n - 1] - y[0], slope: sty / stt, area,
   };
-}
-
-async function savedChart(page: Page, scope: string, name: string): Promise<Buffer> {
-  const [download] = await Promise.all([page.waitForEvent('download'), page.click(`${scope} [data-testid="chart-save"]`)]);
-  const file = path.join(SCREENSHOTS, name);
-  await download.saveAs(file);
-  return readFileSync(file);
 }
 
 function fitTexts(page: Page, scope: string): Promise<{ ok: string | null; equation: string; parameters: string[]; r2: string }[]> {

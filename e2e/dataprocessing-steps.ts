@@ -100,8 +100,13 @@ export function moduleState(page: Page): Promise<{
 }
 
 /** How many pixels of a PNG (given as bytes) are close to the colour `hex`, counted by the page. */
-export function pixelsOfColor(page: Page, png: Buffer, hex: string): Promise<number> {
-  return page.evaluate(async ({ data, hex }) => {
+export async function pixelsOfColor(page: Page, png: Buffer, hex: string): Promise<number> {
+  return (await pixelsOfColorBelow(page, png, hex, 0)).count;
+}
+
+/** The image's size and how many of its pixels from row `fromY` down are close to the colour `hex`. */
+export function pixelsOfColorBelow(page: Page, png: Buffer, hex: string, fromY: number): Promise<{ width: number; height: number; count: number }> {
+  return page.evaluate(async ({ data, hex, fromY }) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
     await image.decode();
@@ -110,14 +115,14 @@ export function pixelsOfColor(page: Page, png: Buffer, hex: string): Promise<num
     canvas.height = image.height;
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(image, 0, 0);
-    const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const pixels = ctx.getImageData(0, fromY, canvas.width, Math.max(1, canvas.height - fromY)).data;
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
     let count = 0;
     for (let i = 0; i < pixels.length; i += 4) {
       if (Math.abs(pixels[i] - r) < 24 && Math.abs(pixels[i + 1] - g) < 24 && Math.abs(pixels[i + 2] - b) < 24) count++;
     }
-    return count;
-  }, { data: png.toString('base64'), hex });
+    return { width: image.width, height: image.height, count };
+  }, { data: png.toString('base64'), hex, fromY });
 }
 
 /** The texts of the toasts shown (the shell's toast area, or the start-up root's plain list). */

@@ -7,8 +7,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type App } from './harness';
-import { connectTo, openDemo, openSensor } from './shell-steps';
-import { FAKE_MEDIA_FLAGS, store, TOAST_LOG, waitForToasts } from './media-steps';
+import { store, teacherBroadcasting, TOAST_LOG, waitForToasts } from './media-steps';
 import { chooseFile, storedSize } from './dataprocessing-steps';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
@@ -19,25 +18,6 @@ afterEach(async () => {
   await fetch(`${inject('conferenceUrl')}/knobs?knob-dataDrop=0&knob-dataDelay=0`);
   for (const app of opened.splice(0)) await app.close();
 });
-
-async function teacherBroadcasting(): Promise<{ page: Page; link: string }> {
-  const app = await openDemo({
-    args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG,
-    beforeNavigate: ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
-  });
-  opened.push(app);
-  const { page } = app;
-  await connectTo(page);
-  await openSensor(page, VOLTAGE);
-  await page.click('[data-testid="stop-measurement"]');
-  await page.waitForSelector('[data-testid="start-measurement"]');
-  await page.click('[data-testid="broadcast-open"]');
-  await page.waitForSelector('[data-testid="broadcast-name"]:focus');
-  await page.fill('[data-testid="broadcast-name"]', 'Анна Петровна');
-  await page.click('[data-testid="broadcast-start"]');
-  await page.waitForSelector('[data-testid="broadcast-waiting"]');
-  return { page, link: await page.evaluate(() => navigator.clipboard.readText()) };
-}
 
 async function pupil(link: string, initScript: string, width: number): Promise<Page> {
   const app = await openApp({ initScript: TOAST_LOG + initScript, width, height: 844 });
@@ -74,7 +54,7 @@ async function selectStretch(page: Page, from: number, to: number): Promise<{ st
 }
 
 test('two pupils draw the teacher\'s run beside the conference, and one keeps it among its measurements', async () => {
-  const { page: teacher, link } = await teacherBroadcasting();
+  const { page: teacher, link } = await teacherBroadcasting(opened);
   const anya = await pupil(link, RUSSIAN, 1280);
   const ben = await pupil(link, ENGLISH, 390);
   await waitForToasts(teacher, 'Подключился новый ученик', 2);
@@ -166,7 +146,7 @@ test('two pupils draw the teacher\'s run beside the conference, and one keeps it
 });
 
 test('the teacher\'s network drops: the pupil\'s screen says the broadcast was interrupted within seconds, and the teacher is offered to end or try again', async () => {
-  const { page: teacher, link } = await teacherBroadcasting();
+  const { page: teacher, link } = await teacherBroadcasting(opened);
   const anya = await pupil(link, RUSSIAN, 1280);
   await waitForToasts(teacher, 'Подключился новый ученик');
   await teacher.click('[data-testid="start-measurement"]');
@@ -191,7 +171,7 @@ test('the teacher\'s network drops: the pupil\'s screen says the broadcast was i
 });
 
 test('a pupil who joins 20 s into the run gets the run so far, then the live points, and ends with every point the teacher holds', async () => {
-  const { page: teacher, link } = await teacherBroadcasting();
+  const { page: teacher, link } = await teacherBroadcasting(opened);
   const early = await pupil(link, RUSSIAN, 1280);
   await waitForToasts(teacher, 'Подключился новый ученик');
   await teacher.click('[data-testid="start-measurement"]');
@@ -209,7 +189,7 @@ test('a pupil who joins 20 s into the run gets the run so far, then the live poi
 });
 
 test('with a quarter of the messages lost the pupil\'s chart shows gaps, and the run it keeps counts them in its quality record', async () => {
-  const { page: teacher, link } = await teacherBroadcasting();
+  const { page: teacher, link } = await teacherBroadcasting(opened);
   const anya = await pupil(link, RUSSIAN, 1280);
   await waitForToasts(teacher, 'Подключился новый ученик');
   await teacher.click('[data-testid="start-measurement"]');
@@ -240,7 +220,7 @@ test('with a quarter of the messages lost the pupil\'s chart shows gaps, and the
 });
 
 test('a message from a pupil\'s page claiming to be the teacher changes nothing on the other pupils\' screens', async () => {
-  const { page: teacher, link } = await teacherBroadcasting();
+  const { page: teacher, link } = await teacherBroadcasting(opened);
   const anya = await pupil(link, RUSSIAN, 1280);
   const mallory = await pupil(link, RUSSIAN, 1280);
   await waitForToasts(teacher, 'Подключился новый ученик', 2);

@@ -4,8 +4,7 @@
 import { afterEach, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type App } from './harness';
-import { connectTo, openDemo, openSensor } from './shell-steps';
-import { dialogShown, FAKE_MEDIA_FLAGS, store, TOAST_LOG, waitForToasts } from './media-steps';
+import { dialogShown, teacherBroadcasting, waitForToasts } from './media-steps';
 
 const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
 const opened: App[] = [];
@@ -51,32 +50,13 @@ const heard = (page: Page) => page.evaluate(() => (window as unknown as { __hear
 const messages = async (page: Page) => (await heard(page)).map((h) => ({ ...h, message: JSON.parse(h.text) as Message }));
 const seqs = async (page: Page) => (await messages(page)).filter((m) => m.message.kind === 'points').map((m) => m.message.seq as number);
 
-async function teacherBroadcasting(): Promise<{ page: Page; room: string }> {
-  const app = await openDemo({
-    args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG,
-    beforeNavigate: ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
-  });
-  opened.push(app);
-  const { page } = app;
-  await connectTo(page);
-  await openSensor(page, VOLTAGE);
-  // the dashboard measures at once: the class's run starts once the room is ready
-  await page.click('[data-testid="stop-measurement"]');
-  await page.waitForSelector('[data-testid="start-measurement"]');
-  await page.click('[data-testid="broadcast-open"]');
-  await page.waitForSelector('[data-testid="broadcast-name"]:focus');
-  // on by default
-  expect(await page.isChecked('[data-testid="broadcast-values-switch"]')).toBe(true);
-  await dialogShown(page);
-  await screenshot(page, 'media-classmode-dialog');
-  await page.fill('[data-testid="broadcast-name"]', 'Анна Петровна');
-  await page.click('[data-testid="broadcast-start"]');
-  await page.waitForSelector('[data-testid="broadcast-waiting"]');
-  return { page, room: await store<string>(page, 'common/broadcastRoomName') };
-}
-
 test('the teacher broadcasts a voltage run and the room receives its points, the run so far on request, and gaps when messages are lost', async () => {
-  const { page, room } = await teacherBroadcasting();
+  const { page, room } = await teacherBroadcasting(opened, async (dialog) => {
+    // on by default
+    expect(await dialog.isChecked('[data-testid="broadcast-values-switch"]')).toBe(true);
+    await dialogShown(dialog);
+    await screenshot(dialog, 'media-classmode-dialog');
+  });
   const pupil = await listener(room);
   await waitForToasts(page, 'Подключился новый ученик');
   await page.waitForSelector('[data-testid="broadcast-stop"]');

@@ -2,6 +2,8 @@
 // origin-private file system, reading a recording back, and its container header.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import type { App } from './harness';
+import { connectTo, openDemo, openSensor } from './shell-steps';
 
 /** Chromium's fake camera, microphone and screen, accepted without asking. */
 export const FAKE_MEDIA_FLAGS = [
@@ -99,4 +101,32 @@ export function slowScreenPicker(ms: number): string {
       return stream;
     };
   }`;
+}
+
+const VOLTAGE = '7e5a500a-eca0-11ec-8ea0-1337ac062022';
+
+/**
+ * A teacher's page, kept in `opened` for closing: the demo lab's voltage dashboard with its first run
+ * stopped, broadcasting and waiting for pupils. `inDialog` runs while the broadcast dialog is open,
+ * before the teacher's name goes in. The room's name and the participant link (from the clipboard).
+ */
+export async function teacherBroadcasting(opened: App[], inDialog?: (page: Page) => Promise<void>): Promise<{ page: Page; room: string; link: string }> {
+  const app = await openDemo({
+    args: FAKE_MEDIA_FLAGS, initScript: TOAST_LOG,
+    beforeNavigate: ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+  });
+  opened.push(app);
+  const { page } = app;
+  await connectTo(page);
+  await openSensor(page, VOLTAGE);
+  // the dashboard measures at once: the class's run starts once the room is ready
+  await page.click('[data-testid="stop-measurement"]');
+  await page.waitForSelector('[data-testid="start-measurement"]');
+  await page.click('[data-testid="broadcast-open"]');
+  await page.waitForSelector('[data-testid="broadcast-name"]:focus');
+  await inDialog?.(page);
+  await page.fill('[data-testid="broadcast-name"]', 'Анна Петровна');
+  await page.click('[data-testid="broadcast-start"]');
+  await page.waitForSelector('[data-testid="broadcast-waiting"]');
+  return { page, room: await store<string>(page, 'common/broadcastRoomName'), link: await page.evaluate(() => navigator.clipboard.readText()) };
 }
